@@ -1,0 +1,98 @@
+import type { AppStorage } from './appStorage';
+import { TOKEN_KEY } from './appStorage';
+import { endpoints, loaderBody, type EndpointPath, type LoaderPath, type Method, type OperationPath } from './endpoints';
+import type { ServiceReply } from './records';
+import type { ActionType } from './store';
+
+export type Tone = 'success' | 'danger';
+
+export interface ServiceClientDeps {
+  baseUrl: string;
+  fetch: typeof fetch;
+  storage: AppStorage;
+  dispatch: (action: { type: ActionType; payload: unknown }) => unknown;
+  toast: (message: string | undefined, tone: Tone) => void;
+  log: (...args: unknown[]) => void;
+}
+
+export type Body = Record<string, unknown>;
+export type Operation = (body?: Body) => Promise<ServiceReply | undefined>;
+export type Loader = () => Promise<void>;
+
+export interface ServiceClient {
+  apiRequest(method: Method, path: string, body?: Body): Promise<ServiceReply | undefined>;
+  operations: Record<OperationPath, Operation>;
+  loaders: Record<LoaderPath, Loader>;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** `success` counts as true for any true-like value. */
+export const succeeded = (reply: ServiceReply | undefined): boolean => Boolean(reply?.success);
+
+export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
+  const { dispatch } = deps;
+
+  async function apiRequest(method: Method, path: string, body?: Body): Promise<ServiceReply | undefined> {
+    try {
+      // Read afresh every time: login and logout change it underneath us.
+      const token = await deps.storage.getItem(TOKEN_KEY);
+      const response = await deps.fetch(`${deps.baseUrl}/${path}`, {
+        method,
+        headers: {
+          Authorization: `Bearer ${token ?? null}`,
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+        },
+        credentials: 'include',
+        body: method === 'POST' && body !== undefined ? JSON.stringify(body) : undefined,
+      });
+      if (!response.ok) return undefined;
+      const parsed: unknown = await response.json();
+      return isRecord(parsed) ? (parsed as ServiceReply) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  const loaders = {} as Record<LoaderPath, Loader>;
+  const operations = {} as Record<OperationPath, Operation>;
+
+  for (const [path, endpoint] of Object.entries(endpoints) as [EndpointPath, (typeof endpoints)[EndpointPath]][]) {
+    if (endpoint.kind === 'loader') {
+      const loaderPath = path as LoaderPath;
+      loaders[loaderPath] = async () => {
+        const logsFailure = endpoint.busy !== 'untouched';
+        try {
+          if (endpoint.busy === 'set-and-clear') dispatch({ type: 'LOADING', payload: true });
+          const reply = await apiRequest(endpoint.method, path, loaderBody(loaderPath));
+          if (reply && (endpoint.applies === 'any' || succeeded(reply))) {
+            dispatch({ type: endpoint.action, payload: reply.data });
+          } else if (reply && 'toastsRefusal' in endpoint) {
+            deps.toast(reply.message, 'danger');
+          }
+        } catch (error) {
+          if (logsFailure) deps.log('Init app failed:', error);
+        } finally {
+          if (endpoint.busy !== 'untouched') dispatch({ type: 'LOADING', payload: false });
+        }
+      };
+    } else {
+      operations[path as OperationPath] = async (body?: Body) => {
+        const reply = await apiRequest(endpoint.method, path, body);
+        if (reply && endpoint.kind === 'state-changing' && succeeded(reply)) {
+          for (const effect of endpoint.onSuccess) {
+            if ('load' in effect) void loaders[effect.load]();
+            else if ('call' in effect) void operations[effect.call]();
+            else if ('store' in effect) dispatch({ type: effect.store, payload: reply.data });
+            else dispatch({ type: effect.clear, payload: undefined });
+          }
+        }
+        return reply;
+      };
+    }
+  }
+
+  return { apiRequest, operations, loaders };
+}

@@ -1,0 +1,25 @@
+import { baseUrl } from '../config';
+import { platform } from '../platform';
+import { showToast } from '../ui/toast';
+import { createAppStorage } from './appStorage';
+import { loadAppData as startUpLoads, refreshAppData as refreshLoads } from './bulkLoaders';
+import { createServiceClient } from './serviceClient';
+import { makeStore } from './store';
+
+// The app's one store, one token store and one road to the service.
+export const store = makeStore();
+export const appStorage = createAppStorage(platform.storage);
+export const client = createServiceClient({
+  baseUrl,
+  fetch: (...args) => fetch(...args),
+  storage: appStorage,
+  dispatch: store.dispatch,
+  toast: showToast,
+  log: console.error,
+});
+
+export const api = client.operations;
+export const loaders = client.loaders;
+export const setBusy = (busy: boolean) => store.dispatch({ type: 'LOADING', payload: busy });
+export const loadAppData = () => startUpLoads(client, store.dispatch);
+export const refreshAppData = () => refreshLoads(client, store.dispatch);

@@ -1,0 +1,21 @@
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/text-alignment.css';
+import './theme/variables.css';
+import { platform } from './platform';
+import { App } from './shell/App';
+import { afterFirstDraw, beforeFirstDraw, setUpPush } from './shell/startup';
+
+async function start() {
+  await beforeFirstDraw(platform);
+  const root = createRoot(document.getElementById('root')!);
+  root.render(<App />);
+  setUpPush(platform);
+  requestAnimationFrame(() => void afterFirstDraw(platform));
+}
+
+void start();

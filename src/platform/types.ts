@@ -1,0 +1,146 @@
+// One small interface per platform service. Screens and core code see only these.
+
+export interface KeyValueStore {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface NetworkStatus {
+  isConnected(): Promise<boolean>;
+}
+
+export interface AppInfo {
+  name: string;
+  version: string;
+}
+
+export interface AppControl {
+  exitApp(): Promise<void>;
+  getInfo(): Promise<AppInfo>;
+  /** Android's hardware back button; returns a function that stops listening. */
+  onBackButton(handler: () => void): () => void;
+  /** Links into the app on its own scheme (payment returns); returns a function that stops listening. */
+  onAppUrlOpen(handler: (url: string) => void): () => void;
+  isAndroid(): boolean;
+}
+
+export interface SafeAreaInsets {
+  top: number;
+  left: number;
+  bottom: number;
+  right: number;
+}
+
+export interface SystemBars {
+  setStatusBarColor(color: string): Promise<void>;
+  setBars(options: { statusBar: string; statusBarLightContent: boolean; navigationBar: string; navigationBarDarkContent: boolean }): Promise<void>;
+  getSafeAreaInsets(): Promise<SafeAreaInsets>;
+}
+
+export interface Keyboard {
+  hide(): Promise<void>;
+}
+
+export interface Haptics {
+  vibrate(durationMs: number): Promise<void>;
+}
+
+export interface ShareRequest {
+  title: string;
+  text?: string;
+  url?: string;
+  dialogTitle: string;
+}
+
+export interface Share {
+  share(request: ShareRequest): Promise<void>;
+}
+
+export interface InAppBrowserOptions {
+  toolbarColor?: string;
+}
+
+export interface InAppBrowser {
+  open(url: string, options?: InAppBrowserOptions): Promise<void>;
+  close(): Promise<void>;
+  /** Each page the browser finishes loading; returns a function that stops listening. */
+  onPageLoaded(handler: (url: string) => void): () => void;
+}
+
+export interface SystemHandlers {
+  /** Hands a tel: or mailto: address to the system. */
+  openAddress(address: string): Promise<void>;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<boolean>;
+}
+
+export interface SecureRandom {
+  /** Fills the array with cryptographically secure random values. */
+  fill(values: Uint32Array): Uint32Array;
+}
+
+export interface DownloadProgress {
+  loaded: number;
+  total?: number;
+}
+
+export interface Files {
+  /** Downloads to the app's files; reports progress; resolves to the saved file's location. */
+  download(url: string, fileName: string, onProgress: (progress: DownloadProgress) => void): Promise<string>;
+  /** Opens a saved file with the system's handler for its MIME type (the package installer for an APK). */
+  open(location: string, mimeType: string): Promise<void>;
+}
+
+export interface PushClient {
+  setLogLevel(level: number): void;
+  initialize(appId: string): void;
+  /** Asks for permission without sending the player to the system settings; resolves to the answer. */
+  requestPermission(fallbackToSettings: boolean): Promise<boolean>;
+}
+
+export interface UpiPaymentRequest {
+  payeeVpa: string;
+  payeeName: string;
+  transactionId: string;
+  transactionRefId: string;
+  description: string;
+  amount: string;
+}
+
+export interface UpiPayments {
+  /** Hands the request to the UPI app with this package id and resolves to the result it delivered. */
+  pay(packageId: string, request: UpiPaymentRequest): Promise<Record<string, unknown>>;
+}
+
+export interface EkqrCheckoutOptions {
+  sessionId: string;
+  onSuccess: (result: unknown) => void;
+  onFailure: (result: unknown) => void;
+}
+
+export interface EkqrCheckout {
+  /** Loads the gateway's checkout library (once) and opens its checkout. */
+  open(host: string, options: EkqrCheckoutOptions): Promise<void>;
+}
+
+export interface Platform {
+  storage: () => Promise<KeyValueStore>;
+  network: NetworkStatus;
+  app: AppControl;
+  systemBars: SystemBars;
+  keyboard: Keyboard;
+  haptics: Haptics;
+  share: Share;
+  browser: InAppBrowser;
+  systemHandlers: SystemHandlers;
+  clipboard: Clipboard;
+  random: SecureRandom;
+  files: Files;
+  push: PushClient;
+  upi: UpiPayments;
+  ekqr: EkqrCheckout;
+}

@@ -1,0 +1,7 @@
+import type { NetworkStatus } from '../types';
+
+export const webNetwork: NetworkStatus = {
+  async isConnected() {
+    return navigator.onLine;
+  },
+};

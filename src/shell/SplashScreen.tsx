@@ -1,0 +1,51 @@
+import { IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import logo from '../assets/logo.svg';
+import { TOKEN_KEY } from '../core/appStorage';
+import { useSession } from '../core/AuthProvider';
+import { appStorage, loadAppData, store } from '../core/services';
+import { platform } from '../platform';
+import { useNavigation } from './navigation';
+import { runSplash } from './splashRun';
+import './SplashScreen.css';
+
+export default function SplashScreen() {
+  const { loading } = useSession();
+  const navigation = useNavigation();
+  const [presentAlert] = useIonAlert();
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (loading || started.current) return;
+    started.current = true;
+    void runSplash({
+      isConnected: () => platform.network.isConnected(),
+      showNoInternet: () =>
+        void presentAlert({
+          header: 'No Internet Connection',
+          message:
+            'Please check your internet connection and try again. Your app needs an active internet connection to function properly.',
+          backdropDismiss: false,
+          buttons: [{ text: 'Exit', handler: () => void platform.app.exitApp() }],
+        }),
+      loadAppData,
+      readToken: () => appStorage.getItem(TOKEN_KEY),
+      settings: () => store.getState().reducer.settings,
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      replace: navigation.replace,
+    });
+  }, [loading, navigation, presentAlert]);
+
+  return (
+    <IonPage>
+      <IonContent fullscreen className="splash">
+        <div className="splash__frame">
+          <img src={logo} alt="splash-screen" className="splash__logo" />
+          <p className="splash__name">
+            Orvel <span>Brisko</span>
+          </p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,19 @@
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { WalletButton } from './WalletButton';
+
+/** The header bar of every inner screen: back, title, and the balance for accounts that may bet. */
+export function GameHeader({ title }: { title: string }) {
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/home" text="" aria-label="Back" />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+        <IonButtons slot="end">
+          <WalletButton />
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

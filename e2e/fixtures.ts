@@ -1,0 +1,93 @@
+// The end-to-end harness: every test gets the real stand-in service on a free port of 127.0.0.1 with a
+// fresh, seeded database, serving the built app, and one clock shared with the browser's page.clock.
+import { test as base, expect, type Page } from '@playwright/test';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../service/app';
+import { createControllableClock, type ControllableClock } from '../service/clock';
+import * as shape from '../service/testing/shape';
+
+export const staticDir = path.resolve(process.env.E2E_STATIC_DIR ?? 'dist');
+
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+export interface Service {
+  /** The app's address, e.g. http://127.0.0.1:40123 */
+  url: string;
+  app: FastifyInstance;
+  clock: ControllableClock;
+  /** Every /api request the page sent the service, in order (passwords blanked). */
+  received: ReceivedRequest[];
+  /** Requests received for one endpoint path, e.g. 'single-digit-bid'. */
+  receivedFor(endpoint: string): ReceivedRequest[];
+  shape: typeof shape;
+}
+
+const hidePasswords = (body: unknown) => {
+  if (!body || typeof body !== 'object') return body;
+  const copy: Record<string, unknown> = { ...(body as Record<string, unknown>) };
+  for (const key of Object.keys(copy)) if (/password/i.test(key)) copy[key] = '***';
+  return copy;
+};
+
+/** When a test does not say, the service and the browser both start at the real now. */
+export const test = base.extend<{ service: Service; startAt: Date }>({
+  // Playwright reads a fixture's dependencies from its first parameter, so it must be a pattern.
+  // eslint-disable-next-line no-empty-pattern
+  startAt: [async ({}, use) => use(new Date()), { option: true }],
+  service: async ({ startAt, page }, use) => {
+    if (!existsSync(path.join(staticDir, 'index.html'))) {
+      throw new Error(`No built app in ${staticDir}: run "npm run build" first (npm run test:e2e does).`);
+    }
+    const dir = mkdtempSync(path.join(tmpdir(), 'orvel-e2e-'));
+    const clock = createControllableClock(startAt);
+    const app = await buildApp({ dbPath: path.join(dir, 'service.sqlite'), clock: clock.now, staticDir, logger: false });
+    const received: ReceivedRequest[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (!pathname.startsWith('/api/')) return;
+      let body: unknown;
+      try {
+        body = request.postDataJSON() ?? undefined;
+      } catch {
+        body = request.postData() ?? undefined;
+      }
+      received.push({ method: request.method(), path: pathname.slice(5), body: hidePasswords(body) });
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    try {
+      await use({
+        url: `http://127.0.0.1:${port}`,
+        app,
+        clock,
+        received,
+        receivedFor: (endpoint) => received.filter((r) => r.path === endpoint),
+        shape,
+      });
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+});
+
+export { expect };
+
+/** Fakes the browser's clock at the service's instant, so both sides see the same day and time. */
+export async function installClock(page: Page, service: Service) {
+  await page.clock.install({ time: service.clock.now() });
+}
+
+/** Moves both clocks on together, firing the browser's due timers. */
+export async function fastForward(page: Page, service: Service, ms: number) {
+  service.clock.advance(ms);
+  await page.clock.fastForward(ms);
+}

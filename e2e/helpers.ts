@@ -1,0 +1,58 @@
+// Page helpers shared by every journey. Ionic keeps earlier pages in the DOM, hidden, so locators are
+// scoped to the page that is showing.
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { expect, fastForward, installClock, type Service } from './fixtures';
+
+export const DEMO_PLAYER = { mobile: '9000000001', password: process.env.DEMO_PASSWORD ?? 'demo1234' };
+export const TOOLS_USER = { mobile: '9000000002', password: process.env.DEMO_PASSWORD ?? 'demo1234' };
+
+/** The Ionic page on show. */
+export const shown = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+/** A toast with this text, as the player sees it. */
+export const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
+
+export async function expectToast(page: Page, text: string | RegExp, tone?: 'success' | 'danger') {
+  const found = toast(page, text).last();
+  await expect(found).toBeVisible();
+  if (tone) await expect(found).toHaveAttribute('color', tone);
+}
+
+/** A bearer token for an account, straight from the service's own login. */
+export async function tokenFor(service: Service, account = DEMO_PLAYER): Promise<string> {
+  const reply = await service.app.inject({ method: 'POST', url: '/api/login', payload: { phone: account.mobile, password: account.password } });
+  const body = reply.json() as { success?: boolean; token?: string; message?: string };
+  if (!body.success || !body.token) throw new Error(`login refused for ${account.mobile}: ${body.message}`);
+  return body.token;
+}
+
+/** Stores a token as the app would after sign-in, before the app's first script runs. */
+export async function storeToken(page: Page, token: string) {
+  await page.addInitScript((value) => window.localStorage.setItem('orvel:loginToken', value), token);
+}
+
+/** Starts the app (clocks shared) and waits through the splash to where it leads. */
+export async function startApp(page: Page, service: Service, path = '/') {
+  await installClock(page, service);
+  await page.goto(service.url + path);
+  await expect(page.getByAltText('splash-screen')).toBeVisible();
+  await fastForward(page, service, 3000);
+}
+
+/** Opens the app signed in as an account and waits for the home screen. */
+export async function openSignedIn(page: Page, service: Service, account = DEMO_PLAYER) {
+  await storeToken(page, await tokenFor(service, account));
+  await startApp(page, service);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** No serious or critical accessibility violation on what is showing. */
+export async function expectAccessible(page: Page) {
+  const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
+  const serious = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+  expect(serious, serious.join('\n')).toEqual([]);
+}

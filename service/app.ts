@@ -56,6 +56,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   const app = Fastify({
+    // A number where the app sends text is a client fault to see, not something to patch over;
+    // fields that may come either way say so in their schema.
+    ajv: { customOptions: { coerceTypes: false } },
     logger: options.logger
       ? {
           level: 'info',

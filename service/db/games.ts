@@ -134,6 +134,9 @@ export function createGamesRepo(db: Db) {
        open_declared_at = excluded.open_declared_at, close_declared_at = excluded.close_declared_at`,
   );
 
+  const dropMainResult = db.prepare<[number, string]>('DELETE FROM main_results WHERE game_id = ? AND result_date = ?');
+  const dropGaliResult = db.prepare<[number, string]>('DELETE FROM gali_results WHERE game_id = ? AND result_date = ?');
+
   const listGali = db.prepare<[string], GaliGameRow & { result: string | null }>(
     `SELECT g.*, r.result
        FROM gali_games g LEFT JOIN gali_results r ON r.game_id = g.id AND r.result_date = ?
@@ -205,6 +208,7 @@ export function createGamesRepo(db: Db) {
         row.close_declared_at,
       );
     },
+    dropMainResult: (gameId: number, date: string) => void dropMainResult.run(gameId, date),
 
     galiRecords(date: string): GaliMarketRecord[] {
       return listGali.all(date).map((row) => ({
@@ -227,6 +231,7 @@ export function createGamesRepo(db: Db) {
     unlistAllGali: () => void unlistAllGali.run(),
     galiResult: (gameId: number, date: string) => galiResult.get(gameId, date),
     galiResultsBetween: (gameId: number, from: string, to: string) => galiResultsBetween.all(gameId, from, to),
+    dropGaliResult: (gameId: number, date: string) => void dropGaliResult.run(gameId, date),
     putGaliResult: (row: GaliResultRow) => void putGaliResult.run(row.game_id, row.result_date, row.result, row.declared_at),
   };
 }

@@ -47,6 +47,9 @@ export function runAdmin(args: string[], dbPath: string, out: (line: string) => 
     const what = `${family ?? ''} ${command ?? ''}`.trim();
 
     switch (what) {
+      case 'help':
+        out(USAGE);
+        return;
       case 'settings list':
         for (const row of repos.config.all()) out(`${row.section}.${row.key} = ${row.value}  (${row.kind})`);
         return;

@@ -31,9 +31,14 @@ describe('the operator command line', () => {
   });
 
   it('lists what it holds', async () => {
-    expect((await admin('user', 'list')).lines).toEqual([expect.stringContaining('9000000001'), expect.stringContaining('9000000002')]);
+    expect((await admin('user', 'list')).lines).toEqual([
+      expect.stringContaining('9000000001'),
+      expect.stringContaining('9000000002'),
+    ]);
     expect((await admin('market', 'list')).lines).toHaveLength(12);
-    expect((await admin('settings', 'list')).lines).toContainEqual(expect.stringMatching(/^settings\.min_deposite = 100/));
+    expect((await admin('settings', 'list')).lines).toContainEqual(
+      expect.stringMatching(/^settings\.min_deposite = 100/),
+    );
   });
 
   it.each([

@@ -26,9 +26,12 @@ describe('password hashes', () => {
     expect(await hashPassword('same', QUICK)).not.toBe(await hashPassword('same', QUICK));
   });
 
-  it.each(['', 'plain-text', 'scrypt$x$8$1$AAAA$BBBB', 'bcrypt$1$2$3$4$5'])('treat a stored %j as no match', async (stored) => {
-    expect(await verifyPassword('anything', stored)).toBe(false);
-  });
+  it.each(['', 'plain-text', 'scrypt$x$8$1$AAAA$BBBB', 'bcrypt$1$2$3$4$5'])(
+    'treat a stored %j as no match',
+    async (stored) => {
+      expect(await verifyPassword('anything', stored)).toBe(false);
+    },
+  );
 });
 
 describe('tokens', () => {

@@ -86,7 +86,9 @@ describe('seeded accounts', () => {
     const tools = app.repos.users.findByMobile('9000000002')!;
     expect(player).toMatchObject({ name: 'Demo Player', balance: 5000, betting_status: 1, transfer_status: 1 });
     expect(tools).toMatchObject({ name: 'Tools User', balance: 0, betting_status: 0 });
-    const rows = app.db.prepare('SELECT operator, amount, balance_after FROM wallet_history WHERE user_id = ?').all(player.id);
+    const rows = app.db
+      .prepare('SELECT operator, amount, balance_after FROM wallet_history WHERE user_id = ?')
+      .all(player.id);
     expect(rows).toEqual([{ operator: '+', amount: 5000, balance_after: 5000 }]);
   });
 

@@ -18,7 +18,10 @@ describe('migrations', () => {
     mkdirSync(migrations);
     copyFileSync(join(migrationsDir, '001-initial.sql'), join(migrations, '001-initial.sql'));
     writeFileSync(join(migrations, '010-later.sql'), 'ALTER TABLE users ADD COLUMN nickname TEXT;');
-    writeFileSync(join(migrations, '002-next.sql'), "INSERT INTO config (section, key, value) VALUES ('service', 'step', '2');");
+    writeFileSync(
+      join(migrations, '002-next.sql'),
+      "INSERT INTO config (section, key, value) VALUES ('service', 'step', '2');",
+    );
     const db = openDatabase(join(dir, 'db.sqlite'));
     onTestFinished(() => void db.close());
 

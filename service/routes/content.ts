@@ -34,7 +34,9 @@ const contentRoutes: FastifyPluginAsync = async (app) => {
 
   app.get(
     '/get-videos',
-    { schema: { response: { 200: envelope(listOf({ content: { type: 'string' }, video_link: { type: 'string' } })) } } },
+    {
+      schema: { response: { 200: envelope(listOf({ content: { type: 'string' }, video_link: { type: 'string' } })) } },
+    },
     async (request) => {
       const base = origin(request);
       return ok(

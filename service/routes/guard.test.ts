@@ -30,7 +30,12 @@ const cases = PROTECTED.flatMap(([method, path]) => HEADERS.map((header) => ({ m
 describe('the token guard', () => {
   it.each(cases)('$method $path with $name is 401', async ({ method, path, headers }) => {
     const { app } = await buildTestApp();
-    const reply = await app.inject({ method, url: `/api/${path}`, headers, payload: method === 'POST' ? {} : undefined });
+    const reply = await app.inject({
+      method,
+      url: `/api/${path}`,
+      headers,
+      payload: method === 'POST' ? {} : undefined,
+    });
     expect(reply.statusCode).toBe(401);
     expect(reply.json()).toEqual({ success: false, message: 'Unauthorised' });
   });

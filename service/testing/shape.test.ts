@@ -5,12 +5,21 @@ import { createUser, setBalance, setMarkets, setUserFlags } from './shape';
 describe('shaping records for a test', () => {
   it('createUser makes a player who can sign in, with a balance the passbook backs', async () => {
     const { app } = await buildTestApp();
-    const profile = await createUser(app, { name: 'Meera Das', mobile: '9222222222', password: 'meera123', balance: 750 });
-    expect(profile).toMatchObject({ username: 'Meera Das', balance: 750, betting_status: 1 });
-    const reply = await injectWithLogin(app, { method: 'POST', url: '/api/get-profile', payload: {} }, {
+    const profile = await createUser(app, {
+      name: 'Meera Das',
       mobile: '9222222222',
       password: 'meera123',
+      balance: 750,
     });
+    expect(profile).toMatchObject({ username: 'Meera Das', balance: 750, betting_status: 1 });
+    const reply = await injectWithLogin(
+      app,
+      { method: 'POST', url: '/api/get-profile', payload: {} },
+      {
+        mobile: '9222222222',
+        password: 'meera123',
+      },
+    );
     expect(reply.json().data.balance).toBe(750);
     const rows = app.db.prepare('SELECT amount FROM wallet_history WHERE user_id = ?').pluck().all(profile.id);
     expect(rows).toEqual([750]);
@@ -24,7 +33,9 @@ describe('shaping records for a test', () => {
     setBalance(app, '9000000001', to);
     const user = app.repos.users.findByMobile('9000000001')!;
     expect(user.balance).toBe(to);
-    const last = app.db.prepare('SELECT operator, amount, balance_after FROM wallet_history WHERE user_id = ? ORDER BY id DESC').get(user.id);
+    const last = app.db
+      .prepare('SELECT operator, amount, balance_after FROM wallet_history WHERE user_id = ? ORDER BY id DESC')
+      .get(user.id);
     expect(last).toEqual({ ...row, balance_after: to });
   });
 
@@ -33,7 +44,12 @@ describe('shaping records for a test', () => {
     setUserFlags(app, '9000000001', { betting_status: 0, transfer_status: 0 });
     const token = await login(app);
     const body = (
-      await app.inject({ method: 'POST', url: '/api/get-profile', payload: {}, headers: { authorization: `Bearer ${token}` } })
+      await app.inject({
+        method: 'POST',
+        url: '/api/get-profile',
+        payload: {},
+        headers: { authorization: `Bearer ${token}` },
+      })
     ).json();
     expect(body.data).toMatchObject({ betting_status: 0, transfer_status: 0 });
   });

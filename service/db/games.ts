@@ -86,7 +86,9 @@ export const MARKET_FIELDS: readonly MarketField[] = [
 ];
 
 /** "123-6" once the open half is out, "123-68-459" once both are, stars before that. */
-export function composeMainResult(result: Pick<MainResultRow, 'open_pana' | 'open_digit' | 'close_pana' | 'close_digit'> | undefined): string {
+export function composeMainResult(
+  result: Pick<MainResultRow, 'open_pana' | 'open_digit' | 'close_pana' | 'close_digit'> | undefined,
+): string {
   if (!result?.open_pana || !result.open_digit) return '***-**-***';
   if (!result.close_pana || !result.close_digit) return `${result.open_pana}-${result.open_digit}`;
   return `${result.open_pana}-${result.open_digit}${result.close_digit}-${result.close_pana}`;
@@ -126,13 +128,18 @@ export function createGamesRepo(db: Db) {
   const mainResultsBetween = db.prepare<[number, string, string], MainResultRow>(
     'SELECT * FROM main_results WHERE game_id = ? AND result_date BETWEEN ? AND ? ORDER BY result_date',
   );
-  const putMainResult = db.prepare<[number, string, string | null, string | null, string | null, string | null, string | null, string | null]>(
+  const putMainResult = db.prepare<
+    [number, string, string | null, string | null, string | null, string | null, string | null, string | null]
+  >(
     `INSERT INTO main_results (game_id, result_date, open_pana, open_digit, close_pana, close_digit, open_declared_at, close_declared_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (game_id, result_date) DO UPDATE SET open_pana = excluded.open_pana, open_digit = excluded.open_digit,
        close_pana = excluded.close_pana, close_digit = excluded.close_digit,
        open_declared_at = excluded.open_declared_at, close_declared_at = excluded.close_declared_at`,
   );
+
+  const dropMainResult = db.prepare<[number, string]>('DELETE FROM main_results WHERE game_id = ? AND result_date = ?');
+  const dropGaliResult = db.prepare<[number, string]>('DELETE FROM gali_results WHERE game_id = ? AND result_date = ?');
 
   const listGali = db.prepare<[string], GaliGameRow & { result: string | null }>(
     `SELECT g.*, r.result
@@ -205,6 +212,7 @@ export function createGamesRepo(db: Db) {
         row.close_declared_at,
       );
     },
+    dropMainResult: (gameId: number, date: string) => void dropMainResult.run(gameId, date),
 
     galiRecords(date: string): GaliMarketRecord[] {
       return listGali.all(date).map((row) => ({
@@ -227,7 +235,9 @@ export function createGamesRepo(db: Db) {
     unlistAllGali: () => void unlistAllGali.run(),
     galiResult: (gameId: number, date: string) => galiResult.get(gameId, date),
     galiResultsBetween: (gameId: number, from: string, to: string) => galiResultsBetween.all(gameId, from, to),
-    putGaliResult: (row: GaliResultRow) => void putGaliResult.run(row.game_id, row.result_date, row.result, row.declared_at),
+    dropGaliResult: (gameId: number, date: string) => void dropGaliResult.run(gameId, date),
+    putGaliResult: (row: GaliResultRow) =>
+      void putGaliResult.run(row.game_id, row.result_date, row.result, row.declared_at),
   };
 }
 

@@ -9,6 +9,7 @@ import { openDatabase } from './db/open';
 import { createRepos } from './db/repos';
 import type { UserFlag } from './db/users';
 import { readSettings } from './settings';
+import { runWalletCommand, WALLET_USAGE } from './admin/wallet';
 
 const USAGE = `Usage: npm run admin -- <command>   (database: DB_PATH, default data/orvel.sqlite)
 
@@ -19,7 +20,7 @@ const USAGE = `Usage: npm run admin -- <command>   (database: DB_PATH, default d
   user flag <mobile> betting_status|transfer_status 0|1
   market list                           main markets, listed or not
   market set <id> <field> <value>       field: ${MARKET_FIELDS.join(', ')}
-`;
+${WALLET_USAGE}`;
 
 const SECTIONS: readonly string[] = [...PUBLIC_SECTIONS, 'service'];
 
@@ -107,6 +108,7 @@ export function runAdmin(args: string[], dbPath: string, out: (line: string) => 
         return;
       }
       default:
+        if (runWalletCommand(what, rest, { db, out, fail })) return;
         fail(what ? `Unknown command: ${what}` : 'No command given.');
     }
   } finally {

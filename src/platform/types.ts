@@ -35,7 +35,12 @@ export interface SafeAreaInsets {
 
 export interface SystemBars {
   setStatusBarColor(color: string): Promise<void>;
-  setBars(options: { statusBar: string; statusBarLightContent: boolean; navigationBar: string; navigationBarDarkContent: boolean }): Promise<void>;
+  setBars(options: {
+    statusBar: string;
+    statusBarLightContent: boolean;
+    navigationBar: string;
+    navigationBarDarkContent: boolean;
+  }): Promise<void>;
   getSafeAreaInsets(): Promise<SafeAreaInsets>;
 }
 

@@ -33,7 +33,7 @@ export const webUpi: UpiPayments = {
       const sheet = element('div', 'upi-sheet');
       sheet.setAttribute('role', 'dialog');
       sheet.setAttribute('aria-modal', 'true');
-      
+
       const panel = element('div', 'upi-sheet__panel');
       const title = element('h2', 'upi-sheet__title', `Pay ${request.payeeName}`);
       title.id = `upi-sheet-title-${randomDigits(6)}`;

@@ -29,7 +29,10 @@ export default function AddFundScreen() {
   const rootUser = useAppState('rootUser');
   const [amount, setAmount] = useState('');
   const [presentAlert] = useIonAlert();
-  const deps = useMemo(() => appDepositDeps((message) => void presentAlert({ message, buttons: ['OK'] })), [presentAlert]);
+  const deps = useMemo(
+    () => appDepositDeps((message) => void presentAlert({ message, buttons: ['OK'] })),
+    [presentAlert],
+  );
 
   const txnid = new URLSearchParams(useLocation().search).get('txnid') ?? '';
   const verifyUrl = merchantInfo?.payu_txn_verify_url;
@@ -57,7 +60,9 @@ export default function AddFundScreen() {
         {isFlagSet(merchantInfo?.qr_status) && (
           <section className="wallet-card wallet-qr">
             {isWebAddress(qrCode) && <img src={qrCode} alt="QR Code" />}
-            <p>Scan the QR code and pay amount then send the payment screenshot and registered mobile number to WhatsApp</p>
+            <p>
+              Scan the QR code and pay amount then send the payment screenshot and registered mobile number to WhatsApp
+            </p>
             <IonButton color="success" onClick={() => void platform.browser.open(whatsappLink(adminContact?.whatsapp))}>
               <IonIcon slot="start" icon={logoWhatsapp} aria-hidden="true" />
               Send WhatsApp

@@ -56,7 +56,12 @@ export default function WalletScreen() {
           <p className="wallet-methods__caption">Withdrawal Methods:</p>
           <div className="wallet-methods">
             {METHODS.map((method) => (
-              <button key={method.path} type="button" className="wallet-method" onClick={() => navigation.push(method.path)}>
+              <button
+                key={method.path}
+                type="button"
+                className="wallet-method"
+                onClick={() => navigation.push(method.path)}
+              >
                 <span className="wallet-method__icon" aria-hidden="true">
                   {'image' in method ? <img src={method.image} alt="" /> : <IonIcon icon={method.icon} />}
                 </span>

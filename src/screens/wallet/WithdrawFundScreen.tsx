@@ -1,4 +1,14 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonRadio,
+  IonRadioGroup,
+} from '@ionic/react';
 import { businessOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppState } from '../../core/hooks';
@@ -32,7 +42,12 @@ export default function WithdrawFundScreen() {
     if (problem || !method) return showToast(problem, 'danger');
     void sendWithdrawal(
       { amount, method },
-      { send: api['withdrawal-request'], setBusy, toast: showToast, toHistory: () => navigation.push('/withdraw-history') },
+      {
+        send: api['withdrawal-request'],
+        setBusy,
+        toast: showToast,
+        toHistory: () => navigation.push('/withdraw-history'),
+      },
     );
   };
 
@@ -69,7 +84,11 @@ export default function WithdrawFundScreen() {
                     ) : (
                       <IonIcon slot="start" icon={businessOutline} aria-hidden="true" />
                     )}
-                    <IonRadio value={option.value} disabled={!isMethodEnabled(option, userBank)} justify="space-between">
+                    <IonRadio
+                      value={option.value}
+                      disabled={!isMethodEnabled(option, userBank)}
+                      justify="space-between"
+                    >
                       <IonLabel>{option.label}</IonLabel>
                     </IonRadio>
                   </IonItem>

@@ -18,8 +18,7 @@ export function depositWorld(replies: Partial<Record<keyof DepositDeps['api'], S
     browser: { open: vi.fn(async () => {}), close: vi.fn(async () => {}), onPageLoaded: vi.fn(listen(pageListeners)) },
   });
   platform.app.onAppUrlOpen = vi.fn(listen(appUrlListeners));
-  const send = (name: keyof DepositDeps['api']) =>
-    vi.fn(async (_body?: Record<string, unknown>) => replies[name]);
+  const send = (name: keyof DepositDeps['api']) => vi.fn(async (_body?: Record<string, unknown>) => replies[name]);
   let clock = FIXED_NOW.getTime();
   const deps = {
     api: {

@@ -33,14 +33,32 @@ describe('the bank form', () => {
   });
 
   it('opens empty with no payout details loaded', () => {
-    expect(bankFormFrom(undefined)).toEqual({ name: '', acNumber: '', confirmAcNumber: '', ifscCode: '', bankName: '' });
+    expect(bankFormFrom(undefined)).toEqual({
+      name: '',
+      acNumber: '',
+      confirmAcNumber: '',
+      ifscCode: '',
+      bankName: '',
+    });
   });
 
   it.each<[string, Partial<BankForm>, string | undefined]>([
-    ['nothing typed', { name: '', acNumber: '', confirmAcNumber: '', ifscCode: '', bankName: '' }, 'Enter account holder name.'],
+    [
+      'nothing typed',
+      { name: '', acNumber: '', confirmAcNumber: '', ifscCode: '', bankName: '' },
+      'Enter account holder name.',
+    ],
     ['no account number', { acNumber: '', confirmAcNumber: '' }, 'Enter account number.'],
-    ['a changed number, confirmation not retyped', { acNumber: '001122334466' }, 'Confirm Account number does not matched.'],
-    ['numbers equal only as numbers', { acNumber: '0123', confirmAcNumber: '123' }, 'Confirm Account number does not matched.'],
+    [
+      'a changed number, confirmation not retyped',
+      { acNumber: '001122334466' },
+      'Confirm Account number does not matched.',
+    ],
+    [
+      'numbers equal only as numbers',
+      { acNumber: '0123', confirmAcNumber: '123' },
+      'Confirm Account number does not matched.',
+    ],
     ['neither IFSC code nor bank name', { ifscCode: '', bankName: '' }, 'Enter ifsc code.'],
     ['no bank name', { bankName: '' }, 'Enter bank name.'],
     ['the saved details unchanged', {}, undefined],

@@ -100,8 +100,16 @@ describe('paying on the PayU page', () => {
 
 describe('verifying a PayU transaction', () => {
   it.each([
-    ['a verification without success true', jsonResponse({ success: false, data: {} }), [['Payment verification failed', 'danger']]],
-    ['success given as a text', jsonResponse({ success: 'true', data: {} }), [['Payment verification failed', 'danger']]],
+    [
+      'a verification without success true',
+      jsonResponse({ success: false, data: {} }),
+      [['Payment verification failed', 'danger']],
+    ],
+    [
+      'success given as a text',
+      jsonResponse({ success: 'true', data: {} }),
+      [['Payment verification failed', 'danger']],
+    ],
     ['a reply that is not JSON', new Response('<html>'), []],
     ['a failed status', jsonResponse(verified, 502), []],
   ])('%s shows %j and clears the busy flag', async (_name, response, toasts) => {

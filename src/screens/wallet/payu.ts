@@ -82,7 +82,8 @@ export async function verifyPayUTransaction(txnid: string, verifyUrl: unknown, d
     } catch {
       return;
     }
-    const record = verification !== null && typeof verification === 'object' ? (verification as Record<string, unknown>) : {};
+    const record =
+      verification !== null && typeof verification === 'object' ? (verification as Record<string, unknown>) : {};
     if (record.success !== true) {
       deps.toast('Payment verification failed', 'danger');
       return;

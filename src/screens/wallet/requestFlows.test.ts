@@ -46,9 +46,24 @@ describe('the request tails', () => {
   const withdrawal = { amount: '600', method: 'bank' as const };
 
   it.each([
-    ['a transfer', (d: ReturnType<typeof deps>) => sendTransfer(transfer, d), 'emptyFields', { phone: '9000000002', amount: '150.75' }],
-    ['a withdrawal', (d: ReturnType<typeof deps>) => sendWithdrawal(withdrawal, d), 'toHistory', { amount: '600', method: 'bank' }],
-    ['a payout save', (d: ReturnType<typeof deps>) => savePayoutDetails({ upiNumber: '9000000001', method: 'gpay' }, d), 'back', { upiNumber: '9000000001', method: 'gpay' }],
+    [
+      'a transfer',
+      (d: ReturnType<typeof deps>) => sendTransfer(transfer, d),
+      'emptyFields',
+      { phone: '9000000002', amount: '150.75' },
+    ],
+    [
+      'a withdrawal',
+      (d: ReturnType<typeof deps>) => sendWithdrawal(withdrawal, d),
+      'toHistory',
+      { amount: '600', method: 'bank' },
+    ],
+    [
+      'a payout save',
+      (d: ReturnType<typeof deps>) => savePayoutDetails({ upiNumber: '9000000001', method: 'gpay' }, d),
+      'back',
+      { upiNumber: '9000000001', method: 'gpay' },
+    ],
   ] as const)('%s accepted shows the message and moves on', async (_name, run, after, body) => {
     const d = deps(accepted);
     await run(d);

@@ -89,19 +89,27 @@ describe("reporting a UPI app's result", () => {
   it('leaves requestNo out and sends an empty message when the app gave none', async () => {
     const { deps } = depositWorld();
     await reportUpiAppResult(500, 'phonepe', { status: 'success' }, deps);
-    expect(deps.api['add-fund'].mock.calls[0][0]).toEqual({ amount: 500, status: 'success', method: 'phonepe', message: '' });
+    expect(deps.api['add-fund'].mock.calls[0][0]).toEqual({
+      amount: 500,
+      status: 'success',
+      method: 'phonepe',
+      message: '',
+    });
     expect(deps.toast).not.toHaveBeenCalled();
     expect(deps.setBusy.mock.calls).toEqual([[true], [false]]);
   });
 
-  it.each([{ status: 'FAILURE', txnId: 'X' }, { Status: 'cancelled' }, {}])('%j is a failure and sends nothing', async (result) => {
-    const { deps } = depositWorld();
-    await reportUpiAppResult(500, 'gpay', result, deps);
-    expect(deps.toast).toHaveBeenCalledWith('Payment failed or cancelled.', 'danger');
-    expect(deps.api['add-fund']).not.toHaveBeenCalled();
-  });
+  it.each([{ status: 'FAILURE', txnId: 'X' }, { Status: 'cancelled' }, {}])(
+    '%j is a failure and sends nothing',
+    async (result) => {
+      const { deps } = depositWorld();
+      await reportUpiAppResult(500, 'gpay', result, deps);
+      expect(deps.toast).toHaveBeenCalledWith('Payment failed or cancelled.', 'danger');
+      expect(deps.api['add-fund']).not.toHaveBeenCalled();
+    },
+  );
 
-  it("shows a refusal in danger", async () => {
+  it('shows a refusal in danger', async () => {
     const { deps } = depositWorld({ 'add-fund': { success: false, message: 'Already credited.' } });
     await reportUpiAppResult(500, 'gpay', { status: 'SUCCESS', txnId: 'A' }, deps);
     expect(deps.toast).toHaveBeenCalledWith('Already credited.', 'danger');

@@ -14,7 +14,11 @@ export const UPI_APPS: readonly { choice: UpiAppChoice; label: string; packageId
 
 const text = (value: unknown) => (value == null ? '' : String(value));
 
-export function buildUpiPaymentRequest(amount: number, merchant: MerchantInfo | undefined, now: () => Date): UpiPaymentRequest {
+export function buildUpiPaymentRequest(
+  amount: number,
+  merchant: MerchantInfo | undefined,
+  now: () => Date,
+): UpiPaymentRequest {
   return {
     payeeVPA: text(merchant?.metchant_id),
     payeeName: text(merchant?.metchant_name),
@@ -34,7 +38,12 @@ export function upiResultStatus(result: UpiAppResult | undefined): string {
   return lower(result?.status) || lower(result?.Status);
 }
 
-export async function reportUpiAppResult(amount: number, choice: UpiAppChoice, result: UpiAppResult, deps: DepositDeps) {
+export async function reportUpiAppResult(
+  amount: number,
+  choice: UpiAppChoice,
+  result: UpiAppResult,
+  deps: DepositDeps,
+) {
   const status = upiResultStatus(result);
   if (status !== 'success') {
     deps.toast('Payment failed or cancelled.', 'danger');

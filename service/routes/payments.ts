@@ -8,7 +8,9 @@ import { verifyAtPayU } from '../outside/payu';
 import { paymentSecret } from '../outside/secrets';
 
 const text = { type: 'string', maxLength: 120 } as const;
-const loose = { type: ['string', 'number', 'boolean', 'null'], maxLength: 120 } as const;
+const loose = {
+  anyOf: [{ type: 'string', maxLength: 120 }, { type: 'number' }, { type: 'boolean' }, { type: 'null' }],
+} as const;
 const TXN_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const UPI_APPS = new Set(['gpay', 'phonepe', 'paytm']);
 

@@ -10,7 +10,7 @@ import { bankDetailsSchema, envelope } from '../schemas';
 
 // Generous caps only bound the work one request can cause; the rules themselves have messages.
 const text = { type: 'string', maxLength: 120 } as const;
-const amountField = { type: ['string', 'number'], maxLength: 32 } as const;
+const amountField = { anyOf: [{ type: 'string', maxLength: 32 }, { type: 'number' }] } as const;
 
 export const MESSAGES = {
   noHolder: 'Enter account holder name.',

@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonRadio,
-  IonRadioGroup,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
 import { businessOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppState } from '../../core/hooks';
@@ -73,12 +63,12 @@ export default function WithdrawFundScreen() {
             value={amount}
             onChange={setAmount}
           />
-          <IonList className="wallet-methods-choice" lines="none">
+          <div className="wallet-methods-choice">
             <IonRadioGroup value={method} onIonChange={(event) => setMethod(event.detail.value as PayoutMethod)}>
               {WITHDRAWAL_METHODS.map((option) => {
                 const image = IMAGES[option.value];
                 return (
-                  <IonItem key={option.value}>
+                  <IonItem key={option.value} lines="none">
                     {image ? (
                       <img slot="start" src={image} alt="" aria-hidden="true" />
                     ) : (
@@ -95,7 +85,7 @@ export default function WithdrawFundScreen() {
                 );
               })}
             </IonRadioGroup>
-          </IonList>
+          </div>
           <IonButton expand="block" className="wallet-submit" onClick={submit}>
             Submit
           </IonButton>

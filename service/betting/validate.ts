@@ -1,6 +1,6 @@
 // Reads a bid request as the app sends it and says, for every bid, what it stakes and until when it may
 // be placed. The catalogue and the messages are the app's own, so the two sides can never disagree.
-import { limitsMessage, messages } from '../../src/betting/bidChecks';
+import { limitsMessage, messages } from '../../src/betting/messages';
 import { isCatalogueText, type CatalogueKey } from '../../src/betting/digitCatalogue';
 
 export type MainEndpoint =

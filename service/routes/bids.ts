@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { messages } from '../../src/betting/bidChecks';
-import { isPastToday } from '../../src/core/time';
+import { messages } from '../../src/betting/messages';
+import { isPastToday } from '../betting/deadline';
 import { createBidsRepo, type Booking } from '../betting/bidsRepo';
 import {
   lateMessage,

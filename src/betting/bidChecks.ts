@@ -1,9 +1,11 @@
+// The check sequences of the bid screens: each returns the first failing message, or nothing.
 import { isAbove, isBelow } from '../core/numbers';
 import { isPastToday } from '../core/time';
 import { isCatalogueText } from './digitCatalogue';
+import { limitsMessage, messages } from './messages';
 import type { BidRoute, BidScreen, EntryName, EntryRule, MotorChoice, PendingBid, Session } from './types';
 
-// The check sequences of the bid screens: each returns the first failing message, or nothing.
+export { limitsMessage, messages };
 
 /** What the checks read at the moment they run: the clock and three values of the app's state. */
 export interface Readings {
@@ -20,21 +22,6 @@ export interface Entry {
   entries: Readonly<Record<EntryName, string>>;
   amount: string;
 }
-
-export const messages = {
-  selectSession: 'Select Session.',
-  selectMotor: 'Select Motor.',
-  enterAmount: 'Enter Amount.',
-  openSessionClosed: 'Open Session Closed.',
-  marketClosed: 'Market Closed.',
-  marketTimeClosed: 'Market Time Closed.',
-  insufficientFunds: 'Insufficient funds. please recharge your wallet.',
-  listOpenSessionClosed: 'open session closed.',
-  listMarketClosed: 'market closed.',
-} as const;
-
-export const limitsMessage = (minBid: unknown, maxBid: unknown) =>
-  `Min bid amount ${String(minBid ?? '')}. Max bid amount ${String(maxBid ?? '')}`;
 
 export function passesRule(rule: EntryRule, text: string): boolean {
   switch (rule.kind) {

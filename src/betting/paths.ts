@@ -3,3 +3,12 @@ export const pathPart = (value: unknown) => encodeURIComponent(String(value ?? '
 
 /** "/kind/a/b/…" with each part made safe for a path. */
 export const bidPath = (kind: string, ...parts: unknown[]) => `/${kind}/${parts.map(pathPart).join('/')}`;
+
+/** A path parameter as it was written before escaping; a malformed escape is kept as it stands. */
+export function decodeParam(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}

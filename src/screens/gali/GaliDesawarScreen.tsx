@@ -15,6 +15,7 @@ function MarketItem({ market }: { market: GaliMarket }) {
   const navigation = useNavigation();
   // Worked out at every draw; a tap acts on what was drawn, and the category checks the clock again.
   const view = galiMarketView(market, new Date());
+  const name = market.game_name ?? '';
   const play = () => {
     if (view.running) return navigation.push(view.categoryPath);
     void platform.haptics.vibrate(500);
@@ -24,15 +25,16 @@ function MarketItem({ market }: { market: GaliMarket }) {
     <article className="gali-market">
       <p className="gali-market__open">{view.openLabel}</p>
       <div className="gali-market__row">
-        <button type="button" className="gali-market__icon" onClick={() => navigation.push(view.chartPath)}>
-          <img src="/assets/icons/chart.png" alt="Chart" />
+        <button type="button" className="gali-market__icon" aria-label={`${name} chart`} onClick={() => navigation.push(view.chartPath)}>
+          <img src="/assets/icons/chart.svg" alt="" />
         </button>
         <div className="gali-market__name">
           <h2>{market.game_name}</h2>
           <p className={view.running ? 'gali-market__state' : 'gali-market__state gali-market__state--closed'}>{view.stateText}</p>
         </div>
-        <button type="button" className="gali-market__icon" onClick={play}>
-          <img src={view.running ? '/assets/icons/play-btn.png' : '/assets/icons/pause.png'} alt={view.running ? 'Play' : 'Pause'} />
+        <button type="button" className="gali-market__icon" aria-label={view.running ? `Play ${name}` : `${name} closed`} onClick={play}>
+          {/* The home screen's own pictures, so both market lists look alike. */}
+          <img src={view.running ? '/assets/icons/play.svg' : '/assets/icons/pause.svg'} alt="" />
         </button>
       </div>
       <p className="gali-market__result">{market.result}</p>

@@ -10,7 +10,7 @@ import './bidForm.css';
 /** Header, a fixed entry form, a scrolling list and a footer that stays at the bottom. */
 export function BidFrame({ title, form, list, footer }: { title: string; form: ReactNode; list?: ReactNode; footer?: ReactNode }) {
   return (
-    <IonPage>
+    <IonPage className="bid-page">
       <GameHeader title={title} />
       <IonContent scrollY={false}>
         <div className="bid-frame">
@@ -55,7 +55,8 @@ export function Choice<T extends string>({ label, options, chosen, onChoose }: C
             key={option.value}
             className="bid-choice__button"
             fill={chosen === option.value ? 'solid' : 'outline'}
-            aria-pressed={chosen === option.value}
+            // As text: the wrapper sets text as an attribute, which the button passes on to its native one.
+            aria-pressed={chosen === option.value ? 'true' : 'false'}
             onClick={() => onChoose(option.value)}
           >
             {option.text}
@@ -91,7 +92,8 @@ export function EntryInput({ label, value, onChange, suggestions, onPick }: Entr
         className="bid-field"
         label={label}
         labelPlacement="stacked"
-        aria-label={label}
+        // Named by its visible label, which follows the session; an aria-label would be copied once and go stale.
+        aria-label={undefined}
         placeholder="Enter Number"
         inputmode="numeric"
         value={value}
@@ -116,6 +118,7 @@ export function AmountInput({ value, onChange }: { value: string; onChange: (amo
       className="bid-field"
       label="Enter Amount"
       labelPlacement="stacked"
+      aria-label={undefined}
       placeholder="Enter Amount"
       inputmode="decimal"
       value={value}

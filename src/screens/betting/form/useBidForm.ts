@@ -1,6 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { useParams } from 'react-router-dom';
 import { BidForm, type BidFormDeps } from '../../../betting/BidForm';
+import { decodeParam } from '../../../betting/paths';
 import type { BidRoute, BidScreen } from '../../../betting/types';
 import { succeeded } from '../../../core/serviceClient';
 import { api, setBusy, store } from '../../../core/services';
@@ -19,9 +20,15 @@ export const appBidDeps: BidFormDeps = {
   succeeded,
 };
 
+/** The market from the route; the router hands its parameters over still escaped ("Milan%20Day"). */
 export function useBidRoute(): BidRoute {
   const { gameId = '', gameName = '', openTime = '', closeTime } = useParams();
-  return { gameId, gameName, openTime, closeTime };
+  return {
+    gameId: decodeParam(gameId),
+    gameName: decodeParam(gameName),
+    openTime: decodeParam(openTime),
+    closeTime: closeTime === undefined ? undefined : decodeParam(closeTime),
+  };
 }
 
 /** One engine per visit of the screen: going back discards it with its list. */

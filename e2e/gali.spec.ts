@@ -107,3 +107,27 @@ test('a category opened before the open time refuses its tiles once the time has
   await expectToast(page, 'Market Time Closed', 'danger');
   await expect(page).toHaveURL(new RegExp(`/gali-game-category/${id}/Desawar/10:31$`));
 });
+
+test('a pull starts the five refresh loads and the indicator closes 1000 ms later', async ({ page, service }) => {
+  service.shape.setGaliMarkets(service.app, [{ gameName: 'Faridabad', openTime: '15:30' }]);
+  await openScreen(page, service, '/gali-desawar');
+  await expect(shown(page).locator('.gali-market')).toHaveCount(1);
+  const before = service.received.length;
+  // Stop the page's clock so that only the steps below move it.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await shown(page)
+    .locator('ion-refresher')
+    .evaluate((refresher) => {
+      const flags = window as unknown as { refreshClosed?: boolean };
+      flags.refreshClosed = false;
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => (flags.refreshClosed = true) } }));
+    });
+  const closed = () => page.evaluate(() => (window as unknown as { refreshClosed?: boolean }).refreshClosed);
+  await expect.poll(() => service.received.slice(before).map((request) => request.path)).toEqual(
+    expect.arrayContaining(['get-settings', 'get-profile', 'get-games', 'get-gali-games', 'get-merchant-info']),
+  );
+  await page.clock.runFor(999);
+  expect(await closed()).toBe(false);
+  await page.clock.runFor(1);
+  expect(await closed()).toBe(true);
+});

@@ -2,7 +2,7 @@ import { BidForm } from './BidForm';
 import { bidScreens, type BidScreenKind } from './bidScreens';
 import { fieldLabel, suggestionsOf } from './formState';
 import { at, fakeDeps, galiMarket, kalyan, type FakeDeps } from './testing';
-import type { ListScreen } from './types';
+import type { EntryName, ListScreen } from './types';
 
 function open(kind: BidScreenKind, deps: FakeDeps = fakeDeps()) {
   return { form: new BidForm(bidScreens[kind], kind.startsWith('gali') ? galiMarket : kalyan, deps), deps };
@@ -432,5 +432,20 @@ describe('request bodies', () => {
       expect(Object.keys(element)).toEqual(fields);
       expect(Object.values(element).every((value) => typeof value === 'string')).toBe(true);
     }
+  });
+});
+
+describe('sangam bodies', () => {
+  it.each([
+    ['half-sangam', { digit: '5', pana: '120' }, 'half-sangam-bid', 'half sangam', { session: 'open', digit: '5', pana: '120', point: '10' }],
+    ['full-sangam', { openPana: '000', closePana: '999' }, 'full-sangam-bid', 'full sangam', { openPana: '000', closePana: '999', point: '10' }],
+  ] as const)('%s sends its pairs as text, fields in order', (kind, entries, endpoint, type, element) => {
+    const { form, deps } = open(kind);
+    for (const [name, text] of Object.entries(entries)) form.typeEntry(name as EntryName, text);
+    form.typeAmount('10');
+    form.addBid();
+    void form.submitBids();
+    expect(deps.sent[0].endpoint).toBe(endpoint);
+    expect(JSON.stringify(deps.sent[0].body)).toBe(JSON.stringify({ gameId: '7', type, data: [element] }));
   });
 });

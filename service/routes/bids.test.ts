@@ -37,6 +37,7 @@ const walletRows = (app: FastifyInstance) =>
   app.db.prepare('SELECT * FROM wallet_history WHERE user_id = ? AND kind = ? ORDER BY id').all(player(app).id, 'bid') as {
     amount: number;
     operator: string;
+    txn_note: string;
     ref: string;
     balance_after: number;
   }[];
@@ -82,7 +83,7 @@ describe('booking', () => {
     ]);
     const [debit] = walletRows(app);
     expect(walletRows(app)).toHaveLength(1);
-    expect(debit).toMatchObject({ operator: '-', amount: 60, balance_after: 4940 });
+    expect(debit).toMatchObject({ operator: '-', amount: 60, balance_after: 4940, txn_note: 'Kalyan: 2 single digit bids' });
     expect(booked(app).every((bid) => bid.batch_id === debit.ref && bid.game_name === 'Kalyan' && bid.bid_date === '2026-03-10')).toBe(true);
     expect(player(app).balance).toBe(4940);
   });

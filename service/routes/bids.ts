@@ -111,7 +111,7 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
           operator: '-',
           amount: total,
           kind: 'bid',
-          note: `${note} bid on ${market.game_name} (${reading.bids.length})`,
+          note: `${market.game_name}: ${reading.bids.length} ${note} ${reading.bids.length === 1 ? 'bid' : 'bids'}`,
           ref: booking.batchId,
           at: now,
         });

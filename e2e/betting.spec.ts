@@ -38,7 +38,10 @@ const stored = (service: Service) =>
     [game_type, session, open_digit, close_digit, open_pana, close_pana, points].join('|'),
   );
 
-test('single digit: from the category, bids gather in cards and one Submit books them all', async ({ page, service }) => {
+test('single digit: from the category, bids gather in cards and one Submit books them all', async ({
+  page,
+  service,
+}) => {
   const { kalyan, kalyanId } = markets(service);
   await openScreen(page, service, `/game-category/${kalyan}`);
   const category = shown(page);
@@ -95,7 +98,10 @@ test('single digit: from the category, bids gather in cards and one Submit books
   expect(balanceOf(service)).toBe(4920);
 });
 
-test('single digit bulk: taps gather points per digit; the board goes back to zero once booked', async ({ page, service }) => {
+test('single digit bulk: taps gather points per digit; the board goes back to zero once booked', async ({
+  page,
+  service,
+}) => {
   const { kalyan } = markets(service);
   await openScreen(page, service, `/single-digit-bulk/${kalyan}`);
   const screen = shown(page);
@@ -127,7 +133,10 @@ test('single digit bulk: taps gather points per digit; the board goes back to ze
   expect(stored(service)).toEqual(['single digit|close||2|||10', 'single digit|close||5|||40']);
 });
 
-test('single pana: suggestions by substring, the catalogue refuses 012, the pana is booked', async ({ page, service }) => {
+test('single pana: suggestions by substring, the catalogue refuses 012, the pana is booked', async ({
+  page,
+  service,
+}) => {
   const { kalyan } = markets(service);
   await openScreen(page, service, `/single-pana/${kalyan}`);
   const screen = shown(page);
@@ -173,10 +182,17 @@ test('SP motor: four digits become four panas, one is removed, three are booked'
       { session: 'open', ank: '234', point: '10' },
     ],
   });
-  expect(stored(service)).toEqual(['single pana|open|||123||10', 'single pana|open|||134||10', 'single pana|open|||234||10']);
+  expect(stored(service)).toEqual([
+    'single pana|open|||123||10',
+    'single pana|open|||134||10',
+    'single pana|open|||234||10',
+  ]);
 });
 
-test('SP-DP-TP motor: a class digit picks the panas of the chosen motor; each bid names its kind', async ({ page, service }) => {
+test('SP-DP-TP motor: a class digit picks the panas of the chosen motor; each bid names its kind', async ({
+  page,
+  service,
+}) => {
   const { kalyan } = markets(service);
   await openScreen(page, service, `/sp-dp-tp-motor/${kalyan}`);
   const screen = shown(page);
@@ -236,7 +252,10 @@ test('full sangam: any two panas, the same in both fields included', async ({ pa
   expect(stored(service)).toEqual(['full sangam||||000|000|20']);
 });
 
-test('between open and close the category refuses the open-time kinds and the others start on close', async ({ page, service }) => {
+test('between open and close the category refuses the open-time kinds and the others start on close', async ({
+  page,
+  service,
+}) => {
   const { milan } = markets(service);
   await openScreen(page, service, `/game-category/${milan}`);
   const category = shown(page);

@@ -5,7 +5,10 @@ import { expectAccessible, expectToast, shown } from './helpers';
 // 10:30 on 10 March 2026: Faridabad opens at 15:30, Old Gali opened at 09:00.
 test.use({ startAt: new Date(2026, 2, 10, 10, 30, 0) });
 
-test('a Gali jodi bid goes from the list through the category to the service, which books it', async ({ page, service }) => {
+test('a Gali jodi bid goes from the list through the category to the service, which books it', async ({
+  page,
+  service,
+}) => {
   const [faridabad] = service.shape.setGaliMarkets(service.app, [
     { gameName: 'Faridabad', openTime: '15:30', result: '47' },
     { gameName: 'Old Gali', openTime: '09:00' },
@@ -30,8 +33,14 @@ test('a Gali jodi bid goes from the list through the category to the service, wh
   await expect(page).toHaveURL(new RegExp(`/gali-game-category/${faridabad}/Faridabad/15:30$`));
   const category = shown(page);
   await expect(category.locator('.gali-tile')).toHaveCount(3);
-  const pictures = await category.locator('.gali-tile img').evaluateAll((images) => images.map((image) => image.getAttribute('src')));
-  expect(pictures).toEqual(['/assets/games/single-digit.png', '/assets/games/single-digit.png', '/assets/games/jodi-digit.png']);
+  const pictures = await category
+    .locator('.gali-tile img')
+    .evaluateAll((images) => images.map((image) => image.getAttribute('src')));
+  expect(pictures).toEqual([
+    '/assets/games/single-digit.png',
+    '/assets/games/single-digit.png',
+    '/assets/games/jodi-digit.png',
+  ]);
   await expectAccessible(page);
   await category.getByRole('button', { name: 'Jodi Digit' }).click();
   await expect(page).toHaveURL(new RegExp(`/gali-jodi-digit/${faridabad}/Faridabad/15:30$`));
@@ -67,7 +76,9 @@ test('a Gali jodi bid goes from the list through the category to the service, wh
       ],
     },
   ]);
-  expect(bookedGali(service).map(({ game_name, game_type, digit, points }) => [game_name, game_type, digit, points])).toEqual([
+  expect(
+    bookedGali(service).map(({ game_name, game_type, digit, points }) => [game_name, game_type, digit, points]),
+  ).toEqual([
     ['Faridabad', 'jodi digit', '05', 25],
     ['Faridabad', 'jodi digit', '99', 15],
   ]);
@@ -120,12 +131,16 @@ test('a pull starts the five refresh loads and the indicator closes 1000 ms late
     .evaluate((refresher) => {
       const flags = window as unknown as { refreshClosed?: boolean };
       flags.refreshClosed = false;
-      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => (flags.refreshClosed = true) } }));
+      refresher.dispatchEvent(
+        new CustomEvent('ionRefresh', { detail: { complete: () => (flags.refreshClosed = true) } }),
+      );
     });
   const closed = () => page.evaluate(() => (window as unknown as { refreshClosed?: boolean }).refreshClosed);
-  await expect.poll(() => service.received.slice(before).map((request) => request.path)).toEqual(
-    expect.arrayContaining(['get-settings', 'get-profile', 'get-games', 'get-gali-games', 'get-merchant-info']),
-  );
+  await expect
+    .poll(() => service.received.slice(before).map((request) => request.path))
+    .toEqual(
+      expect.arrayContaining(['get-settings', 'get-profile', 'get-games', 'get-gali-games', 'get-merchant-info']),
+    );
   await page.clock.runFor(999);
   expect(await closed()).toBe(false);
   await page.clock.runFor(1);

@@ -4,21 +4,10 @@ import { limitsMessage, messages } from '../../src/betting/messages';
 import { isCatalogueText, type CatalogueKey } from '../../src/betting/digitCatalogue';
 
 export type MainEndpoint =
-  | 'single-digit-bid'
-  | 'jodi-digit-bid'
-  | 'pana-digit-bid'
-  | 'motor-digit-bid'
-  | 'half-sangam-bid'
-  | 'full-sangam-bid';
+  'single-digit-bid' | 'jodi-digit-bid' | 'pana-digit-bid' | 'motor-digit-bid' | 'half-sangam-bid' | 'full-sangam-bid';
 
 export type MainGameType =
-  | 'single digit'
-  | 'jodi digit'
-  | 'single pana'
-  | 'double pana'
-  | 'triple pana'
-  | 'half sangam'
-  | 'full sangam';
+  'single digit' | 'jodi digit' | 'single pana' | 'double pana' | 'triple pana' | 'half sangam' | 'full sangam';
 
 export type GaliGameType = 'left digit' | 'right digit' | 'jodi digit';
 
@@ -61,7 +50,8 @@ export const serviceMessages = {
   badType: 'Unknown bid type.',
   badPoints: (point: unknown) => `Invalid points "${String(point)}".`,
   fractionalPoints: (point: unknown) => `Points must be whole numbers: "${String(point)}" is not.`,
-  badText: (what: string, text: unknown) => `Invalid ${what} "${typeof text === 'string' ? text : String(text ?? '')}".`,
+  badText: (what: string, text: unknown) =>
+    `Invalid ${what} "${typeof text === 'string' ? text : String(text ?? '')}".`,
 } as const;
 
 const PANA_KINDS: Record<string, CatalogueKey> = {
@@ -71,7 +61,8 @@ const PANA_KINDS: Record<string, CatalogueKey> = {
 };
 
 type Element = Record<string, unknown>;
-const isElement = (value: unknown): value is Element => value !== null && typeof value === 'object' && !Array.isArray(value);
+const isElement = (value: unknown): value is Element =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * Whole points only. The app sends what the player typed ("50", or a number from the bulk board);
@@ -104,7 +95,9 @@ const text = (value: unknown) => (typeof value === 'string' ? value : undefined)
 
 function inTable(table: CatalogueKey, value: unknown, what: string): { text: string } | { refusal: string } {
   const found = text(value);
-  return found !== undefined && isCatalogueText(table, found) ? { text: found } : { refusal: serviceMessages.badText(what, value) };
+  return found !== undefined && isCatalogueText(table, found)
+    ? { text: found }
+    : { refusal: serviceMessages.badText(what, value) };
 }
 
 function sessionOf(element: Element): 'open' | 'close' | undefined {
@@ -131,7 +124,14 @@ function readMainElement(endpoint: MainEndpoint, type: unknown, element: Element
     case 'jodi-digit-bid': {
       const ank = inTable('jodiDigit', element.ank, 'jodi');
       if ('refusal' in ank) return ank.refusal;
-      bid = { ...blank, game_type: 'jodi digit', session: '', deadline: 'open', open_digit: ank.text[0], close_digit: ank.text[1] };
+      bid = {
+        ...blank,
+        game_type: 'jodi digit',
+        session: '',
+        deadline: 'open',
+        open_digit: ank.text[0],
+        close_digit: ank.text[1],
+      };
       break;
     }
     case 'pana-digit-bid':
@@ -154,8 +154,22 @@ function readMainElement(endpoint: MainEndpoint, type: unknown, element: Element
       // Open: the open pana with the close digit; close: the open digit with the close pana.
       bid =
         session === 'open'
-          ? { ...blank, game_type: 'half sangam', session, deadline: 'open', open_pana: pana.text, close_digit: digit.text }
-          : { ...blank, game_type: 'half sangam', session: 'close', deadline: 'open', open_digit: digit.text, close_pana: pana.text };
+          ? {
+              ...blank,
+              game_type: 'half sangam',
+              session,
+              deadline: 'open',
+              open_pana: pana.text,
+              close_digit: digit.text,
+            }
+          : {
+              ...blank,
+              game_type: 'half sangam',
+              session: 'close',
+              deadline: 'open',
+              open_digit: digit.text,
+              close_pana: pana.text,
+            };
       break;
     }
     case 'full-sangam-bid': {
@@ -163,7 +177,14 @@ function readMainElement(endpoint: MainEndpoint, type: unknown, element: Element
       if ('refusal' in open) return open.refusal;
       const close = inTable('halfSangam', element.closePana, 'close pana');
       if ('refusal' in close) return close.refusal;
-      bid = { ...blank, game_type: 'full sangam', session: '', deadline: 'open', open_pana: open.text, close_pana: close.text };
+      bid = {
+        ...blank,
+        game_type: 'full sangam',
+        session: '',
+        deadline: 'open',
+        open_pana: open.text,
+        close_pana: close.text,
+      };
       break;
     }
   }
@@ -182,7 +203,11 @@ const MAIN_TYPES: Record<MainEndpoint, readonly (string | undefined)[] | 'any'> 
   'full-sangam-bid': ['full sangam'],
 };
 
-function readList<T>(body: unknown, allowedTypes: readonly (string | undefined)[] | 'any', read: (type: unknown, element: Element) => T | string): Reading<T> {
+function readList<T>(
+  body: unknown,
+  allowedTypes: readonly (string | undefined)[] | 'any',
+  read: (type: unknown, element: Element) => T | string,
+): Reading<T> {
   if (!isElement(body) || !Array.isArray(body.data)) return { refusal: serviceMessages.badRequest };
   if (allowedTypes !== 'any' && !allowedTypes.includes(text(body.type))) return { refusal: serviceMessages.badType };
   const { data } = body;

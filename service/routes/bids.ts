@@ -119,33 +119,40 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
       return ok(BID_MESSAGES.placed, { bids: reading.bids.length, points: total, balance: row.balance_after });
     } catch (error) {
       // Another request spent the points first, or the sum is beyond what points can hold.
-      if (error instanceof LedgerError && error.reason === 'insufficient_funds') return refuse(messages.insufficientFunds);
+      if (error instanceof LedgerError && error.reason === 'insufficient_funds')
+        return refuse(messages.insufficientFunds);
       if (error instanceof LedgerError && error.reason === 'invalid_amount') return refuse(serviceMessages.badRequest);
       throw error;
     }
   }
 
   for (const endpoint of Object.keys(ENDPOINT_NOTES) as MainEndpoint[]) {
-    app.post<{ Body: Record<string, unknown> | undefined }>(`/${endpoint}`, { schema }, async (request, reply: FastifyReply) => {
-      const user = bettor(request);
-      if (!user) return unauthorised(reply);
-      if (user.betting_status !== 1) return refuse(BID_MESSAGES.notAllowed);
-      const input = request.body ?? {};
-      const gameId = readGameId(input.gameId);
-      const market = gameId === undefined ? undefined : games.findMain(gameId);
-      if (!market || market.listed !== 1) return refuse(BID_MESSAGES.unknownMarket);
-      if (market.betting_status !== 1) return refuse(BID_MESSAGES.holiday);
+    app.post<{ Body: Record<string, unknown> | undefined }>(
+      `/${endpoint}`,
+      { schema },
+      async (request, reply: FastifyReply) => {
+        const user = bettor(request);
+        if (!user) return unauthorised(reply);
+        if (user.betting_status !== 1) return refuse(BID_MESSAGES.notAllowed);
+        const input = request.body ?? {};
+        const gameId = readGameId(input.gameId);
+        const market = gameId === undefined ? undefined : games.findMain(gameId);
+        if (!market || market.listed !== 1) return refuse(BID_MESSAGES.unknownMarket);
+        if (market.betting_status !== 1) return refuse(BID_MESSAGES.holiday);
 
-      const reading = readMainBids(endpoint, input, limits());
-      if ('refusal' in reading) return refuse(reading.refusal);
+        const reading = readMainBids(endpoint, input, limits());
+        if ('refusal' in reading) return refuse(reading.refusal);
 
-      // The market's own times by our clock: whatever the phone believed, a late bid is not taken.
-      const now = app.clock();
-      const late = reading.bids.find((bid) => isPastToday(bid.deadline === 'open' ? market.open_time : market.close_time, now));
-      if (late) return refuse(lateMessage(late));
+        // The market's own times by our clock: whatever the phone believed, a late bid is not taken.
+        const now = app.clock();
+        const late = reading.bids.find((bid) =>
+          isPastToday(bid.deadline === 'open' ? market.open_time : market.close_time, now),
+        );
+        if (late) return refuse(lateMessage(late));
 
-      return book(user, market, reading, ENDPOINT_NOTES[endpoint], bids.bookMain);
-    });
+        return book(user, market, reading, ENDPOINT_NOTES[endpoint], bids.bookMain);
+      },
+    );
   }
 
   app.post<{ Body: Record<string, unknown> | undefined }>('/gali-digit-bid', { schema }, async (request, reply) => {

@@ -97,7 +97,16 @@ describe('suggestions', () => {
   it('open while typing and close on a pick, until the next keystroke', () => {
     const { form } = open('single-pana');
     form.typeEntry('ank', '12');
-    expect(suggestionsOf(field('single-pana'), form.state)).toEqual(['120', '123', '124', '125', '126', '127', '128', '129']);
+    expect(suggestionsOf(field('single-pana'), form.state)).toEqual([
+      '120',
+      '123',
+      '124',
+      '125',
+      '126',
+      '127',
+      '128',
+      '129',
+    ]);
     form.pickSuggestion('ank', '124');
     expect(form.state.entries.ank).toBe('124');
     expect(suggestionsOf(field('single-pana'), form.state)).toEqual([]);
@@ -309,13 +318,19 @@ describe('sangams', () => {
   it('half sangam: labels follow the session; the bid pairs what was typed', () => {
     const { form } = open('half-sangam');
     const [digit, pana] = (bidScreens['half-sangam'] as ListScreen).fields;
-    expect([fieldLabel(digit, form.state.session), fieldLabel(pana, form.state.session)]).toEqual(['Close Digit', 'Open Pana']);
+    expect([fieldLabel(digit, form.state.session), fieldLabel(pana, form.state.session)]).toEqual([
+      'Close Digit',
+      'Open Pana',
+    ]);
     form.typeEntry('digit', '5');
     form.typeEntry('pana', '120');
     form.typeAmount('25');
     form.addBid();
     form.chooseSession('close');
-    expect([fieldLabel(digit, form.state.session), fieldLabel(pana, form.state.session)]).toEqual(['Open Digit', 'Close Pana']);
+    expect([fieldLabel(digit, form.state.session), fieldLabel(pana, form.state.session)]).toEqual([
+      'Open Digit',
+      'Close Pana',
+    ]);
     expect(form.state.pending).toEqual([{ session: 'open', digit: '5', pana: '120', point: '25' }]);
     expect(Object.keys(form.state.pending[0])).toEqual(['session', 'digit', 'pana', 'point']);
     expect([form.state.entries.digit, form.state.entries.pana, form.state.amount]).toEqual(['', '', '']);
@@ -417,9 +432,15 @@ describe('request bodies', () => {
     ['gali-jodi-digit', 'gali-digit-bid', 'jodi digit', ['ank', 'point']],
   ])('%s sends to %s with type %j and elements %j, all text', (kind, endpoint, type, fields) => {
     const { form, deps } = open(kind);
-    const entry = { 'jodi-digit': '05', 'gali-jodi-digit': '05', 'single-pana': '120', 'double-pana': '100', 'triple-pana': '000', 'sp-motor': '1234', 'dp-motor': '12' }[
-      kind as string
-    ];
+    const entry = {
+      'jodi-digit': '05',
+      'gali-jodi-digit': '05',
+      'single-pana': '120',
+      'double-pana': '100',
+      'triple-pana': '000',
+      'sp-motor': '1234',
+      'dp-motor': '12',
+    }[kind as string];
     add(form, entry ?? '5', '20');
     void form.submitBids();
     const { body } = deps.sent[0];
@@ -437,8 +458,20 @@ describe('request bodies', () => {
 
 describe('sangam bodies', () => {
   it.each([
-    ['half-sangam', { digit: '5', pana: '120' }, 'half-sangam-bid', 'half sangam', { session: 'open', digit: '5', pana: '120', point: '10' }],
-    ['full-sangam', { openPana: '000', closePana: '999' }, 'full-sangam-bid', 'full sangam', { openPana: '000', closePana: '999', point: '10' }],
+    [
+      'half-sangam',
+      { digit: '5', pana: '120' },
+      'half-sangam-bid',
+      'half sangam',
+      { session: 'open', digit: '5', pana: '120', point: '10' },
+    ],
+    [
+      'full-sangam',
+      { openPana: '000', closePana: '999' },
+      'full-sangam-bid',
+      'full sangam',
+      { openPana: '000', closePana: '999', point: '10' },
+    ],
   ] as const)('%s sends its pairs as text, fields in order', (kind, entries, endpoint, type, element) => {
     const { form, deps } = open(kind);
     for (const [name, text] of Object.entries(entries)) form.typeEntry(name as EntryName, text);

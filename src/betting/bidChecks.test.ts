@@ -8,7 +8,16 @@ const LIMITS = 'Min bid amount 10. Max bid amount 10000';
 type EntryRow = Partial<Omit<Entry, 'entries'>> & Partial<Entry['entries']>;
 
 function entryOf(row: EntryRow): Entry {
-  const { session = 'open', motor = 'sp', amount = '10', ank = '', digit = '', pana = '', openPana = '', closePana = '' } = row;
+  const {
+    session = 'open',
+    motor = 'sp',
+    amount = '10',
+    ank = '',
+    digit = '',
+    pana = '',
+    openPana = '',
+    closePana = '',
+  } = row;
   return { session, motor, amount, entries: { ank, digit, pana, openPana, closePana } };
 }
 
@@ -114,24 +123,76 @@ describe('Submit checks the balance, then the clock', () => {
   const open: PendingBid = { session: 'open', ank: '1', point: '10' };
   const close: PendingBid = { session: 'close', ank: '2', point: '10' };
   const submit = (kind: BidScreenKind, bids: PendingBid[], total: number, now: Date, balance: unknown) =>
-    submitProblem(bidScreens[kind], bids, total, kind.startsWith('gali') ? galiMarket : kalyan, { now, ...limits, balance });
+    submitProblem(bidScreens[kind], bids, total, kind.startsWith('gali') ? galiMarket : kalyan, {
+      now,
+      ...limits,
+      balance,
+    });
 
   it.each<[string, BidScreenKind, PendingBid[], number, Date, unknown, string | undefined]>([
-    ['a total above the balance', 'single-digit', [open], 101, at(12, 0), 100, 'Insufficient funds. please recharge your wallet.'],
+    [
+      'a total above the balance',
+      'single-digit',
+      [open],
+      101,
+      at(12, 0),
+      100,
+      'Insufficient funds. please recharge your wallet.',
+    ],
     ['a total equal to the balance', 'single-digit', [open], 100, at(12, 0), 100, undefined],
     ['100.5 against 100 (integer parts)', 'single-digit', [open], 100.5, at(12, 0), 100, undefined],
-    ['a balance given as text', 'single-digit', [open], 101, at(12, 0), '100', 'Insufficient funds. please recharge your wallet.'],
+    [
+      'a balance given as text',
+      'single-digit',
+      [open],
+      101,
+      at(12, 0),
+      '100',
+      'Insufficient funds. please recharge your wallet.',
+    ],
     ['no balance loaded', 'single-digit', [open], 99999, at(12, 0), undefined, undefined],
-    ['funds before time', 'single-digit', [open], 101, at(15, 0), 100, 'Insufficient funds. please recharge your wallet.'],
+    [
+      'funds before time',
+      'single-digit',
+      [open],
+      101,
+      at(15, 0),
+      100,
+      'Insufficient funds. please recharge your wallet.',
+    ],
     ['an open bid at the open minute', 'single-digit', [open], 10, at(14, 30), 100, undefined],
     ['an open bid a millisecond later', 'single-digit', [open], 10, at(14, 30, 0, 1), 100, 'open session closed.'],
     ['a mixed list after the open time', 'single-pana', [close, open], 20, at(15, 0), 100, 'open session closed.'],
     ['close bids after the open time', 'single-pana', [close, close], 20, at(15, 0), 100, undefined],
     ['close bids after the close time', 'sp-dp-tp-motor', [close], 10, at(16, 31), 100, 'market closed.'],
-    ['jodi after the open time', 'jodi-digit', [{ ank: '05', point: '10' }], 10, at(14, 31), 100, 'Market Time Closed.'],
+    [
+      'jodi after the open time',
+      'jodi-digit',
+      [{ ank: '05', point: '10' }],
+      10,
+      at(14, 31),
+      100,
+      'Market Time Closed.',
+    ],
     ['half sangam close after the open time', 'half-sangam', [close], 10, at(14, 31), 100, 'Market Time Closed.'],
-    ['full sangam before the open time', 'full-sangam', [{ openPana: '000', closePana: '000', point: '10' }], 10, at(14, 0), 100, undefined],
-    ['Gali after the open time', 'gali-jodi-digit', [{ ank: '05', point: '10' }], 10, at(14, 31), 100, 'Market Time Closed.'],
+    [
+      'full sangam before the open time',
+      'full-sangam',
+      [{ openPana: '000', closePana: '000', point: '10' }],
+      10,
+      at(14, 0),
+      100,
+      undefined,
+    ],
+    [
+      'Gali after the open time',
+      'gali-jodi-digit',
+      [{ ank: '05', point: '10' }],
+      10,
+      at(14, 31),
+      100,
+      'Market Time Closed.',
+    ],
     ['an empty bulk board', 'single-digit-bulk', [], 0, at(12, 0), 100, undefined],
   ])('%s', (_, kind, bids, total, now, balance, expected) => {
     expect(submit(kind, bids, total, now, balance)).toBe(expected);

@@ -46,7 +46,12 @@ function entryTimeProblem(screen: BidScreen, session: '' | Session, route: BidRo
 }
 
 /** "Add Bid", or a tap on the bulk board (which has no entry fields). */
-export function addBidProblem(screen: BidScreen, entry: Entry, route: BidRoute, readings: Readings): string | undefined {
+export function addBidProblem(
+  screen: BidScreen,
+  entry: Entry,
+  route: BidRoute,
+  readings: Readings,
+): string | undefined {
   if (screen.hasSession && entry.session === '') return messages.selectSession;
   if (screen.form === 'list') {
     if (screen.hasMotorChoice && entry.motor === '') return messages.selectMotor;

@@ -47,7 +47,13 @@ const sessionScreen = (
   cards: sessionCards,
 });
 
-const digitsOnly = (kind: string, title: string, endpoint: ListScreen['endpoint'], type: string, table: CatalogueKey): ListScreen => ({
+const digitsOnly = (
+  kind: string,
+  title: string,
+  endpoint: ListScreen['endpoint'],
+  type: string,
+  table: CatalogueKey,
+): ListScreen => ({
   form: 'list',
   kind,
   title,
@@ -62,7 +68,13 @@ const digitsOnly = (kind: string, title: string, endpoint: ListScreen['endpoint'
   cards: plainCards,
 });
 
-export const singleDigit = sessionScreen('single-digit', 'Single Digit (', 'single-digit-bid', 'single digit', digitField('singleDigit'));
+export const singleDigit = sessionScreen(
+  'single-digit',
+  'Single Digit (',
+  'single-digit-bid',
+  'single digit',
+  digitField('singleDigit'),
+);
 
 export const singleDigitBulk: BoardScreen = {
   form: 'board',
@@ -76,9 +88,27 @@ export const singleDigitBulk: BoardScreen = {
 
 export const jodiDigit = digitsOnly('jodi-digit', 'Jodi Digit (', 'jodi-digit-bid', 'jodi digit', 'jodiDigit');
 
-export const singlePana = sessionScreen('single-pana', 'Single Pana (', 'pana-digit-bid', 'single pana', panaField('singlePana'));
-export const doublePana = sessionScreen('double-pana', 'Double Pana (', 'pana-digit-bid', 'double pana', panaField('doublePana'));
-export const triplePana = sessionScreen('triple-pana', 'Triple Pana (', 'pana-digit-bid', 'triple pana', panaField('triplePana'));
+export const singlePana = sessionScreen(
+  'single-pana',
+  'Single Pana (',
+  'pana-digit-bid',
+  'single pana',
+  panaField('singlePana'),
+);
+export const doublePana = sessionScreen(
+  'double-pana',
+  'Double Pana (',
+  'pana-digit-bid',
+  'double pana',
+  panaField('doublePana'),
+);
+export const triplePana = sessionScreen(
+  'triple-pana',
+  'Triple Pana (',
+  'pana-digit-bid',
+  'triple pana',
+  panaField('triplePana'),
+);
 
 const motorDigits = (length: number): EntryField => ({
   name: 'ank',
@@ -158,8 +188,16 @@ export const fullSangam: ListScreen = {
   hasSession: false,
   hasMotorChoice: false,
   fields: [
-    { name: 'openPana', label: 'Open Pana', rule: { kind: 'catalogue', table: 'halfSangam', message: 'Enter Open Pana' } },
-    { name: 'closePana', label: 'Close Pana', rule: { kind: 'catalogue', table: 'halfSangam', message: 'Enter Close Pana' } },
+    {
+      name: 'openPana',
+      label: 'Open Pana',
+      rule: { kind: 'catalogue', table: 'halfSangam', message: 'Enter Open Pana' },
+    },
+    {
+      name: 'closePana',
+      label: 'Close Pana',
+      rule: { kind: 'catalogue', table: 'halfSangam', message: 'Enter Close Pana' },
+    },
   ],
   expansion: { kind: 'one' },
   element: ['openPana', 'closePana', 'point'],
@@ -170,8 +208,20 @@ export const fullSangam: ListScreen = {
   ],
 };
 
-export const galiLeftDigit = digitsOnly('gali-left-digit', 'Left Digit (', 'gali-digit-bid', 'left digit', 'singleDigit');
-export const galiRightDigit = digitsOnly('gali-right-digit', 'Right Digit (', 'gali-digit-bid', 'right digit', 'singleDigit');
+export const galiLeftDigit = digitsOnly(
+  'gali-left-digit',
+  'Left Digit (',
+  'gali-digit-bid',
+  'left digit',
+  'singleDigit',
+);
+export const galiRightDigit = digitsOnly(
+  'gali-right-digit',
+  'Right Digit (',
+  'gali-digit-bid',
+  'right digit',
+  'singleDigit',
+);
 export const galiJodiDigit = digitsOnly('gali-jodi-digit', 'Jodi Digit (', 'gali-digit-bid', 'jodi digit', 'jodiDigit');
 
 export const bidScreens = {

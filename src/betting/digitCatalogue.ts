@@ -25,8 +25,7 @@ function panasWith(distinctDigits: 1 | 2 | 3): string[] {
   return ascending(texts);
 }
 
-const range = (count: number, width: number) =>
-  Array.from({ length: count }, (_, n) => String(n).padStart(width, '0'));
+const range = (count: number, width: number) => Array.from({ length: count }, (_, n) => String(n).padStart(width, '0'));
 
 const singlePana = panasWith(3);
 const doublePana = panasWith(2);

@@ -31,7 +31,13 @@ export interface FormState {
 }
 
 const noEntries: Record<EntryName, string> = { ank: '', digit: '', pana: '', openPana: '', closePana: '' };
-const noSuggestions: Record<EntryName, boolean> = { ank: false, digit: false, pana: false, openPana: false, closePana: false };
+const noSuggestions: Record<EntryName, boolean> = {
+  ank: false,
+  digit: false,
+  pana: false,
+  openPana: false,
+  closePana: false,
+};
 
 export const emptyBoard = (): BoardEntry[] =>
   Array.from({ length: 10 }, (_, digit) => ({ session: '', ank: String(digit), point: 0 }));
@@ -123,7 +129,13 @@ export function addBid(screen: BidScreen, state: FormState, route: BidRoute, rea
 }
 
 /** A tap on a digit of the bulk board adds the amount's whole points; the amount stays for the next tap. */
-export function tapDigit(screen: BidScreen, state: FormState, digit: number, route: BidRoute, readings: Readings): Outcome {
+export function tapDigit(
+  screen: BidScreen,
+  state: FormState,
+  digit: number,
+  route: BidRoute,
+  readings: Readings,
+): Outcome {
   if (screen.form !== 'board') return { state };
   const problem = addBidProblem(screen, state, route, readings);
   if (problem) return { problem };
@@ -153,7 +165,8 @@ export function pointValue(point: string | number): number {
 
 /** Rounded to hide binary noise (10.1 + 20.2 shows as 30.3). */
 export function totalOf(screen: BidScreen, state: FormState): number {
-  const points = screen.form === 'list' ? state.pending.map((bid) => bid.point) : state.board.map((square) => square.point);
+  const points =
+    screen.form === 'list' ? state.pending.map((bid) => bid.point) : state.board.map((square) => square.point);
   const sum = points.reduce<number>((total, point) => total + pointValue(point), 0);
   return Math.round(sum * 1e6) / 1e6;
 }

@@ -30,7 +30,14 @@ export default function SingleDigitBulkScreen() {
           </div>
         </>
       }
-      footer={<BidFooter count={form.count} total={form.total} sending={state.sending} onSubmit={() => void form.submitBids()} />}
+      footer={
+        <BidFooter
+          count={form.count}
+          total={form.total}
+          sending={state.sending}
+          onSubmit={() => void form.submitBids()}
+        />
+      }
     />
   );
 }

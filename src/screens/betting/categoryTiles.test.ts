@@ -29,7 +29,11 @@ describe('the game category', () => {
     ['before the open time', at(12, 0), allCaptions],
     ['at the open minute exactly', at(14, 30, 0, 0), allCaptions],
     ['a millisecond later', at(14, 30, 0, 1), allCaptions.filter((caption) => !openTimeTiles.includes(caption))],
-    ['at the close minute exactly', at(16, 30, 0, 0), allCaptions.filter((caption) => !openTimeTiles.includes(caption))],
+    [
+      'at the close minute exactly',
+      at(16, 30, 0, 0),
+      allCaptions.filter((caption) => !openTimeTiles.includes(caption)),
+    ],
     ['after the close time', at(16, 30, 0, 1), []],
   ])('%s opens %j', (_, now, captions) => {
     expect(opened(now)).toEqual(captions);

@@ -1,4 +1,12 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import { chevronDownCircleOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import type { GaliMarket } from '../../core/records';
@@ -25,14 +33,26 @@ function MarketItem({ market }: { market: GaliMarket }) {
     <article className="gali-market">
       <p className="gali-market__open">{view.openLabel}</p>
       <div className="gali-market__row">
-        <button type="button" className="gali-market__icon" aria-label={`${name} chart`} onClick={() => navigation.push(view.chartPath)}>
+        <button
+          type="button"
+          className="gali-market__icon"
+          aria-label={`${name} chart`}
+          onClick={() => navigation.push(view.chartPath)}
+        >
           <img src="/assets/icons/chart.svg" alt="" />
         </button>
         <div className="gali-market__name">
           <h2>{market.game_name}</h2>
-          <p className={view.running ? 'gali-market__state' : 'gali-market__state gali-market__state--closed'}>{view.stateText}</p>
+          <p className={view.running ? 'gali-market__state' : 'gali-market__state gali-market__state--closed'}>
+            {view.stateText}
+          </p>
         </div>
-        <button type="button" className="gali-market__icon" aria-label={view.running ? `Play ${name}` : `${name} closed`} onClick={play}>
+        <button
+          type="button"
+          className="gali-market__icon"
+          aria-label={view.running ? `Play ${name}` : `${name} closed`}
+          onClick={play}
+        >
           {/* The home screen's own pictures, so both market lists look alike. */}
           <img src={view.running ? '/assets/icons/play.svg' : '/assets/icons/pause.svg'} alt="" />
         </button>

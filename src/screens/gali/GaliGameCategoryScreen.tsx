@@ -24,7 +24,12 @@ export default function GaliGameCategoryScreen() {
       <IonContent>
         <div className="gali-tiles">
           {galiTiles.map((tile) => (
-            <button key={tile.kind} type="button" className={`gali-tile gali-tile--${tile.kind}`} onClick={() => open(tile.kind)}>
+            <button
+              key={tile.kind}
+              type="button"
+              className={`gali-tile gali-tile--${tile.kind}`}
+              onClick={() => open(tile.kind)}
+            >
               <img src={tile.picture} alt={tile.name} />
             </button>
           ))}

@@ -8,7 +8,17 @@ import { TextField } from '../../../ui/fields';
 import './bidForm.css';
 
 /** Header, a fixed entry form, a scrolling list and a footer that stays at the bottom. */
-export function BidFrame({ title, form, list, footer }: { title: string; form: ReactNode; list?: ReactNode; footer?: ReactNode }) {
+export function BidFrame({
+  title,
+  form,
+  list,
+  footer,
+}: {
+  title: string;
+  form: ReactNode;
+  list?: ReactNode;
+  footer?: ReactNode;
+}) {
   return (
     <IonPage className="bid-page">
       <GameHeader title={title} />
@@ -129,7 +139,15 @@ export function AmountInput({ value, onChange }: { value: string; onChange: (amo
 
 const shown = (value: unknown) => (value === undefined ? '' : String(value));
 
-export function BidCards({ bids, rows, onRemove }: { bids: readonly PendingBid[]; rows: readonly CardRow[]; onRemove: (index: number) => void }) {
+export function BidCards({
+  bids,
+  rows,
+  onRemove,
+}: {
+  bids: readonly PendingBid[];
+  rows: readonly CardRow[];
+  onRemove: (index: number) => void;
+}) {
   return (
     <section className="bid-list" aria-label="Pending bids" tabIndex={0}>
       {bids.map((bid, index) => (
@@ -159,7 +177,17 @@ export function BidCards({ bids, rows, onRemove }: { bids: readonly PendingBid[]
   );
 }
 
-export function BidFooter({ count, total, onSubmit, sending }: { count: number; total: number; onSubmit: () => void; sending: boolean }) {
+export function BidFooter({
+  count,
+  total,
+  onSubmit,
+  sending,
+}: {
+  count: number;
+  total: number;
+  onSubmit: () => void;
+  sending: boolean;
+}) {
   return (
     <IonFooter className="bid-footer">
       <IonToolbar>

@@ -5,7 +5,10 @@ import type { ListScreen, MotorChoice } from '../../../betting/types';
 import { AmountInput, BidCards, BidFooter, BidFrame, ChooseDate, Choice, EntryInput, SessionChoice } from './BidLayout';
 import { useBidForm } from './useBidForm';
 
-const motorOptions = (Object.keys(motorKinds) as MotorChoice[]).map((value) => ({ value, text: motorKinds[value].label }));
+const motorOptions = (Object.keys(motorKinds) as MotorChoice[]).map((value) => ({
+  value,
+  text: motorKinds[value].label,
+}));
 
 /** Every bid screen with an entry form and a pending list; the description says what differs. */
 export function BidListScreen({ screen }: { screen: ListScreen }) {
@@ -18,7 +21,9 @@ export function BidListScreen({ screen }: { screen: ListScreen }) {
         <>
           <ChooseDate />
           {screen.hasSession && <SessionChoice chosen={state.session} onChoose={form.chooseSession} />}
-          {screen.hasMotorChoice && <Choice label="Choose Motor" options={motorOptions} chosen={state.motor} onChoose={form.chooseMotor} />}
+          {screen.hasMotorChoice && (
+            <Choice label="Choose Motor" options={motorOptions} chosen={state.motor} onChoose={form.chooseMotor} />
+          )}
           {screen.fields.map((field) => (
             <EntryInput
               key={field.name}
@@ -36,7 +41,16 @@ export function BidListScreen({ screen }: { screen: ListScreen }) {
         </>
       }
       list={<BidCards bids={state.pending} rows={screen.cards} onRemove={form.removeBid} />}
-      footer={hasBids && <BidFooter count={form.count} total={form.total} sending={state.sending} onSubmit={() => void form.submitBids()} />}
+      footer={
+        hasBids && (
+          <BidFooter
+            count={form.count}
+            total={form.total}
+            sending={state.sending}
+            onSubmit={() => void form.submitBids()}
+          />
+        )
+      }
     />
   );
 }

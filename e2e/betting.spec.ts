@@ -152,6 +152,9 @@ test('single pana: suggestions by substring, the catalogue refuses 012, the pana
   await addBid(screen, { 'Enter Pana': '012' }, '10');
   await expectToast(page, 'Enter Pana', 'danger');
   await expect(cards(screen)).toHaveText(['Digit:124Points:100Session:open']);
+  await addBid(screen, { 'Enter Pana': '890' }, '10');
+  await screen.getByRole('button', { name: 'Remove bid 2' }).click();
+  await expect(cards(screen)).toHaveText(['Digit:124Points:100Session:open']);
 
   await submitAndExpectBooked(page, screen, 4900);
   expect(service.receivedFor('pana-digit-bid')[0].body).toMatchObject({ type: 'single pana' });
@@ -229,7 +232,9 @@ test('half sangam: labels follow the session, the pair is booked as played', asy
   await button(screen, 'OPEN').click();
   await addBid(screen, { 'Close Digit': '12', 'Open Pana': '012' }, '10');
   await expectToast(page, 'Enter Digit', 'danger');
+  await addBid(screen, { 'Close Digit': '9', 'Open Pana': '000' }, '10');
   await addBid(screen, { 'Close Digit': '5', 'Open Pana': '120' }, '10');
+  await screen.getByRole('button', { name: 'Remove bid 1' }).click();
   await expect(cards(screen)).toHaveText(['Digit:5Pana:120Points:10Session:open']);
   await expectAccessible(page);
   await submitAndExpectBooked(page, screen, 4990);

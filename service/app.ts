@@ -1,0 +1,148 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { systemClock, type Clock } from './clock';
+import { migrate } from './db/migrate';
+import { openDatabase } from './db/open';
+import { createRepos } from './db/repos';
+import { hashToken, DEFAULT_PASSWORD_COST, type PasswordCost } from './security';
+import { unauthorised } from './http';
+import { DEFAULT_LOGIN_THROTTLE, LoginThrottle, type LoginThrottleOptions } from './loginThrottle';
+import outsideRoutes from './outside/index';
+import authRoutes from './routes/auth';
+import bidsRoutes from './routes/bids';
+import chartRoutes from './routes/chart';
+import contentRoutes from './routes/content';
+import gamesRoutes from './routes/games';
+import historyRoutes from './routes/history';
+import paymentsRoutes from './routes/payments';
+import profileRoutes from './routes/profile';
+import walletRoutes from './routes/wallet';
+import { seedDatabase } from './seed';
+import { DEFAULT_DEMO_PASSWORD } from './settings';
+
+export interface AppOptions {
+  dbPath: string;
+  clock?: Clock;
+  /** The built app (dist/); served at / with every unknown page path answered by index.html. */
+  staticDir?: string;
+  /** Seed demo data when the database is created by this call. Default true. */
+  seed?: boolean;
+  logger?: boolean;
+  loginThrottle?: Partial<LoginThrottleOptions>;
+  /** Origin put in front of root-relative addresses we hand out; default: the request's own. */
+  publicUrl?: string;
+  /** Password of the seeded demo accounts. */
+  demoPassword?: string;
+  /** scrypt cost of new password hashes; tests lower it to stay quick. */
+  passwordCost?: PasswordCost;
+}
+
+export const mediaDir = join(dirname(fileURLToPath(import.meta.url)), 'public');
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock;
+  const db = openDatabase(options.dbPath);
+  const created = migrate(db).includes('001-initial.sql');
+  const repos = createRepos(db);
+  const passwordCost = options.passwordCost ?? DEFAULT_PASSWORD_COST;
+  if (created && (options.seed ?? true)) {
+    await seedDatabase(db, repos, clock(), {
+      demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+      passwordCost,
+    });
+  }
+
+  const app = Fastify({
+    // A number where the app sends text is a client fault to see, not something to patch over;
+    // fields that may come either way say so in their schema.
+    ajv: { customOptions: { coerceTypes: false } },
+    logger: options.logger
+      ? {
+          level: 'info',
+          // Requests are logged without bodies; the header is the one place a token could leak.
+          redact: ['req.headers.authorization', 'req.headers.cookie'],
+        }
+      : false,
+  });
+  app.decorate('db', db);
+  app.decorate('repos', repos);
+  app.decorate('clock', clock);
+  app.decorate('publicUrl', options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null);
+  app.decorateRequest('auth', null);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // The app sends Content-Type: application/json on every request, including the two
+  // body-less history reloads after a withdrawal; an empty body is "no body", not an error.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') return done(null, undefined);
+    return jsonParser(request, text, done);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ success: false, message: 'Something went wrong. Please try again.' });
+    }
+    return reply.code(status).send({ success: false, message: error.message });
+  });
+
+  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', index: false });
+  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
+  const spaIndex = staticDir && existsSync(join(staticDir, 'index.html')) ? staticDir : undefined;
+  if (spaIndex) {
+    await app.register(fastifyStatic, { root: spaIndex, prefix: '/', decorateReply: false, wildcard: true });
+  }
+
+  const throttle = new LoginThrottle(clock, { ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle });
+
+  await app.register(
+    async (api) => {
+      // Every /api route needs a live bearer token unless it says config.public.
+      api.addHook('onRequest', async (request, reply) => {
+        if (request.routeOptions.config.public) return;
+        const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+        const tokenHash = match ? hashToken(match[1]) : undefined;
+        const userId = tokenHash ? repos.tokens.liveUserId(tokenHash) : undefined;
+        if (!tokenHash || userId === undefined) return unauthorised(reply);
+        request.auth = { userId, tokenHash };
+      });
+      api.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, message: 'Not found' }));
+
+      await api.register(authRoutes, { throttle, passwordCost });
+      await api.register(profileRoutes);
+      await api.register(contentRoutes);
+      await api.register(gamesRoutes);
+      await api.register(bidsRoutes);
+      await api.register(walletRoutes);
+      await api.register(paymentsRoutes);
+      await api.register(historyRoutes);
+      await api.register(chartRoutes);
+    },
+    { prefix: '/api' },
+  );
+
+  await app.register(outsideRoutes, { prefix: '/outside' });
+
+  // A reload of /home or any other page of the app gets the app itself; a missing file
+  // (a path with an extension) stays a 404.
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isPage =
+      !path.split('/').pop()!.includes('.') && !/^\/(api|media|outside)(\/|$)/.test(path);
+    if (spaIndex && (request.method === 'GET' || request.method === 'HEAD') && isPage) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', spaIndex);
+    }
+    return reply.code(404).send({ success: false, message: 'Not found' });
+  });
+
+  return app;
+}

@@ -1,0 +1,50 @@
+import dayjs from 'dayjs';
+
+/** Every "now" and "today" of the service comes through one of these. */
+export type Clock = () => Date;
+
+export const systemClock: Clock = () => new Date();
+
+export interface ControllableClock {
+  now: Clock;
+  /** Jump to an instant; time keeps flowing from there. */
+  set(date: Date): void;
+  advance(ms: number): void;
+}
+
+/**
+ * A clock that starts at a chosen instant and then runs at real speed, so a browser whose
+ * own clock was faked to the same instant and this service keep agreeing as a test goes on.
+ */
+export function createControllableClock(
+  start: Date,
+  elapsed: () => number = () => performance.now(),
+): ControllableClock {
+  let anchor = start.getTime();
+  let anchoredAt = elapsed();
+  return {
+    now: () => new Date(anchor + (elapsed() - anchoredAt)),
+    set(date) {
+      anchor = date.getTime();
+      anchoredAt = elapsed();
+    },
+    advance(ms) {
+      anchor += ms;
+    },
+  };
+}
+
+/** Local calendar date, "YYYY-MM-DD". */
+export function localDate(at: Date): string {
+  return dayjs(at).format('YYYY-MM-DD');
+}
+
+/** Local time of day, "HH:mm". */
+export function localTime(at: Date): string {
+  return dayjs(at).format('HH:mm');
+}
+
+/** ISO 8601 in local time with its offset, as the app reads history dates. */
+export function localIso(at: Date): string {
+  return dayjs(at).format('YYYY-MM-DDTHH:mm:ssZ');
+}

@@ -1,0 +1,71 @@
+import type { Db } from './open';
+
+/** Sections the app reads as whole records, letter for letter. */
+export const PUBLIC_SECTIONS = ['settings', 'merchantInfo', 'adminContact', 'gameRate', 'galiGameRate'] as const;
+export type PublicSection = (typeof PUBLIC_SECTIONS)[number];
+/** The service's own knobs, never sent out. */
+export type Section = PublicSection | 'service';
+
+export type ConfigKind = 'text' | 'number' | 'url';
+
+export interface ConfigRow {
+  section: string;
+  key: string;
+  value: string;
+  kind: ConfigKind;
+}
+
+export type ConfigValue = string | number;
+
+/**
+ * How a stored value goes out: numbers as numbers (the app also copes with numeric
+ * texts, but other clients should not have to), root-relative URLs made absolute
+ * against the origin the player reached us by.
+ */
+export function renderValue(row: Pick<ConfigRow, 'value' | 'kind'>, origin: string): ConfigValue {
+  if (row.kind === 'number') {
+    const number = Number(row.value);
+    return row.value.trim() !== '' && Number.isFinite(number) ? number : row.value;
+  }
+  if (row.kind === 'url') return absoluteUrl(row.value, origin);
+  return row.value;
+}
+
+export function absoluteUrl(value: string, origin: string): string {
+  return value.startsWith('/') && !value.startsWith('//') ? `${origin}${value}` : value;
+}
+
+export function createConfigRepo(db: Db) {
+  const bySection = db.prepare<[string], ConfigRow>('SELECT * FROM config WHERE section = ? ORDER BY rowid');
+  const one = db.prepare<[string, string], ConfigRow>('SELECT * FROM config WHERE section = ? AND key = ?');
+  const all = db.prepare<[], ConfigRow>('SELECT * FROM config ORDER BY section, rowid');
+  const upsert = db.prepare<[string, string, string, string]>(
+    `INSERT INTO config (section, key, value, kind) VALUES (?, ?, ?, ?)
+     ON CONFLICT (section, key) DO UPDATE SET value = excluded.value, kind = excluded.kind`,
+  );
+
+  const repo = {
+    rows: (section: Section) => bySection.all(section),
+    all: () => all.all(),
+    get: (section: Section, key: string) => one.get(section, key),
+    /** Keeps the stored kind unless one is given; a new key is text unless told. */
+    set(section: Section, key: string, value: ConfigValue, kind?: ConfigKind): void {
+      const current = one.get(section, key);
+      upsert.run(section, key, String(value), kind ?? current?.kind ?? 'text');
+    },
+    /** The record the app reads for one section. */
+    record(section: PublicSection, origin: string): Record<string, ConfigValue> {
+      const record: Record<string, ConfigValue> = {};
+      for (const row of bySection.all(section)) record[row.key] = renderValue(row, origin);
+      return record;
+    },
+    number(section: Section, key: string, fallback: number): number {
+      const row = one.get(section, key);
+      const value = row ? Number(row.value) : NaN;
+      return Number.isFinite(value) ? value : fallback;
+    },
+  };
+  return repo;
+}
+
+export type ConfigRepo = ReturnType<typeof createConfigRepo>;

@@ -1,0 +1,21 @@
+import type { Clock } from './clock';
+import type { Db } from './db/open';
+import type { Repos } from './db/repos';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    repos: Repos;
+    clock: Clock;
+    /** Origin to put in front of root-relative addresses we hand out; null: the request's own. */
+    publicUrl: string | null;
+  }
+  interface FastifyRequest {
+    /** Set by the token guard on every /api route that is not public. */
+    auth: { userId: number; tokenHash: string } | null;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a bearer token (sign-in, and pages the app frames). */
+    public?: boolean;
+  }
+}

@@ -1,0 +1,27 @@
+import { buildApp } from './app';
+import { DEMO_ACCOUNTS } from './seed';
+import { readSettings } from './settings';
+
+const settings = readSettings();
+const app = await buildApp({
+  dbPath: settings.dbPath,
+  staticDir: settings.staticDir,
+  publicUrl: settings.publicUrl,
+  demoPassword: settings.demoPassword,
+  logger: settings.logger,
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+const address = await app.listen({ port: settings.port, host: settings.host });
+const shown = settings.host === '0.0.0.0' ? address.replace('0.0.0.0', 'localhost') : address;
+console.log(`Orvel Brisko service on ${shown} (database ${settings.dbPath}, app from ${settings.staticDir})`);
+console.log('Demo accounts (seeded with a new database; password from DEMO_PASSWORD):');
+for (const account of DEMO_ACCOUNTS) {
+  const kind = account.betting_status ? 'betting' : 'tools only';
+  console.log(`  ${account.mobile}  ${settings.demoPassword}  ${account.name} (${kind})`);
+}

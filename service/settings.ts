@@ -1,0 +1,32 @@
+/** The service's deployment settings, read once at start from the environment. */
+
+/** Password of the seeded demo accounts; set DEMO_PASSWORD to choose another. */
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
+export interface ServiceSettings {
+  port: number;
+  host: string;
+  dbPath: string;
+  staticDir: string;
+  publicUrl: string | undefined;
+  demoPassword: string;
+  logger: boolean;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  const port = Number(env.PORT ?? 8100);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${env.PORT}`);
+  const publicUrl = env.PUBLIC_URL?.trim() || undefined;
+  if (publicUrl && !/^https?:\/\/[^/]+/.test(publicUrl)) throw new Error(`PUBLIC_URL must be an http(s) origin, got ${publicUrl}`);
+  const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+  if (demoPassword.length < 4) throw new Error('DEMO_PASSWORD must be at least 4 characters');
+  return {
+    port,
+    host: env.HOST ?? '127.0.0.1',
+    dbPath: env.DB_PATH ?? 'data/orvel.sqlite',
+    staticDir: env.STATIC_DIR ?? 'dist',
+    publicUrl,
+    demoPassword,
+    logger: env.LOG !== '0',
+  };
+}

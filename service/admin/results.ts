@@ -65,7 +65,9 @@ export function runResultCommand(args: string[], ctx: ResultCommandContext): voi
           out(`main ${market.id}\t${market.game_name}\t${composeMainResult(repos.games.mainResult(market.id, day))}`);
         }
         for (const market of repos.games.galiRecords(day)) {
-          out(`gali ${market.game_id}\t${market.game_name}\t${composeGaliResult(repos.games.galiResult(market.game_id, day))}`);
+          out(
+            `gali ${market.game_id}\t${market.game_name}\t${composeGaliResult(repos.games.galiResult(market.game_id, day))}`,
+          );
         }
         return;
       }

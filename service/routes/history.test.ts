@@ -119,10 +119,42 @@ describe('bid and win histories', () => {
     const { app, gameId, tokens } = await setUp();
     setBalance(app, ASHA.mobile, 1000);
     setBalance(app, RAVI.mobile, 1000);
-    placeBid(app, { mobile: ASHA.mobile, gameId, game_type: 'single digit', session: 'open', open_digit: '6', points: 10, at: day(10, 9) });
-    placeBid(app, { mobile: ASHA.mobile, gameId, game_type: 'jodi digit', open_digit: '6', close_digit: '8', points: 20, at: day(10, 10) });
-    placeBid(app, { mobile: ASHA.mobile, gameId, game_type: 'single digit', session: 'open', open_digit: '1', points: 10, at: day(9) });
-    placeBid(app, { mobile: RAVI.mobile, gameId, game_type: 'single digit', session: 'open', open_digit: '6', points: 10, at: day(10, 9) });
+    placeBid(app, {
+      mobile: ASHA.mobile,
+      gameId,
+      game_type: 'single digit',
+      session: 'open',
+      open_digit: '6',
+      points: 10,
+      at: day(10, 9),
+    });
+    placeBid(app, {
+      mobile: ASHA.mobile,
+      gameId,
+      game_type: 'jodi digit',
+      open_digit: '6',
+      close_digit: '8',
+      points: 20,
+      at: day(10, 10),
+    });
+    placeBid(app, {
+      mobile: ASHA.mobile,
+      gameId,
+      game_type: 'single digit',
+      session: 'open',
+      open_digit: '1',
+      points: 10,
+      at: day(9),
+    });
+    placeBid(app, {
+      mobile: RAVI.mobile,
+      gameId,
+      game_type: 'single digit',
+      session: 'open',
+      open_digit: '6',
+      points: 10,
+      at: day(10, 9),
+    });
     declareMainResult({ db: app.db, repos: app.repos, now: day(10, 21) }, { gameId, session: 'open', pana: '123' });
 
     const bids = await ask(app, tokens.asha, 'bid-history', span('2026-03-10', '2026-03-10'));
@@ -151,8 +183,22 @@ describe('bid and win histories', () => {
   it('the Gali lists carry the digit played', async () => {
     const { app, galiId, tokens } = await setUp();
     setBalance(app, ASHA.mobile, 1000);
-    placeGaliBid(app, { mobile: ASHA.mobile, gameId: galiId, game_type: 'jodi digit', digit: '05', points: 10, at: day(10, 9) });
-    placeGaliBid(app, { mobile: ASHA.mobile, gameId: galiId, game_type: 'left digit', digit: '7', points: 10, at: day(10, 11) });
+    placeGaliBid(app, {
+      mobile: ASHA.mobile,
+      gameId: galiId,
+      game_type: 'jodi digit',
+      digit: '05',
+      points: 10,
+      at: day(10, 9),
+    });
+    placeGaliBid(app, {
+      mobile: ASHA.mobile,
+      gameId: galiId,
+      game_type: 'left digit',
+      digit: '7',
+      points: 10,
+      at: day(10, 11),
+    });
 
     const { data } = await ask(app, tokens.asha, 'gali-bid-history', span('2026-03-10', '2026-03-10'));
     expect(data).toEqual([
@@ -162,12 +208,16 @@ describe('bid and win histories', () => {
     expect((await ask(app, tokens.asha, 'gali-win-history', span('2026-03-10', '2026-03-10'))).data).toEqual([]);
   });
 
-  it.each(['wallet-history', 'withdrawal-history', 'bid-history', 'win-history', 'gali-bid-history', 'gali-win-history'])(
-    '%s needs a live token',
-    async (path) => {
-      const { app } = await setUp();
-      const reply = await app.inject({ method: 'POST', url: `/api/${path}`, payload: span('2026-03-10', '2026-03-10') });
-      expect(reply.statusCode).toBe(401);
-    },
-  );
+  it.each([
+    'wallet-history',
+    'withdrawal-history',
+    'bid-history',
+    'win-history',
+    'gali-bid-history',
+    'gali-win-history',
+  ])('%s needs a live token', async (path) => {
+    const { app } = await setUp();
+    const reply = await app.inject({ method: 'POST', url: `/api/${path}`, payload: span('2026-03-10', '2026-03-10') });
+    expect(reply.statusCode).toBe(401);
+  });
 });

@@ -24,7 +24,12 @@ function spanOf(request: FastifyRequest, today: string): Span | undefined {
   const body = (request.body ?? {}) as { fromDate?: unknown; toDate?: unknown };
   if (typeof body !== 'object' || Array.isArray(body)) return undefined;
   if (body.fromDate === undefined && body.toDate === undefined) {
-    return { from: dayjs(today).subtract(DEFAULT_SPAN_DAYS - 1, 'day').format('YYYY-MM-DD'), to: today };
+    return {
+      from: dayjs(today)
+        .subtract(DEFAULT_SPAN_DAYS - 1, 'day')
+        .format('YYYY-MM-DD'),
+      to: today,
+    };
   }
   const from = body.fromDate ?? today;
   const to = body.toDate ?? today;

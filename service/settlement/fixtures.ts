@@ -37,7 +37,15 @@ export function placeBid(app: FastifyInstance, bid: BidShape): number {
   if (!market) throw new Error(`No market ${bid.gameId}`);
   const batchId = `fixture-${(batch += 1)}`;
   return inTransaction(app.db, () => {
-    moveFunds(app.db, { userId: user, operator: '-', amount: bid.points, kind: 'bid', note: 'Bid placed', ref: batchId, at });
+    moveFunds(app.db, {
+      userId: user,
+      operator: '-',
+      amount: bid.points,
+      kind: 'bid',
+      note: 'Bid placed',
+      ref: batchId,
+      at,
+    });
     const { lastInsertRowid } = app.db
       .prepare(
         `INSERT INTO bids (user_id, batch_id, game_id, game_name, game_type, session, open_digit, close_digit,
@@ -79,13 +87,31 @@ export function placeGaliBid(app: FastifyInstance, bid: GaliBidShape): number {
   if (!market) throw new Error(`No Gali market ${bid.gameId}`);
   const batchId = `fixture-gali-${(batch += 1)}`;
   return inTransaction(app.db, () => {
-    moveFunds(app.db, { userId: user, operator: '-', amount: bid.points, kind: 'bid', note: 'Bid placed', ref: batchId, at });
+    moveFunds(app.db, {
+      userId: user,
+      operator: '-',
+      amount: bid.points,
+      kind: 'bid',
+      note: 'Bid placed',
+      ref: batchId,
+      at,
+    });
     const { lastInsertRowid } = app.db
       .prepare(
         `INSERT INTO gali_bids (user_id, batch_id, game_id, game_name, game_type, digit, points, bid_date, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(user, batchId, market.id, market.game_name, bid.game_type, bid.digit, bid.points, localDate(at), localIso(at));
+      .run(
+        user,
+        batchId,
+        market.id,
+        market.game_name,
+        bid.game_type,
+        bid.digit,
+        bid.points,
+        localDate(at),
+        localIso(at),
+      );
     return Number(lastInsertRowid);
   });
 }
@@ -152,12 +178,15 @@ export function placeWithdrawal(app: FastifyInstance, request: WithdrawalShape):
 export function ledgerMismatches(app: FastifyInstance): string[] {
   const problems: string[] = [];
   const users = app.db.prepare('SELECT id, balance FROM users').all() as { id: number; balance: number }[];
-  const rows = app.db.prepare('SELECT operator, amount, balance_after FROM wallet_history WHERE user_id = ? ORDER BY id');
+  const rows = app.db.prepare(
+    'SELECT operator, amount, balance_after FROM wallet_history WHERE user_id = ? ORDER BY id',
+  );
   for (const user of users) {
     let running = 0;
     for (const row of rows.all(user.id) as { operator: string; amount: number; balance_after: number }[]) {
       running += row.operator === '+' ? row.amount : -row.amount;
-      if (running !== row.balance_after) problems.push(`user ${user.id}: row says ${row.balance_after}, sum is ${running}`);
+      if (running !== row.balance_after)
+        problems.push(`user ${user.id}: row says ${row.balance_after}, sum is ${running}`);
     }
     if (running !== user.balance) problems.push(`user ${user.id}: balance ${user.balance}, passbook ${running}`);
   }

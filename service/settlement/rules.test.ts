@@ -1,7 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { galiOutcome, isPana, mainOutcome, panaDigit, winPoints, type MainBidFields, type MainDayResult } from './rules';
+import {
+  galiOutcome,
+  isPana,
+  mainOutcome,
+  panaDigit,
+  winPoints,
+  type MainBidFields,
+  type MainDayResult,
+} from './rules';
 
-const blank: MainBidFields = { game_type: '', session: '', open_digit: '', close_digit: '', open_pana: '', close_pana: '' };
+const blank: MainBidFields = {
+  game_type: '',
+  session: '',
+  open_digit: '',
+  close_digit: '',
+  open_pana: '',
+  close_pana: '',
+};
 const bid = (fields: Partial<MainBidFields>): MainBidFields => ({ ...blank, ...fields });
 
 const openOnly: MainDayResult = { open: { pana: '123', digit: '6' } };
@@ -33,9 +48,24 @@ describe('panas', () => {
 
 describe('main bid outcomes', () => {
   it.each<[string, Partial<MainBidFields>, MainDayResult, string | undefined]>([
-    ['open single digit that matches', { game_type: 'single digit', session: 'open', open_digit: '6' }, openOnly, 'won'],
-    ['open single digit that misses', { game_type: 'single digit', session: 'open', open_digit: '5' }, openOnly, 'lost'],
-    ['close single digit before the close', { game_type: 'single digit', session: 'close', close_digit: '8' }, openOnly, undefined],
+    [
+      'open single digit that matches',
+      { game_type: 'single digit', session: 'open', open_digit: '6' },
+      openOnly,
+      'won',
+    ],
+    [
+      'open single digit that misses',
+      { game_type: 'single digit', session: 'open', open_digit: '5' },
+      openOnly,
+      'lost',
+    ],
+    [
+      'close single digit before the close',
+      { game_type: 'single digit', session: 'close', close_digit: '8' },
+      openOnly,
+      undefined,
+    ],
     ['close single digit after it', { game_type: 'single digit', session: 'close', close_digit: '8' }, both, 'won'],
     ['open single pana', { game_type: 'single pana', session: 'open', open_pana: '123' }, openOnly, 'won'],
     ['close double pana that misses', { game_type: 'double pana', session: 'close', close_pana: '556' }, both, 'lost'],
@@ -62,9 +92,19 @@ describe('main bid outcomes', () => {
       'won',
     ],
     ['full sangam', { game_type: 'full sangam', open_pana: '123', close_pana: '567' }, both, 'won'],
-    ['full sangam with the panas swapped', { game_type: 'full sangam', open_pana: '567', close_pana: '123' }, both, 'lost'],
+    [
+      'full sangam with the panas swapped',
+      { game_type: 'full sangam', open_pana: '567', close_pana: '123' },
+      both,
+      'lost',
+    ],
     ['a single digit without a session', { game_type: 'single digit', open_digit: '6' }, both, undefined],
-    ['a kind this market does not take', { game_type: 'left digit', session: 'open', open_digit: '6' }, both, undefined],
+    [
+      'a kind this market does not take',
+      { game_type: 'left digit', session: 'open', open_digit: '6' },
+      both,
+      undefined,
+    ],
   ])('%s', (_name, fields, result, expected) => {
     expect(mainOutcome(bid(fields), result)).toBe(expected);
   });

@@ -40,10 +40,38 @@ function winRows(app: FastifyInstance) {
 describe('declaring a main market result', () => {
   it('the open result pays the open bids that match at the rate, once each, and leaves the rest waiting', async () => {
     const { app, gameId, ctx } = await setUp();
-    const digitWin = placeBid(app, { mobile: ASHA, gameId, game_type: 'single digit', session: 'open', open_digit: '6', points: 10 });
-    const digitLoss = placeBid(app, { mobile: RAVI, gameId, game_type: 'single digit', session: 'open', open_digit: '5', points: 10 });
-    const panaWin = placeBid(app, { mobile: RAVI, gameId, game_type: 'single pana', session: 'open', open_pana: '123', points: 20 });
-    const closeBid = placeBid(app, { mobile: ASHA, gameId, game_type: 'single digit', session: 'close', close_digit: '8', points: 10 });
+    const digitWin = placeBid(app, {
+      mobile: ASHA,
+      gameId,
+      game_type: 'single digit',
+      session: 'open',
+      open_digit: '6',
+      points: 10,
+    });
+    const digitLoss = placeBid(app, {
+      mobile: RAVI,
+      gameId,
+      game_type: 'single digit',
+      session: 'open',
+      open_digit: '5',
+      points: 10,
+    });
+    const panaWin = placeBid(app, {
+      mobile: RAVI,
+      gameId,
+      game_type: 'single pana',
+      session: 'open',
+      open_pana: '123',
+      points: 20,
+    });
+    const closeBid = placeBid(app, {
+      mobile: ASHA,
+      gameId,
+      game_type: 'single digit',
+      session: 'close',
+      close_digit: '8',
+      points: 10,
+    });
 
     const report = declareMainResult(ctx, { gameId, session: 'open', pana: '123' });
 
@@ -65,13 +93,64 @@ describe('declaring a main market result', () => {
   it('the close result settles close bids, jodis and both sangams, and completes the result text', async () => {
     const { app, gameId, ctx } = await setUp();
     const bids = {
-      closeDigit: placeBid(app, { mobile: ASHA, gameId, game_type: 'single digit', session: 'close', close_digit: '8', points: 10 }),
-      jodi: placeBid(app, { mobile: ASHA, gameId, game_type: 'jodi digit', open_digit: '6', close_digit: '8', points: 10 }),
-      jodiLoss: placeBid(app, { mobile: RAVI, gameId, game_type: 'jodi digit', open_digit: '8', close_digit: '6', points: 10 }),
-      halfOpen: placeBid(app, { mobile: RAVI, gameId, game_type: 'half sangam', session: 'open', open_pana: '123', close_digit: '8', points: 10 }),
-      halfClose: placeBid(app, { mobile: RAVI, gameId, game_type: 'half sangam', session: 'close', open_digit: '6', close_pana: '567', points: 10 }),
-      full: placeBid(app, { mobile: ASHA, gameId, game_type: 'full sangam', open_pana: '123', close_pana: '567', points: 10 }),
-      triple: placeBid(app, { mobile: ASHA, gameId, game_type: 'triple pana', session: 'close', close_pana: '555', points: 10 }),
+      closeDigit: placeBid(app, {
+        mobile: ASHA,
+        gameId,
+        game_type: 'single digit',
+        session: 'close',
+        close_digit: '8',
+        points: 10,
+      }),
+      jodi: placeBid(app, {
+        mobile: ASHA,
+        gameId,
+        game_type: 'jodi digit',
+        open_digit: '6',
+        close_digit: '8',
+        points: 10,
+      }),
+      jodiLoss: placeBid(app, {
+        mobile: RAVI,
+        gameId,
+        game_type: 'jodi digit',
+        open_digit: '8',
+        close_digit: '6',
+        points: 10,
+      }),
+      halfOpen: placeBid(app, {
+        mobile: RAVI,
+        gameId,
+        game_type: 'half sangam',
+        session: 'open',
+        open_pana: '123',
+        close_digit: '8',
+        points: 10,
+      }),
+      halfClose: placeBid(app, {
+        mobile: RAVI,
+        gameId,
+        game_type: 'half sangam',
+        session: 'close',
+        open_digit: '6',
+        close_pana: '567',
+        points: 10,
+      }),
+      full: placeBid(app, {
+        mobile: ASHA,
+        gameId,
+        game_type: 'full sangam',
+        open_pana: '123',
+        close_pana: '567',
+        points: 10,
+      }),
+      triple: placeBid(app, {
+        mobile: ASHA,
+        gameId,
+        game_type: 'triple pana',
+        session: 'close',
+        close_pana: '555',
+        points: 10,
+      }),
     };
     declareMainResult(ctx, { gameId, session: 'open', pana: '123' });
     expect(bidRow(app, bids.jodi).status).toBe('pending');
@@ -108,15 +187,34 @@ describe('declaring a main market result', () => {
   it('a bid booked after the declaration is settled by a later run, over the same result', async () => {
     const { app, gameId, ctx } = await setUp();
     declareMainResult(ctx, { gameId, session: 'open', pana: '123' });
-    const late = placeBid(app, { mobile: ASHA, gameId, game_type: 'single digit', session: 'open', open_digit: '6', points: 10 });
+    const late = placeBid(app, {
+      mobile: ASHA,
+      gameId,
+      game_type: 'single digit',
+      session: 'open',
+      open_digit: '6',
+      points: 10,
+    });
     expect(settleMainDay(ctx, gameId)).toMatchObject({ won: 1, paid: 95 });
     expect(bidRow(app, late).status).toBe('won');
   });
 
   it.each([
-    ['another pana for a half already out', { session: 'open', pana: '124' }, 'The open result of Kalyan Morning on 2026-03-10 is already 123.'],
-    ['a text that is no pana', { session: 'open', pana: '321' }, '321 is not a pana (three digits in ascending order, 0 highest).'],
-    ['a day that does not exist', { session: 'open', pana: '123', date: '2026-02-30' }, 'A date is "YYYY-MM-DD", got 2026-02-30.'],
+    [
+      'another pana for a half already out',
+      { session: 'open', pana: '124' },
+      'The open result of Kalyan Morning on 2026-03-10 is already 123.',
+    ],
+    [
+      'a text that is no pana',
+      { session: 'open', pana: '321' },
+      '321 is not a pana (three digits in ascending order, 0 highest).',
+    ],
+    [
+      'a day that does not exist',
+      { session: 'open', pana: '123', date: '2026-02-30' },
+      'A date is "YYYY-MM-DD", got 2026-02-30.',
+    ],
   ] as const)('refuses %s and changes nothing', async (_name, declaration, message) => {
     const { app, gameId, ctx } = await setUp();
     placeBid(app, { mobile: ASHA, gameId, game_type: 'single digit', session: 'open', open_digit: '6', points: 10 });

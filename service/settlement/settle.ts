@@ -102,7 +102,11 @@ export function resultDay(date: string | undefined, now: Date): string {
 
 function rateOf(ctx: SettleContext, section: 'gameRate' | 'galiGameRate', [perKey, paysKey]: [string, string]) {
   return (points: number, type: string) => {
-    const won = winPoints(points, ctx.repos.config.number(section, perKey, NaN), ctx.repos.config.number(section, paysKey, NaN));
+    const won = winPoints(
+      points,
+      ctx.repos.config.number(section, perKey, NaN),
+      ctx.repos.config.number(section, paysKey, NaN),
+    );
     if (won === undefined) throw new ResultError(`No usable rate for ${type} (${section}.${perKey}, ${paysKey}).`);
     return won;
   };
@@ -234,7 +238,10 @@ export function declareMainResult(ctx: SettleContext, declaration: MainDeclarati
 export function settleMainDay(ctx: SettleContext, gameId: number, date?: string): SettleReport {
   const day = resultDay(date, ctx.now);
   if (!ctx.repos.games.findMain(gameId)) throw new ResultError(`No main market ${gameId}.`);
-  return inTransaction(ctx.db, () => ({ result: mainResultText(ctx, gameId, day), ...settleMainBids(ctx, gameId, day) }));
+  return inTransaction(ctx.db, () => ({
+    result: mainResultText(ctx, gameId, day),
+    ...settleMainBids(ctx, gameId, day),
+  }));
 }
 
 export interface GaliDeclaration {
@@ -256,7 +263,12 @@ export function declareGaliResult(ctx: SettleContext, declaration: GaliDeclarati
       throw new ResultError(`The result of ${market.game_name} on ${date} is already ${declared}.`);
     }
     if (!declared) {
-      ctx.repos.games.putGaliResult({ game_id: gameId, result_date: date, result: jodi, declared_at: localIso(ctx.now) });
+      ctx.repos.games.putGaliResult({
+        game_id: gameId,
+        result_date: date,
+        result: jodi,
+        declared_at: localIso(ctx.now),
+      });
     }
     return { result: jodi, ...settleGaliBids(ctx, gameId, date) };
   });

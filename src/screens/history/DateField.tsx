@@ -27,7 +27,12 @@ export function DateField({ label, value, onChange }: DateFieldProps) {
       >
         {shown}
       </IonButton>
-      <IonModal className="history-date-modal" isOpen={open} onDidDismiss={() => setOpen(false)} aria-labelledby={labelId}>
+      <IonModal
+        className="history-date-modal"
+        isOpen={open}
+        onDidDismiss={() => setOpen(false)}
+        aria-labelledby={labelId}
+      >
         <IonDatetime
           presentation="date"
           value={value}

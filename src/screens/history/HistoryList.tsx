@@ -12,19 +12,15 @@ import { fetchHistory } from './fetchHistory';
 import './HistoryList.css';
 
 export type HistoryField =
-  | 'walletHistoryData'
-  | 'withdrawHistory'
-  | 'bidHistory'
-  | 'winHistory'
-  | 'galiBidHistory'
-  | 'galiWinHistory';
+  'walletHistoryData' | 'withdrawHistory' | 'bidHistory' | 'winHistory' | 'galiBidHistory' | 'galiWinHistory';
 
 export type HistoryRecord<F extends HistoryField> = AppState[F][number];
 
 /** What one history screen is: everything else is the same on all six. */
 export interface HistoryConfig<F extends HistoryField> {
   title: string;
-  operation: 'wallet-history' | 'withdrawal-history' | 'bid-history' | 'win-history' | 'gali-bid-history' | 'gali-win-history';
+  operation:
+    'wallet-history' | 'withdrawal-history' | 'bid-history' | 'win-history' | 'gali-bid-history' | 'gali-win-history';
   field: F;
   button: 'Update' | 'Submit';
 }

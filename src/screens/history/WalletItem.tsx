@@ -4,7 +4,8 @@ import { DAY_AND_MINUTE, showDate } from './dates';
 import { asText, displayCase, label } from './display';
 
 /** A credit reads in the success tone, a debit in the danger tone, anything else in none. */
-export const amountTone = (operator: unknown) => (operator === '+' ? 'success' : operator === '-' ? 'danger' : undefined);
+export const amountTone = (operator: unknown) =>
+  operator === '+' ? 'success' : operator === '-' ? 'danger' : undefined;
 
 export function WalletItem({ record }: { record: WalletMovement }) {
   return (

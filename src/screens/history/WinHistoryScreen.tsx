@@ -3,5 +3,7 @@ import { HistoryList } from './HistoryList';
 import { winHistory } from './historyScreens';
 
 export default function WinHistoryScreen() {
-  return <HistoryList config={winHistory} renderItem={(record, index) => <MainBidItem key={index} record={record} />} />;
+  return (
+    <HistoryList config={winHistory} renderItem={(record, index) => <MainBidItem key={index} record={record} />} />
+  );
 }

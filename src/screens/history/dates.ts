@@ -7,7 +7,8 @@ export const DAY_AND_SECOND = 'DD-MM-YYYY hh:mm:ss A';
 const HELD = 'YYYY-MM-DD';
 
 // A date, optionally a time (T or a blank between), optionally fractions and an offset after the time.
-const ISO_8601 = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+const ISO_8601 =
+  /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
 /** "+05", "+0530" and "+05:30" all become "+05:30", the one form Date reads everywhere. */
 const offsetText = (offset: string) =>

@@ -5,8 +5,9 @@ export const asText = (value: unknown): string => (value == null ? '' : String(v
 
 /** First letter of each word in capitals, the rest as it came (so "UPI" stays "UPI"). Display only. */
 export const displayCase = (value: unknown): string =>
-  asText(value).replace(/(^|\s)([\p{Ps}\p{Pi}"']*)(\p{Ll})/gu, (_, gap: string, opening: string, letter: string) =>
-    gap + opening + letter.toUpperCase(),
+  asText(value).replace(
+    /(^|\s)([\p{Ps}\p{Pi}"']*)(\p{Ll})/gu,
+    (_, gap: string, opening: string, letter: string) => gap + opening + letter.toUpperCase(),
   );
 
 /** Every history label: the word, a colon, a space and a no-break space. */

@@ -34,13 +34,10 @@ const request = (fields: WithdrawalRequest = {}): WithdrawalRequest => ({
 
 const text = (container: HTMLElement) => container.textContent ?? '';
 
-
 describe('wallet item', () => {
   it('shows the operator, the note in display casing, the labels in capitals and the local time', () => {
     const { container } = render(<WalletItem record={movement()} />);
-    expect(text(container)).toBe(
-      `+ 500Win In Kalyan MorningTXN ID: ${NBSP}#W123DATE: ${NBSP}05-01-2026 02:07 PM`,
-    );
+    expect(text(container)).toBe(`+ 500Win In Kalyan MorningTXN ID: ${NBSP}#W123DATE: ${NBSP}05-01-2026 02:07 PM`);
   });
 
   it.each([
@@ -112,7 +109,9 @@ describe('bid items', () => {
 
   it('a Gali jodi shows its digit line', () => {
     const { container } = render(
-      <GaliBidItem record={{ game_name: 'desawar', game_type: 'jodi digit', digit: '05', points: '20', date: 'soon' }} />,
+      <GaliBidItem
+        record={{ game_name: 'desawar', game_type: 'jodi digit', digit: '05', points: '20', date: 'soon' }}
+      />,
     );
     expect(text(container)).toBe(`DesawarJodi DigitDigit: ${NBSP}0520 Pts.Soon`);
   });

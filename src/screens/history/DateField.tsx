@@ -1,5 +1,5 @@
 import { IonButton, IonDatetime, IonModal } from '@ionic/react';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { DAY, heldDate, showDate } from './dates';
 
 interface DateFieldProps {
@@ -11,13 +11,10 @@ interface DateFieldProps {
 /** A day of the date bar: the button opens a month grid; only "Done" takes the picked day. */
 export function DateField({ label, value, onChange }: DateFieldProps) {
   const [open, setOpen] = useState(false);
-  const labelId = useId();
   const shown = showDate(value, DAY);
   return (
     <div className="history-bar__field">
-      <span className="history-bar__label" id={labelId}>
-        {label}
-      </span>
+      <span className="history-bar__label">{label}</span>
       <IonButton
         className="history-bar__day"
         fill="outline"
@@ -31,7 +28,7 @@ export function DateField({ label, value, onChange }: DateFieldProps) {
         className="history-date-modal"
         isOpen={open}
         onDidDismiss={() => setOpen(false)}
-        aria-labelledby={labelId}
+        aria-label={label.replace(/:$/, '')}
       >
         <IonDatetime
           presentation="date"

@@ -13,7 +13,7 @@ interface OverviewSheetProps {
 export function OverviewSheet({ record, open, onClose }: OverviewSheetProps) {
   const receipt = record?.payment_receipt;
   return (
-    <IonModal isOpen={open} onDidDismiss={onClose} className="overview-sheet">
+    <IonModal isOpen={open} onDidDismiss={onClose} className="overview-sheet" aria-label="Overview">
       <IonHeader>
         <IonToolbar>
           <IonTitle>Overview</IonTitle>

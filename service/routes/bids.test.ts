@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { createBidsRepo } from '../betting/bidsRepo';
+import { declareGaliResult, declareMainResult } from '../settlement/settle';
 import { buildTestApp, DEMO_PLAYER, login } from '../testing/buildTestApp';
 import { dropConfigFields, setBalance, setGaliMarkets, setMarkets, setUserFlags } from '../testing/shape';
 
@@ -463,5 +464,41 @@ describe('refusals the player can read, never a 5xx', () => {
     const { post, ids } = await market();
     const reply = await post('single-digit-bid', { gameId: ids.running, type: 'single digit', data: [] }, false);
     expect(reply.status).toBe(401);
+  });
+});
+
+describe('what is booked is what settlement judges', () => {
+  it('every kind wins on the result it was played for', async () => {
+    const { app, post, ids } = await market();
+    const gameId = String(ids.running);
+    const place = async (endpoint: string, payload: object) =>
+      expect((await post(endpoint, { gameId, ...payload })).body).toMatchObject({ success: true });
+    await place('single-digit-bid', {
+      type: 'single digit',
+      data: [
+        { session: 'open', ank: '3', point: '10' },
+        { session: 'open', ank: '4', point: '10' },
+      ],
+    });
+    await place('jodi-digit-bid', { type: 'jodi digit', data: [{ ank: '30', point: '10' }] });
+    await place('pana-digit-bid', { type: 'single pana', data: [{ session: 'close', ank: '145', point: '10' }] });
+    await place('half-sangam-bid', {
+      type: 'half sangam',
+      data: [
+        { session: 'open', digit: '0', pana: '120', point: '10' },
+        { session: 'close', digit: '3', pana: '145', point: '10' },
+      ],
+    });
+    await place('full-sangam-bid', { type: 'full sangam', data: [{ openPana: '120', closePana: '145', point: '10' }] });
+    await post('gali-digit-bid', { gameId: String(ids.gali), type: 'right digit', data: [{ ank: '7', point: '10' }] });
+
+    const ctx = { db: app.db, repos: app.repos, now: app.clock() };
+    declareMainResult(ctx, { gameId: ids.running, session: 'open', pana: '120' });
+    declareMainResult(ctx, { gameId: ids.running, session: 'close', pana: '145' });
+    declareGaliResult(ctx, { gameId: ids.gali, jodi: '47' });
+
+    const outcome = (rows: { status: string }[]) => rows.map((bid) => bid.status);
+    expect(outcome(booked(app))).toEqual(['won', 'lost', 'won', 'won', 'won', 'won', 'won']);
+    expect(outcome(bookedGali(app))).toEqual(['won']);
   });
 });

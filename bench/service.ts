@@ -1,11 +1,11 @@
 // Service throughput on one server process with autocannon on loopback: each endpoint against a trivial
 // endpoint of the same server in the same run.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { buildApp } from '../service/app';
+import { startServiceProcess } from '../service/testing/serviceProcess';
 import * as shape from '../service/testing/shape';
 import type { Row } from './table';
 
@@ -51,28 +51,12 @@ async function prepare(dbPath: string) {
   return gameId;
 }
 
-async function startServer(dbPath: string, port: number) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
-    cwd: path.resolve(import.meta.dirname, '..'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath, LOG: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Orvel Brisko service on')) resolve();
-    });
-  });
-  return child;
-}
-
 export async function benchService(): Promise<Row[]> {
   const dir = mkdtempSync(path.join(tmpdir(), 'orvel-bench-'));
   const dbPath = path.join(dir, 'bench.sqlite');
-  const port = 18000 + Math.floor(Math.random() * 2000);
-  const url = `http://127.0.0.1:${port}`;
   const gameId = await prepare(dbPath);
-  const server = await startServer(dbPath, port);
+  const server = await startServiceProcess({ dbPath });
+  const { url } = server;
   try {
     const login = await fetch(`${url}/api/login`, {
       method: 'POST',
@@ -133,7 +117,7 @@ export async function benchService(): Promise<Row[]> {
     }
     return rows;
   } finally {
-    server.kill('SIGTERM');
+    await server.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

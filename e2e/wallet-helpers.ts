@@ -1,5 +1,6 @@
 // Helpers for the wallet and deposit journeys.
-import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
 import { expect, installClock, type Service } from './fixtures';
 import { busyOverlay, DEMO_PLAYER, shown, storeToken, tokenFor } from './helpers';
 
@@ -29,3 +30,32 @@ export const inAppPage = (page: Page) => page.frameLocator('iframe[title="In-app
 /** The gateway's hosted checkout, framed by its library inside the checkout sandbox. */
 export const gatewayCheckout = (page: Page) =>
   page.frameLocator('iframe[title="UPI gateway checkout"]').frameLocator('iframe[title="UPI payment"]');
+
+/**
+ * The accessibility check while a script-free payment frame is open: axe cannot run inside such a
+ * frame, so the app around it is checked here and the payment pages on their own elsewhere.
+ */
+export async function expectAccessibleAroundFrames(page: Page) {
+  await expect(busyOverlay(page)).toBeHidden();
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  const results = await new AxeBuilder({ page })
+    .setLegacyMode()
+    .options({ iframes: false })
+    .exclude('.ion-page-hidden')
+    .analyze();
+  const serious = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+  expect(serious, serious.join('\n')).toEqual([]);
+}
+
+/**
+ * Presses keys at the end of a field as a player typing there would. The busy overlay takes the
+ * focus while it shows, so the field is focused again once it has gone.
+ */
+export async function pressAtEnd(page: Page, input: Locator, ...keys: string[]) {
+  await expect(busyOverlay(page)).toBeHidden();
+  await input.focus();
+  await page.keyboard.press('End');
+  for (const key of keys) await page.keyboard.press(key);
+}

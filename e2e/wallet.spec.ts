@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { DEMO_PLAYER, expectAccessible, expectToast, field, shown, TOOLS_USER } from './helpers';
-import { headerBalance, openAt, serviceBalance } from './wallet-helpers';
+import { headerBalance, openAt, pressAtEnd, serviceBalance } from './wallet-helpers';
 
 // Midday on a fixed Tuesday: inside the seeded withdrawal window of 09:00 to 21:00.
 test.use({ startAt: new Date(2026, 2, 10, 12, 0, 0) });
@@ -140,10 +140,12 @@ test('a transfer looks the receiver up at the tenth digit and moves points betwe
   await expect(screen.getByText('Maximum Transfer: ₹10000')).toBeVisible();
   await expect(screen.getByText('User Not Found!')).toBeVisible();
 
-  await field(screen, 'Enter mobile number').pressSequentially(TOOLS_USER.mobile.slice(0, 9));
+  const mobile = field(screen, 'Enter mobile number');
+  await pressAtEnd(page, mobile, ...TOOLS_USER.mobile.slice(0, 9));
+  await expect(mobile).toHaveValue(TOOLS_USER.mobile.slice(0, 9));
   await expect(screen.getByText('User Not Found!')).toBeVisible();
   expect(service.receivedFor('transfer-user-check')).toHaveLength(0);
-  await page.keyboard.press(TOOLS_USER.mobile.slice(9));
+  await pressAtEnd(page, mobile, TOOLS_USER.mobile.slice(9));
   await expect(screen.getByText('Username: Tools User')).toBeVisible();
   await expect(screen.getByText('Balance: 0 Pts.')).toBeVisible();
   expect(service.receivedFor('transfer-user-check')).toEqual([
@@ -152,12 +154,10 @@ test('a transfer looks the receiver up at the tenth digit and moves points betwe
   await expectAccessible(page);
 
   // One character less clears the receiver without asking the service.
-  await field(screen, 'Enter mobile number').focus();
-  await page.keyboard.press('End');
-  await page.keyboard.press('Backspace');
+  await pressAtEnd(page, mobile, 'Backspace');
   await expect(screen.getByText('User Not Found!')).toBeVisible();
   expect(service.receivedFor('transfer-user-check')).toHaveLength(1);
-  await page.keyboard.press(TOOLS_USER.mobile.slice(9));
+  await pressAtEnd(page, mobile, TOOLS_USER.mobile.slice(9));
   await expect(screen.getByText('Username: Tools User')).toBeVisible();
 
   await field(screen, 'Enter points').fill('50');

@@ -30,12 +30,9 @@ const isWebAddress = (text: string) => {
   }
 };
 
-/** Runs a withdrawal command; false when the words are not one of ours. */
-export function runWalletCommand(
-  what: string,
-  rest: string[],
-  { db, out, fail, now = () => new Date() }: AdminContext,
-) {
+/** Runs `withdrawal <command> ...`; args start at the command. */
+export function runWithdrawalCommand(args: string[], { db, out, fail, now = () => new Date() }: AdminContext): void {
+  const [command, ...rest] = args;
   const withdrawals = createWithdrawalsRepo(db);
   const decide = (given: string | undefined, decision: 'approve' | 'reject', remark: string, receipt: string) => {
     const requestNo = given ?? fail(`withdrawal ${decision} needs a request number.`);
@@ -50,8 +47,8 @@ export function runWalletCommand(
     }
   };
 
-  switch (what) {
-    case 'withdrawal list': {
+  switch (command) {
+    case 'list': {
       const word = rest[0] ?? 'pending';
       if (!(word in STATUSES)) fail('List pending, approved, rejected or all.');
       for (const row of withdrawals.list(STATUSES[word])) {
@@ -67,21 +64,21 @@ export function runWalletCommand(
           ].join('\t'),
         );
       }
-      return true;
+      return;
     }
-    case 'withdrawal approve': {
+    case 'approve': {
       const [requestNo, receipt, ...remark] = rest;
       if (!receipt || !isWebAddress(receipt)) fail('withdrawal approve needs a receipt address (http or https).');
       decide(requestNo, 'approve', remark.join(' ') || 'Paid', receipt);
-      return true;
+      return;
     }
-    case 'withdrawal reject': {
+    case 'reject': {
       const [requestNo, ...remark] = rest;
       if (remark.length === 0) fail('withdrawal reject needs a remark for the player.');
       decide(requestNo, 'reject', remark.join(' '), '');
-      return true;
+      return;
     }
     default:
-      return false;
+      fail(command ? `Unknown command: withdrawal ${command}` : 'withdrawal needs list, approve or reject.');
   }
 }

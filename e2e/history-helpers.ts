@@ -34,7 +34,10 @@ export async function pickDay(
   const sheet = page.locator('ion-modal.history-date-modal:not(.overlay-hidden)');
   const calendar = sheet.locator('ion-datetime');
   await expect(calendar).toBeVisible();
-  await calendar.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`).click();
+  const dayButton = calendar.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`);
+  await dayButton.click();
+  // The calendar takes the tap a moment later; confirming before it has would keep the old day.
+  await expect(dayButton).toHaveClass(/calendar-day-active/);
   await calendar.getByRole('button', { name: button }).click();
   await expect(sheet).toHaveCount(0);
 }

@@ -35,9 +35,13 @@ export async function pickDay(
   const calendar = sheet.locator('ion-datetime');
   await expect(calendar).toBeVisible();
   const dayButton = calendar.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`);
-  await dayButton.click();
-  // The calendar takes the tap a moment later; confirming before it has would keep the old day.
-  await expect(dayButton).toHaveClass(/calendar-day-active/);
+  // A tap that lands while the sheet is still sliding in is lost: wait for it to settle, then make sure
+  // the calendar took the day before confirming.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await expect(async () => {
+    await dayButton.click();
+    await expect(dayButton).toHaveClass(/calendar-day-active/, { timeout: 1000 });
+  }).toPass();
   await calendar.getByRole('button', { name: button }).click();
   await expect(sheet).toHaveCount(0);
 }

@@ -3,6 +3,7 @@ import { walletOutline } from 'ionicons/icons';
 import { useAppState } from '../core/hooks';
 import { isFlagSet } from '../core/numbers';
 import { useNavigation } from '../shell/navigation';
+import './WalletButton.css';
 
 /** The balance in the header, shown only to accounts that may bet. */
 export function WalletButton() {

@@ -16,7 +16,13 @@ export function PopupModal({ isOpen, onClose, label, children }: PopupModalProps
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onClose} className="popup-modal" aria-label={label}>
       <div className="popup-modal__box">
-        <IonButton fill="clear" color="medium" className="popup-modal__close" aria-label="Close popup" onClick={onClose}>
+        <IonButton
+          fill="clear"
+          color="medium"
+          className="popup-modal__close"
+          aria-label="Close popup"
+          onClick={onClose}
+        >
           <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
         </IonButton>
         {children}

@@ -11,7 +11,11 @@ export function WalletButton() {
   const navigation = useNavigation();
   if (!isFlagSet(user?.betting_status)) return null;
   return (
-    <IonButton className="wallet-button" onClick={() => navigation.push('/wallet')} aria-label={`Wallet, ${user?.balance ?? ''} Pts`}>
+    <IonButton
+      className="wallet-button"
+      onClick={() => navigation.push('/wallet')}
+      aria-label={`Wallet, ${user?.balance ?? ''} Pts`}
+    >
       <IonIcon slot="start" icon={walletOutline} aria-hidden="true" />
       {'\u00a0'}
       {user?.balance ?? ''} Pts

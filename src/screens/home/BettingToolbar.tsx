@@ -1,5 +1,12 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { addCircleOutline, cashOutline, diceOutline, logoWhatsapp, refreshOutline, trophyOutline } from 'ionicons/icons';
+import {
+  addCircleOutline,
+  cashOutline,
+  diceOutline,
+  logoWhatsapp,
+  refreshOutline,
+  trophyOutline,
+} from 'ionicons/icons';
 import { isWebAddress } from '../../core/addresses';
 import { useAppState } from '../../core/hooks';
 import { whatsappLink } from '../../core/links';

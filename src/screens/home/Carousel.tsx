@@ -35,7 +35,10 @@ export function Carousel({ sliders }: { sliders: Slider[] }) {
       {count > 1 && (
         <div className="carousel__dots" aria-hidden="true">
           {pictures.map((src, position) => (
-            <span key={`${position}-${src}`} className={position === shown ? 'carousel__dot carousel__dot--shown' : 'carousel__dot'} />
+            <span
+              key={`${position}-${src}`}
+              className={position === shown ? 'carousel__dot carousel__dot--shown' : 'carousel__dot'}
+            />
           ))}
         </div>
       )}

@@ -74,7 +74,9 @@ function MarketRow({ market, position, showPlay }: { market: MainMarket; positio
       </div>
       <div className="market__times">
         <span className="market__time">Open: {state.openShown}</span>
-        <span className={state.stateText === 'Bet is running' ? 'market__state market__state--running' : 'market__state'}>
+        <span
+          className={state.stateText === 'Bet is running' ? 'market__state market__state--running' : 'market__state'}
+        >
           {state.stateText}
         </span>
         <span className="market__time">Close: {state.closeShown}</span>

@@ -13,7 +13,12 @@ export function ToolsPanel() {
   return (
     <nav className="tools-panel" aria-label="Tools">
       {tiles.map((tile) => (
-        <button key={tile.path} type="button" className="tool-tile ion-activatable" onClick={() => navigation.push(tile.path)}>
+        <button
+          key={tile.path}
+          type="button"
+          className="tool-tile ion-activatable"
+          onClick={() => navigation.push(tile.path)}
+        >
           <img src={`/assets/tools/${tile.picture}.svg`} alt="" className="tool-tile__picture" />
           <span className="tool-tile__label">{tile.label}</span>
         </button>

@@ -42,7 +42,8 @@ export function homeMarketState(market: MainMarket, now: Date): MarketState {
   };
 }
 
-export type MarketTap = { kind: 'open'; path: string } | { kind: 'refuse'; message: 'Market Time Closed' | 'Market Holiday' };
+export type MarketTap =
+  { kind: 'open'; path: string } | { kind: 'refuse'; message: 'Market Time Closed' | 'Market Holiday' };
 
 /** What a tap on the play column does, judged again by the clock at the tap. */
 export function marketTap(market: MainMarket, now: Date): MarketTap {

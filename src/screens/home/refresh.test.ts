@@ -20,9 +20,12 @@ describe('the home refresh', () => {
     ['the text "true"', { maintainence_msg_status: 'true' }, false],
     ['no flag', {}, false],
     ['no settings at all', undefined, false],
-  ] as [string, Settings | undefined, boolean][])('with a held maintenance flag of %s leads on: %j', (_name, settings, leaves) => {
-    expect(run(settings)).toEqual(['refreshAppData', 'count', ...(leaves ? ['/maintainance'] : [])]);
-  });
+  ] as [string, Settings | undefined, boolean][])(
+    'with a held maintenance flag of %s leads on: %j',
+    (_name, settings, leaves) => {
+      expect(run(settings)).toEqual(['refreshAppData', 'count', ...(leaves ? ['/maintainance'] : [])]);
+    },
+  );
 
   it('decides on the settings held when it began, not on what the loads bring', () => {
     const held: Settings = { maintainence_msg_status: 0 };

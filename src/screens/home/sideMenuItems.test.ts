@@ -20,7 +20,14 @@ describe('side menu items', () => {
   });
 
   it.each([0, '0', undefined, 2])('an account that may not bet (%j) sees six', (status) => {
-    expect(labels(status)).toEqual(['Home', 'My Profile', 'Contact Us', 'Share With Friends', 'Change Password', 'Logout']);
+    expect(labels(status)).toEqual([
+      'Home',
+      'My Profile',
+      'Contact Us',
+      'Share With Friends',
+      'Change Password',
+      'Logout',
+    ]);
   });
 
   it('leads each item to its destination', () => {

@@ -11,17 +11,7 @@ export interface MenuItem {
 }
 
 export type MenuIcon =
-  | 'home'
-  | 'profile'
-  | 'wallet'
-  | 'history'
-  | 'rate'
-  | 'howto'
-  | 'notice'
-  | 'contact'
-  | 'share'
-  | 'password'
-  | 'logout';
+  'home' | 'profile' | 'wallet' | 'history' | 'rate' | 'howto' | 'notice' | 'contact' | 'share' | 'password' | 'logout';
 
 const ALL_ITEMS: MenuItem[] = [
   { label: 'Home', action: { go: '/home' }, icon: 'home' },

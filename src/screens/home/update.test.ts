@@ -1,5 +1,12 @@
 import type { Files } from '../../platform/types';
-import { downloadUpdate, isTrustedPackageAddress, progressAfter, showsProgress, updateFailureText, versionDiffers } from './update';
+import {
+  downloadUpdate,
+  isTrustedPackageAddress,
+  progressAfter,
+  showsProgress,
+  updateFailureText,
+  versionDiffers,
+} from './update';
 
 describe('checkForUpdate compares versions as plain text', () => {
   it.each([
@@ -85,7 +92,11 @@ describe('downloadUpdate', () => {
   }
 
   it('moves the bar with each sized event and hands update.apk to the installer', async () => {
-    const deps = files([{ loaded: 100, total: 400 }, { loaded: 300, total: 400 }, { loaded: 400, total: 400 }]);
+    const deps = files([
+      { loaded: 100, total: 400 },
+      { loaded: 300, total: 400 },
+      { loaded: 400, total: 400 },
+    ]);
     const { run, seen } = progressOf(deps);
     await run;
     expect(seen).toEqual([0.25, 0.75, 1]);

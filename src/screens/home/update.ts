@@ -37,7 +37,10 @@ export interface DownloadDeps {
 }
 
 /** Fetches the package at `appLink` and hands it to the installer; throws on any failure. */
-export async function downloadUpdate(appLink: unknown, { files, serviceBase, onProgress }: DownloadDeps): Promise<void> {
+export async function downloadUpdate(
+  appLink: unknown,
+  { files, serviceBase, onProgress }: DownloadDeps,
+): Promise<void> {
   if (!isTrustedPackageAddress(appLink, serviceBase)) {
     throw new Error(appLink ? `The update address is not trusted: ${String(appLink)}` : 'No update address');
   }

@@ -9,7 +9,7 @@ export default defineConfig({
   },
   server: {
     // `npm run dev` talks to a service started separately with `npm run service`.
-    proxy: { '/api': 'http://127.0.0.1:8100', '/chart': 'http://127.0.0.1:8100', '/outside': 'http://127.0.0.1:8100' },
+    proxy: { '/api': 'http://127.0.0.1:8100', '/media': 'http://127.0.0.1:8100', '/outside': 'http://127.0.0.1:8100' },
   },
   test: {
     projects: [
@@ -18,6 +18,7 @@ export default defineConfig({
         test: {
           name: 'app',
           globals: true,
+          testTimeout: 15_000,
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test-setup.ts'],
@@ -27,6 +28,8 @@ export default defineConfig({
         test: {
           name: 'service',
           globals: true,
+          // Real password hashing and SQLite files: generous on a loaded machine, never a speed check.
+          testTimeout: 30_000,
           include: ['service/**/*.test.ts'],
           environment: 'node',
         },

@@ -38,6 +38,12 @@ test('maintenance wins over a stored token', async ({ page, service }) => {
   await expect(page).toHaveURL('about:blank');
 });
 
+test('maintenance also stops a first start with no token', async ({ page, service }) => {
+  service.shape.setSettings(service.app, { maintainence_msg_status: '1' });
+  await startApp(page, service);
+  await expect(page).toHaveURL(/\/maintainance$/);
+});
+
 test('offline, the start shows only the alert, and Exit closes the app', async ({ page, service }) => {
   await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'));

@@ -2,7 +2,7 @@
 // stands in for on the phone (vibration, share sheet, history pushes).
 import type { Locator, Page } from '@playwright/test';
 import { expect, type Service } from './fixtures';
-import { expectAccessible, shown } from './helpers';
+import { shown } from './helpers';
 
 /** The home screen's side menu (it sits beside the page, not inside it). */
 export const sideMenu = (page: Page) => page.locator('ion-menu');
@@ -63,17 +63,3 @@ export const storedToken = (page: Page) => page.evaluate(() => window.localStora
 
 export const addNotice = (service: Service, title: string, message: string) =>
   service.app.repos.content.addNotice(title, message, 99);
-
-/** Rows fade in one after another; axe reads a half-faded row as low contrast, so wait for them to land. */
-export async function rowsSettled(page: Page) {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('li.market')].every((row) =>
-      row.getAnimations().every((animation) => animation.playState !== 'running'),
-    ),
-  );
-}
-
-export async function expectHomeAccessible(page: Page) {
-  await rowsSettled(page);
-  await expectAccessible(page);
-}

@@ -1,9 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { expect, fastForward, test, type Service } from './fixtures';
-import { busyOverlay, DEMO_PLAYER, expectToast, openSignedIn, shown, TOOLS_USER } from './helpers';
+import { busyOverlay, DEMO_PLAYER, expectAccessible, expectToast, openSignedIn, shown, TOOLS_USER } from './helpers';
 import {
   addNotice,
-  expectHomeAccessible,
   homeModal,
   marketRow,
   openSideMenu,
@@ -62,7 +61,7 @@ test('market rows show results, times as hh:mm A and their state by the clock; r
   await expect(marketRow(page, 'Moti Holiday').getByText('Holiday today')).toBeVisible();
   await expect(marketRow(page, 'Brisko Day').locator('.market__msg')).toHaveCount(0);
   await expect(homeModal(page, 'App update')).toBeHidden();
-  await expectHomeAccessible(page);
+  await expectAccessible(page);
 
   await marketRow(page, 'Moti Holiday').getByRole('button', { name: 'Moti Holiday closed' }).click();
   await expectToast(page, 'Market Holiday', 'danger');
@@ -114,7 +113,7 @@ test('an account that may not bet sees the tools panel, the footer and six menu 
   await expect(home.locator('.market')).toHaveCount(0);
   // The welcome notice is for accounts that may bet.
   await expect(homeModal(page, 'Welcome notice')).toBeHidden();
-  await expectHomeAccessible(page);
+  await expectAccessible(page);
 
   await openSideMenu(page);
   await expect(sideMenu(page).locator('ion-item')).toHaveText([
@@ -127,7 +126,7 @@ test('an account that may not bet sees the tools panel, the footer and six menu 
   ]);
   await expect(sideMenu(page).getByRole('heading', { name: 'Tools User' })).toBeVisible();
   await expect(sideMenu(page).getByText('+91-9000000002')).toBeVisible();
-  await expectHomeAccessible(page);
+  await expectAccessible(page);
   await sideMenu(page).getByText('Home', { exact: true }).click();
   await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
   await expect(page).toHaveURL(/\/home$/);
@@ -283,7 +282,7 @@ test('the side menu shares the app and goes to a destination only once it has cl
     'Change Password',
     'Logout',
   ]);
-  await expectHomeAccessible(page);
+  await expectAccessible(page);
 
   await menu.getByText('Share With Friends').click();
   await expect
@@ -330,7 +329,7 @@ test('logout asks first; a refusal or no answer keeps the player signed in; an a
   }
 
   await askLogout();
-  await expectHomeAccessible(page);
+  await expectAccessible(page);
   await alert.getByRole('button', { name: 'Cancel' }).click();
   await expect(alert).toBeHidden();
   expect(logs).toContain('logout canclled');
@@ -390,7 +389,7 @@ test('a welcome notice shows its formatting and runs nothing in it; it opens onl
   await notice.getByText('Read more').click();
   expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
   await expect(notice.locator('script, [onerror], a[href]')).toHaveCount(0);
-  await expectHomeAccessible(page);
+  await expectAccessible(page);
 
   await notice.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(notice).toBeHidden();
@@ -439,7 +438,7 @@ test('a differing version opens the update prompt; Update moves the bar and hand
   await expect(prompt.getByText('New version of Orvel Brisko app is available.')).toBeVisible();
   await expect(prompt.getByText('Please update your app now.')).toBeVisible();
   await expect(prompt.locator('ion-progress-bar')).toHaveCount(0);
-  await expectHomeAccessible(page);
+  await expectAccessible(page);
 
   // A slow line, so the package arrives in many pieces.
   const cdp = await page.context().newCDPSession(page);

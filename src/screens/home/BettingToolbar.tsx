@@ -4,6 +4,7 @@ import {
   cashOutline,
   diceOutline,
   logoWhatsapp,
+  megaphoneOutline,
   refreshOutline,
   trophyOutline,
 } from 'ionicons/icons';
@@ -33,6 +34,7 @@ export function BettingToolbar({ onRefresh }: { onRefresh: () => void }) {
     <div className="betting-toolbar">
       {message ? (
         <div className="running-line">
+          <IonIcon icon={megaphoneOutline} aria-hidden="true" />
           <p className="running-line__text">{message}</p>
         </div>
       ) : null}

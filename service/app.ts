@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { systemClock, type Clock } from './clock';
+import { flushGroupCommit } from './db/ledger';
 import { migrate } from './db/migrate';
 import { openDatabase } from './db/open';
 import { createRepos } from './db/repos';
@@ -26,7 +27,8 @@ import { DEFAULT_DEMO_PASSWORD } from './settings';
 /*
  * House rules for routes added to the plugins below:
  * - every /api route needs a live token unless its options say config: { public: true };
- * - points move only through db/ledger.ts moveFunds, inside inTransaction with the rows they belong to;
+ * - points move only through db/ledger.ts moveFunds, inside inTransaction (or, for a player's request,
+ *   inGroupCommit) with the rows they belong to;
  * - the schema changes only by a new file in db/migrations;
  * - a refusal the player reads is 200 with ok/refuse from http.ts; "now" is app.clock();
  * - body schemas do not coerce types: a field the app sends as text or number says both.
@@ -81,6 +83,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('publicUrl', options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null);
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => {
+    // Bookings handed in during this last turn are still committed rather than dropped.
+    flushGroupCommit(db);
     db.close();
   });
 

@@ -37,3 +37,22 @@ describe('local date texts', () => {
     expect(new Date(localIso(at)).getTime()).toBe(at.getTime());
   });
 });
+
+describe('local date texts, called in a row', () => {
+  it.each([
+    { name: 'across midnight', first: new Date(2026, 2, 10, 23, 59, 59, 999), next: new Date(2026, 2, 11, 0, 0, 0, 0) },
+    { name: 'a second apart', first: new Date(2026, 2, 10, 10, 30, 0, 999), next: new Date(2026, 2, 10, 10, 30, 1, 0) },
+    { name: 'going back a day', first: new Date(2026, 2, 11, 9, 0), next: new Date(2026, 2, 10, 9, 0) },
+    {
+      name: 'within one second',
+      first: new Date(2026, 2, 10, 10, 30, 0, 1),
+      next: new Date(2026, 2, 10, 10, 30, 0, 998),
+    },
+  ])('each instant gets its own texts ($name)', ({ first, next }) => {
+    localDate(first);
+    localIso(first);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    expect(localDate(next)).toBe(`${next.getFullYear()}-${pad(next.getMonth() + 1)}-${pad(next.getDate())}`);
+    expect(new Date(localIso(next)).getTime()).toBe(Math.floor(next.getTime() / 1000) * 1000);
+  });
+});

@@ -34,9 +34,29 @@ export function createControllableClock(
   };
 }
 
+/**
+ * A booking formats the same instant's second several times; the last text is kept per whole second
+ * (offsets change only on whole seconds, so a second has one text).
+ */
+function formatBySecond(pattern: string) {
+  let second = NaN;
+  let text = '';
+  return (at: Date): string => {
+    const now = Math.floor(at.getTime() / 1000);
+    if (now !== second) {
+      text = dayjs(at).format(pattern);
+      second = now;
+    }
+    return text;
+  };
+}
+
+const dateOf = formatBySecond('YYYY-MM-DD');
+const isoOf = formatBySecond('YYYY-MM-DDTHH:mm:ssZ');
+
 /** Local calendar date, "YYYY-MM-DD". */
 export function localDate(at: Date): string {
-  return dayjs(at).format('YYYY-MM-DD');
+  return dateOf(at);
 }
 
 /** Local time of day, "HH:mm". */
@@ -46,5 +66,5 @@ export function localTime(at: Date): string {
 
 /** ISO 8601 in local time with its offset, as the app reads history dates. */
 export function localIso(at: Date): string {
-  return dayjs(at).format('YYYY-MM-DDTHH:mm:ssZ');
+  return isoOf(at);
 }

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, randomBytes, randomFillSync, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 export interface PasswordCost {
   /** CPU/memory cost, a power of two. */
@@ -49,4 +49,23 @@ export function newToken(): string {
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
+}
+
+const idPool = Buffer.alloc(4096);
+let idPoolUsed = idPool.length;
+
+/**
+ * Upper-case hex of `bytes` random bytes for the ids a booking makes (batch, transaction), from the
+ * same generator as randomBytes but drawn in 4 kB at a time: one call per id was a visible share of
+ * a booking's time. Each byte is handed out once. Not for secrets: tokens and salts take their own.
+ */
+export function randomIdHex(bytes: number): string {
+  if (bytes > idPool.length) return randomBytes(bytes).toString('hex').toUpperCase();
+  if (idPoolUsed + bytes > idPool.length) {
+    randomFillSync(idPool);
+    idPoolUsed = 0;
+  }
+  const hex = idPool.toString('hex', idPoolUsed, idPoolUsed + bytes);
+  idPoolUsed += bytes;
+  return hex.toUpperCase();
 }

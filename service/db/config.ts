@@ -35,32 +35,79 @@ export function absoluteUrl(value: string, origin: string): string {
   return value.startsWith('/') && !value.startsWith('//') ? `${origin}${value}` : value;
 }
 
+interface Snapshot {
+  version: number;
+  rows: readonly ConfigRow[];
+  bySection: Map<string, readonly ConfigRow[]>;
+  byKey: Map<string, ConfigRow>;
+}
+
+/** One per connection, whichever repository object writes through it. */
+const caches = new WeakMap<Db, { snapshot: Snapshot | undefined }>();
+const keyOf = (section: string, key: string) => `${section}\u0000${key}`;
+
+/**
+ * Settings are read on every bid and transfer and changed a few times a day, so the repository keeps
+ * the whole table in memory (config is written only through this repository). It is dropped on our
+ * own writes and whenever another connection (the operator's command line) has committed anything,
+ * which PRAGMA data_version tells for the snapshot we read, so no request sees a value other than
+ * the database's.
+ */
 export function createConfigRepo(db: Db) {
-  const bySection = db.prepare<[string], ConfigRow>('SELECT * FROM config WHERE section = ? ORDER BY rowid');
-  const one = db.prepare<[string, string], ConfigRow>('SELECT * FROM config WHERE section = ? AND key = ?');
   const all = db.prepare<[], ConfigRow>('SELECT * FROM config ORDER BY section, rowid');
+  const one = db.prepare<[string, string], ConfigRow>('SELECT * FROM config WHERE section = ? AND key = ?');
   const upsert = db.prepare<[string, string, string, string]>(
     `INSERT INTO config (section, key, value, kind) VALUES (?, ?, ?, ?)
      ON CONFLICT (section, key) DO UPDATE SET value = excluded.value, kind = excluded.kind`,
   );
+  const remove = db.prepare<[string, string]>('DELETE FROM config WHERE section = ? AND key = ?');
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+
+  const cache = caches.get(db) ?? { snapshot: undefined };
+  caches.set(db, cache);
+  const forget = () => (cache.snapshot = undefined);
+
+  function current(): Snapshot {
+    // Read before the rows, so a change committed in between only makes the next call reload.
+    const version = dataVersion.get()!;
+    if (cache.snapshot?.version === version) return cache.snapshot;
+    const rows = all.all().map((row) => Object.freeze(row));
+    const bySection = new Map<string, ConfigRow[]>();
+    const byKey = new Map<string, ConfigRow>();
+    for (const row of rows) {
+      const list = bySection.get(row.section) ?? [];
+      list.push(row);
+      bySection.set(row.section, list);
+      byKey.set(keyOf(row.section, row.key), row);
+    }
+    const loaded = { version, rows, bySection, byKey };
+    // Inside a transaction the rows may include writes that are later rolled back: use, don't keep.
+    if (!db.inTransaction) cache.snapshot = loaded;
+    return loaded;
+  }
 
   const repo = {
-    rows: (section: Section) => bySection.all(section),
-    all: () => all.all(),
-    get: (section: Section, key: string) => one.get(section, key),
+    rows: (section: Section): ConfigRow[] => [...(current().bySection.get(section) ?? [])],
+    all: (): ConfigRow[] => [...current().rows],
+    get: (section: Section, key: string): ConfigRow | undefined => current().byKey.get(keyOf(section, key)),
     /** Keeps the stored kind unless one is given; a new key is text unless told. */
     set(section: Section, key: string, value: ConfigValue, kind?: ConfigKind): void {
-      const current = one.get(section, key);
-      upsert.run(section, key, String(value), kind ?? current?.kind ?? 'text');
+      const stored = one.get(section, key);
+      forget();
+      upsert.run(section, key, String(value), kind ?? stored?.kind ?? 'text');
+    },
+    remove(section: Section, key: string): void {
+      forget();
+      remove.run(section, key);
     },
     /** The record the app reads for one section. */
     record(section: PublicSection, origin: string): Record<string, ConfigValue> {
       const record: Record<string, ConfigValue> = {};
-      for (const row of bySection.all(section)) record[row.key] = renderValue(row, origin);
+      for (const row of current().bySection.get(section) ?? []) record[row.key] = renderValue(row, origin);
       return record;
     },
     number(section: Section, key: string, fallback: number): number {
-      const row = one.get(section, key);
+      const row = repo.get(section, key);
       const value = row ? Number(row.value) : NaN;
       return Number.isFinite(value) ? value : fallback;
     },

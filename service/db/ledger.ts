@@ -1,5 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import { localIso } from '../clock';
+import { randomIdHex } from '../security';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './open';
 
 export type LedgerKind =
@@ -57,8 +58,125 @@ export function inTransaction<T>(db: Db, fn: () => T): T {
   return db.transaction(fn).immediate();
 }
 
+type Settled = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+interface Job {
+  fn: () => unknown;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+interface Batch {
+  jobs: Job[];
+  scheduled: boolean;
+  statements: Record<'begin' | 'commit' | 'rollback' | 'savepoint' | 'release' | 'undo', Statement>;
+}
+
+const batches = new WeakMap<Db, Batch>();
+
+/**
+ * Runs fn like inTransaction, but in one write transaction shared with every other job handed in
+ * during the same turn of the event loop, so a busy service pays one synchronous commit (and its
+ * fsync) per turn rather than per request. Each job runs in its own savepoint, in the order handed
+ * in, and sees the jobs before it: a job that throws undoes only its own writes and its promise
+ * rejects with what it threw. Every promise settles only after the COMMIT, so a success is on disk
+ * before anyone hears of it; if the transaction itself fails, every job in it rejects with that
+ * error and nothing of theirs is kept. fn must be synchronous: the transaction never waits.
+ */
+export function inGroupCommit<T>(db: Db, fn: () => T): Promise<T> {
+  let batch = batches.get(db);
+  if (!batch) {
+    batch = { jobs: [], scheduled: false, statements: prepareBatchStatements(db) };
+    batches.set(db, batch);
+  }
+  const pending = batch;
+  return new Promise<T>((resolve, reject) => {
+    pending.jobs.push({ fn, resolve: resolve as (value: unknown) => void, reject });
+    if (!pending.scheduled) {
+      pending.scheduled = true;
+      // After the poll phase, so every request read in this turn joins the batch.
+      setImmediate(() => flushGroupCommit(db));
+    }
+  });
+}
+
+/** Runs the jobs waiting for a group commit now; the service calls it before closing the database. */
+export function flushGroupCommit(db: Db): void {
+  const batch = batches.get(db);
+  if (!batch) return;
+  batch.scheduled = false;
+  while (batch.jobs.length > 0) {
+    const jobs = batch.jobs.splice(0);
+    const results = runBatch(db, batch, jobs);
+    jobs.slice(0, results.length).forEach((job, i) => {
+      const result = results[i];
+      if (result.ok) job.resolve(result.value);
+      else job.reject(result.error);
+    });
+    // Jobs that never ran because the transaction was lost under them wait for the next one.
+    batch.jobs.unshift(...jobs.slice(results.length));
+  }
+}
+
+function prepareBatchStatements(db: Db): Batch['statements'] {
+  return {
+    begin: db.prepare('BEGIN IMMEDIATE'),
+    commit: db.prepare('COMMIT'),
+    rollback: db.prepare('ROLLBACK'),
+    savepoint: db.prepare('SAVEPOINT group_job'),
+    release: db.prepare('RELEASE group_job'),
+    undo: db.prepare('ROLLBACK TO group_job'),
+  };
+}
+
+/** One transaction over as many jobs as it can hold; returns a result per job it settled, in order. */
+function runBatch(db: Db, batch: Batch, jobs: Job[]): Settled[] {
+  const { begin, commit, rollback, savepoint, release, undo } = batch.statements;
+  const results: Settled[] = [];
+  // Once the transaction is gone, what the jobs before did is gone too: they fail with its error.
+  const lost = (error: unknown): Settled[] => {
+    try {
+      if (db.inTransaction) rollback.run();
+    } catch {
+      // The connection itself is gone; there is nothing left to undo.
+    }
+    return results.map((result) => (result.ok ? { ok: false, error } : result));
+  };
+  try {
+    begin.run();
+  } catch (error) {
+    return jobs.map(() => ({ ok: false, error }));
+  }
+  try {
+    for (const job of jobs) {
+      savepoint.run();
+      try {
+        const value = job.fn();
+        if (isThenable(value)) throw new TypeError('a group-commit job must be synchronous');
+        release.run();
+        results.push({ ok: true, value });
+      } catch (error) {
+        // SQLite gives up the whole transaction on a full disk or an I/O error; the jobs after
+        // this one then run in the next.
+        if (!db.inTransaction) return [...lost(error), { ok: false, error }];
+        undo.run();
+        release.run();
+        results.push({ ok: false, error });
+      }
+    }
+    commit.run();
+    return results;
+  } catch (error) {
+    // A failed COMMIT, or a savepoint statement that could not run: nothing of this batch is kept.
+    return [...lost(error), ...jobs.slice(results.length).map(() => ({ ok: false as const, error }))];
+  }
+}
+
+const isThenable = (value: unknown): boolean =>
+  value !== null && (typeof value === 'object' || typeof value === 'function') && 'then' in value;
+
 export function newTxnId(): string {
-  return `TXN${randomBytes(8).toString('hex').toUpperCase()}`;
+  return `TXN${randomIdHex(8)}`;
 }
 
 const statements = new WeakMap<Db, ReturnType<typeof prepare>>();
@@ -71,7 +189,6 @@ function prepare(db: Db) {
       `INSERT INTO wallet_history (user_id, operator, amount, txn_note, txn_id, kind, ref, balance_after, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    byId: db.prepare<[number | bigint], WalletRow>('SELECT * FROM wallet_history WHERE id = ?'),
   };
 }
 
@@ -97,16 +214,28 @@ export function moveFunds(db: Db, movement: Movement): WalletRow {
   const after = operator === '+' ? user.balance + amount : user.balance - amount;
   if (after < 0) throw new LedgerError('insufficient_funds', 'Insufficient funds.');
   stmts.setBalance.run(after, userId);
-  const { lastInsertRowid } = stmts.insert.run(
-    userId,
+  const row = {
+    user_id: userId,
     operator,
     amount,
-    movement.note,
-    movement.txnId ?? newTxnId(),
-    movement.kind,
-    movement.ref ?? '',
-    after,
-    localIso(movement.at),
+    txn_note: movement.note,
+    txn_id: movement.txnId ?? newTxnId(),
+    kind: movement.kind,
+    ref: movement.ref ?? '',
+    balance_after: after,
+    created_at: localIso(movement.at),
+  };
+  const { lastInsertRowid } = stmts.insert.run(
+    row.user_id,
+    row.operator,
+    row.amount,
+    row.txn_note,
+    row.txn_id,
+    row.kind,
+    row.ref,
+    row.balance_after,
+    row.created_at,
   );
-  return stmts.byId.get(lastInsertRowid)!;
+  // The row as written; the columns have no defaults or conversions of their own to read back.
+  return { id: Number(lastInsertRowid), ...row };
 }

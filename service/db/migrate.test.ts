@@ -50,3 +50,71 @@ describe('migrations', () => {
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
   });
 });
+
+describe('the rebuilt bid tables', () => {
+  /** A database as it stood before the rebuild, holding one bid of each kind of table. */
+  function databaseBeforeRebuild() {
+    const dir = tempDir();
+    const migrations = join(dir, 'migrations');
+    mkdirSync(migrations);
+    for (const name of ['001-initial.sql', '010-wallet-payments.sql']) {
+      copyFileSync(join(migrationsDir, name), join(migrations, name));
+    }
+    const db = openDatabase(join(dir, 'db.sqlite'));
+    onTestFinished(() => void db.close());
+    migrate(db, migrations);
+    db.exec(`
+      INSERT INTO users (id, name, mobile, password_hash, created_at) VALUES (7, 'Asha', '9111111111', 'x', '2026-03-10');
+      INSERT INTO games (id, game_name, open_time, close_time) VALUES (3, 'Kalyan', '15:00', '17:00');
+      INSERT INTO gali_games (id, game_name, open_time) VALUES (4, 'Gali', '23:00');
+      INSERT INTO bids (id, user_id, batch_id, game_id, game_name, game_type, session, open_pana, points, bid_date,
+                        created_at, status, win_points, settled_at)
+        VALUES (41, 7, 'BIDA', 3, 'Kalyan', 'single pana', 'open', '123', 10, '2026-03-10', '2026-03-10T10:30:00+05:30',
+                'won', 1400, '2026-03-10T15:05:00+05:30');
+      INSERT INTO gali_bids (id, user_id, batch_id, game_id, game_name, game_type, digit, points, bid_date, created_at)
+        VALUES (52, 7, 'BIDB', 4, 'Gali', 'jodi digit', '42', 5, '2026-03-10', '2026-03-10T10:30:00+05:30');
+    `);
+    return db;
+  }
+
+  it('keep every bid with its id and fields', () => {
+    const db = databaseBeforeRebuild();
+    const before = {
+      bids: db.prepare('SELECT * FROM bids').all(),
+      gali: db.prepare('SELECT * FROM gali_bids').all(),
+    };
+    expect(migrate(db)).toEqual(['030-perf-bid-checks.sql']);
+    expect(db.prepare('SELECT * FROM bids').all()).toEqual(before.bids);
+    expect(db.prepare('SELECT * FROM gali_bids').all()).toEqual(before.gali);
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+  });
+
+  it.each([
+    { table: 'bids', column: 'game_type', value: 'single  digit' },
+    { table: 'bids', column: 'session', value: 'both' },
+    { table: 'bids', column: 'status', value: 'void' },
+    { table: 'gali_bids', column: 'game_type', value: 'single digit' },
+    { table: 'gali_bids', column: 'status', value: 'Won' },
+  ])('still refuse a $table row with $column "$value"', ({ table, column, value }) => {
+    const db = databaseBeforeRebuild();
+    migrate(db);
+    const row =
+      table === 'bids'
+        ? { game_type: 'single digit', session: 'open', status: 'pending' }
+        : { game_type: 'left digit', status: 'pending' };
+    const values = { ...row, [column]: value };
+    const insert =
+      table === 'bids'
+        ? db.prepare(
+            `INSERT INTO bids (user_id, batch_id, game_id, game_name, game_type, session, status, points, bid_date, created_at)
+             VALUES (7, 'BIDC', 3, 'Kalyan', @game_type, @session, @status, 10, '2026-03-10', '2026-03-10T10:31:00+05:30')`,
+          )
+        : db.prepare(
+            `INSERT INTO gali_bids (user_id, batch_id, game_id, game_name, game_type, digit, status, points, bid_date, created_at)
+             VALUES (7, 'BIDC', 4, 'Gali', @game_type, '4', @status, 5, '2026-03-10', '2026-03-10T10:31:00+05:30')`,
+          );
+    expect(() => insert.run(values)).toThrow(/CHECK constraint failed/);
+    // The same row with the rule's own value goes in.
+    expect(insert.run(row).changes).toBe(1);
+  });
+});

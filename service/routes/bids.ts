@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
 import { messages } from '../../src/betting/messages';
 import { isPastToday } from '../betting/deadline';
 import { createBidsRepo, type Booking } from '../betting/bidsRepo';
@@ -13,9 +12,10 @@ import {
   type MainEndpoint,
 } from '../betting/validate';
 import { localDate, localIso } from '../clock';
-import { inTransaction, LedgerError, moveFunds } from '../db/ledger';
+import { inGroupCommit, LedgerError, moveFunds } from '../db/ledger';
 import { ok, refuse, unauthorised, userId } from '../http';
 import { envelope } from '../schemas';
+import { randomIdHex } from '../security';
 
 /**
  * Main-market and Gali bids: single-digit-bid, jodi-digit-bid, pana-digit-bid,
@@ -61,7 +61,7 @@ const ENDPOINT_NOTES: Record<MainEndpoint, string> = {
   'full-sangam-bid': 'full sangam',
 };
 
-const newBatchId = () => `BID${randomBytes(8).toString('hex').toUpperCase()}`;
+const newBatchId = () => `BID${randomIdHex(8)}`;
 
 const bidsRoutes: FastifyPluginAsync = async (app) => {
   const { users, games, config } = app.repos;
@@ -83,9 +83,9 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
 
   /**
    * The common end of every bid request: the whole total against the balance, then the bids and
-   * their one debit in one transaction, or nothing at all.
+   * their one debit in one transaction, or nothing at all. The reply waits for the commit.
    */
-  function book<T extends { points: number }>(
+  async function book<T extends { points: number }>(
     user: { id: number; balance: number },
     market: { id: number; game_name: string },
     reading: { bids: T[] },
@@ -104,7 +104,7 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
       createdAt: localIso(now),
     };
     try {
-      const row = inTransaction(app.db, () => {
+      const row = await inGroupCommit(app.db, () => {
         store(booking, reading.bids);
         return moveFunds(app.db, {
           userId: user.id,

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { localIso } from '../clock';
 import type { BankDetails } from '../db/bank';
-import { inTransaction, LedgerError, moveFunds } from '../db/ledger';
+import { inGroupCommit, LedgerError, moveFunds } from '../db/ledger';
 import type { UserRow } from '../db/users';
 import { createWithdrawalsRepo, WithdrawalError, type PayoutMethod } from '../db/withdrawals';
 import { ok, refuse, unauthorised, userId } from '../http';
@@ -139,13 +139,8 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
       const details = bank.get(user.id);
       if (!details[METHODS[method].field]) return refuse(MESSAGES.noPayout(METHODS[method].label));
       try {
-        const row = withdrawals.request(
-          user.id,
-          amount,
-          method,
-          payoutDetail(method, details),
-          METHODS[method].label,
-          now,
+        const row = await inGroupCommit(app.db, () =>
+          withdrawals.request(user.id, amount, method, payoutDetail(method, details), METHODS[method].label, now),
         );
         return ok(MESSAGES.requested, { request_no: row.request_no, amount: row.amount });
       } catch (error) {
@@ -217,7 +212,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
       if (outside) return refuse(outside);
       const at = app.clock();
       try {
-        inTransaction(app.db, () => {
+        await inGroupCommit(app.db, () => {
           const ref = `transfer:${user.id}:${receiver.id}:${at.getTime()}`;
           moveFunds(app.db, {
             userId: user.id,

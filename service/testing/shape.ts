@@ -29,8 +29,7 @@ export const setAdminContact = (app: FastifyInstance, values: Values) => setConf
 
 /** Removes fields, to see how the app copes with a record that lacks them. */
 export function dropConfigFields(app: FastifyInstance, section: PublicSection, keys: string[]): void {
-  const drop = app.db.prepare<[string, string]>('DELETE FROM config WHERE section = ? AND key = ?');
-  inTransaction(app.db, () => keys.forEach((key) => drop.run(section, key)));
+  inTransaction(app.db, () => keys.forEach((key) => app.repos.config.remove(section, key)));
 }
 
 export interface MarketShape {

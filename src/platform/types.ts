@@ -109,6 +109,10 @@ export interface UpiPaymentRequest {
   transactionRefId: string;
   description: string;
   amount: string;
+  /** The payee's merchant code, where it has one. */
+  payeeMerchantCode?: string;
+  /** ISO currency code; INR when left out. */
+  currency?: string;
 }
 
 export interface UpiPayments {

@@ -8,5 +8,7 @@ import { webPlatform } from './web';
  * top-level await holds back every module that uses `platform`, so the root draws only after
  * the choice is made.
  */
-export const platform: Platform = Capacitor.isNativePlatform() ? (await import('./native')).nativePlatform : webPlatform;
+export const platform: Platform = Capacitor.isNativePlatform()
+  ? (await import('./native')).nativePlatform
+  : webPlatform;
 export type { Platform } from './types';

@@ -39,16 +39,21 @@ describe('the Android manifest', () => {
     expect(filters).toHaveLength(1);
     const [filter] = filters;
     expect(all(filter, 'action').map((action) => attr(action, 'name'))).toEqual(['android.intent.action.VIEW']);
-    expect(all(filter, 'category').map((category) => attr(category, 'name')).sort()).toEqual([
-      'android.intent.category.BROWSABLE',
-      'android.intent.category.DEFAULT',
-    ]);
+    expect(
+      all(filter, 'category')
+        .map((category) => attr(category, 'name'))
+        .sort(),
+    ).toEqual(['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']);
     // Opening the link again must not stack a second copy of the app over the payment.
     expect(attr(mainActivityElement, 'launchMode')).toBe('singleTask');
   });
 
   it('asks for the network, the package installer and notifications', () => {
-    expect(all(manifest, 'uses-permission').map((permission) => attr(permission, 'name')).sort()).toEqual([
+    expect(
+      all(manifest, 'uses-permission')
+        .map((permission) => attr(permission, 'name'))
+        .sort(),
+    ).toEqual([
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.REQUEST_INSTALL_PACKAGES',
@@ -56,7 +61,9 @@ describe('the Android manifest', () => {
   });
 
   it('keeps a file provider of its own that can hand out files of the cache directory', () => {
-    const provider = all(application, 'provider').find((element) => attr(element, 'name') === 'androidx.core.content.FileProvider');
+    const provider = all(application, 'provider').find(
+      (element) => attr(element, 'name') === 'androidx.core.content.FileProvider',
+    );
     expect(provider && attr(provider, 'exported')).toBe('false');
     expect(provider && attr(provider, 'grantUriPermissions')).toBe('true');
   });
@@ -85,7 +92,9 @@ describe('cleartext traffic', () => {
   it('is allowed in a debug build only towards the stand-in service on the developer’s machine', () => {
     const config = parseXml(debugNetworkConfig);
     expect(all(config, 'base-config').map((base) => base.getAttribute('cleartextTrafficPermitted'))).toEqual(['false']);
-    const open = all(config, 'domain-config').filter((domain) => domain.getAttribute('cleartextTrafficPermitted') === 'true');
+    const open = all(config, 'domain-config').filter(
+      (domain) => domain.getAttribute('cleartextTrafficPermitted') === 'true',
+    );
     const hosts = open.flatMap((domain) => all(domain, 'domain'));
     expect(hosts.map((host) => host.textContent?.trim()).sort()).toEqual(['10.0.2.2', '127.0.0.1', 'localhost']);
     expect(hosts.every((host) => host.getAttribute('includeSubdomains') === 'false')).toBe(true);
@@ -96,7 +105,9 @@ describe('backups', () => {
   // The file the secure storage plugin keeps its encrypted items in, as its own source names it.
   const tokenFile = `${/SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(secureStorageSource)![1]}.xml`;
   const excludesToken = (section: Element) =>
-    all(section, 'exclude').some((rule) => rule.getAttribute('domain') === 'sharedpref' && rule.getAttribute('path') === tokenFile);
+    all(section, 'exclude').some(
+      (rule) => rule.getAttribute('domain') === 'sharedpref' && rule.getAttribute('path') === tokenFile,
+    );
 
   it('leave the token out of backups up to Android 11', () => {
     expect(excludesToken(parseXml(backupRules).documentElement)).toBe(true);
@@ -115,7 +126,9 @@ describe('the app and its plugins', () => {
     expect(capacitorConfig).toMatch(/appName:\s*'Orvel Brisko'/);
     expect(capacitorConfig).toMatch(/webDir:\s*'dist'/);
     expect(buildGradle).toContain(`applicationId "${appId}"`);
-    const strings = Object.fromEntries(all(parseXml(stringsXml), 'string').map((s) => [s.getAttribute('name'), s.textContent]));
+    const strings = Object.fromEntries(
+      all(parseXml(stringsXml), 'string').map((s) => [s.getAttribute('name'), s.textContent]),
+    );
     expect(strings).toMatchObject({ app_name: 'Orvel Brisko', package_name: appId });
   });
 

@@ -16,7 +16,10 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('native app control', () => {
   it('gives the installed package name and version', async () => {
     const { plugin } = appDouble();
-    expect(await createNativeApp(plugin, () => 'android').getInfo()).toEqual({ name: 'Orvel Brisko', version: '1.0.3' });
+    expect(await createNativeApp(plugin, () => 'android').getInfo()).toEqual({
+      name: 'Orvel Brisko',
+      version: '1.0.3',
+    });
   });
 
   it('closes the app through the plugin', async () => {

@@ -49,7 +49,11 @@ describe('native in-app browser', () => {
     const seen: string[] = [];
     const stop = browser.onPageLoaded((url) => seen.push(url));
     events.emit('urlChangeEvent', { id: 'wv-1', url: 'https://pay.example.test/checkout' });
-    events.emit('customSchemeIntercepted', { id: 'wv-1', url: 'orvelbrisko://payu?status=success&txnid=txn_1', opened: true });
+    events.emit('customSchemeIntercepted', {
+      id: 'wv-1',
+      url: 'orvelbrisko://payu?status=success&txnid=txn_1',
+      opened: true,
+    });
     stop();
     await flush();
     events.emit('urlChangeEvent', { id: 'wv-1', url: 'https://pay.example.test/after' });

@@ -7,7 +7,9 @@ import { createNativeSystemHandlers } from './systemHandlers';
 
 describe('native device services', () => {
   it.each([true, false])('reports the connection as %s', async (connected) => {
-    const network = createNativeNetwork({ getStatus: async () => ({ connected, connectionType: connected ? 'wifi' : 'none' }) });
+    const network = createNativeNetwork({
+      getStatus: async () => ({ connected, connectionType: connected ? 'wifi' : 'none' }),
+    });
     expect(await network.isConnected()).toBe(connected);
   });
 

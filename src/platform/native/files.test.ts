@@ -6,7 +6,9 @@ import { createNativeFiles, type FilesPlugins } from './files';
 const CACHE_URI = 'file:///data/user/0/com.orvelbrisko.app/cache/update.apk';
 const APK_URL = 'https://downloads.example.test/orvel-brisko-1.0.4.apk';
 
-function filesDouble(download: (emit: (event: unknown) => void) => Promise<unknown> = async () => ({ path: CACHE_URI })) {
+function filesDouble(
+  download: (emit: (event: unknown) => void) => Promise<unknown> = async () => ({ path: CACHE_URI }),
+) {
   const events = pluginListeners();
   const plugins = {
     filesystem: { getUri: vi.fn(async () => ({ uri: CACHE_URI })) },
@@ -62,18 +64,23 @@ describe('native files', () => {
   });
 
   it('passes on the failure of a download', async () => {
-    const { files } = filesDouble(async () => Promise.reject({ code: 'OS-PLUG-FLTR-0010', message: 'HTTP error: 404' }));
+    const { files } = filesDouble(async () =>
+      Promise.reject({ code: 'OS-PLUG-FLTR-0010', message: 'HTTP error: 404' }),
+    );
     await expect(files.download(APK_URL, 'update.apk', () => {})).rejects.toEqual({
       code: 'OS-PLUG-FLTR-0010',
       message: 'HTTP error: 404',
     });
   });
 
-  it.each(['', 'file:///sdcard/evil.apk', 'content://other.app/file.apk'])('refuses to download from %j', async (url) => {
-    const { plugins, files } = filesDouble();
-    await expect(files.download(url, 'update.apk', () => {})).rejects.toThrow('not a web address');
-    expect(plugins.transfer.downloadFile).not.toHaveBeenCalled();
-  });
+  it.each(['', 'file:///sdcard/evil.apk', 'content://other.app/file.apk'])(
+    'refuses to download from %j',
+    async (url) => {
+      const { plugins, files } = filesDouble();
+      await expect(files.download(url, 'update.apk', () => {})).rejects.toThrow('not a web address');
+      expect(plugins.transfer.downloadFile).not.toHaveBeenCalled();
+    },
+  );
 
   it('opens the saved package with its MIME type and the default handler, the installer', async () => {
     const { plugins, files } = filesDouble();

@@ -6,7 +6,9 @@ import type { PushClient } from '../types';
  * Messaging needs the deployment's google-services.json (without it the plugin's register call
  * ends the app), so this client asks for permission and leaves registration to that deployment.
  */
-export function createNativePush(push: Pick<PushNotificationsPlugin, 'checkPermissions' | 'requestPermissions'>): PushClient {
+export function createNativePush(
+  push: Pick<PushNotificationsPlugin, 'checkPermissions' | 'requestPermissions'>,
+): PushClient {
   return {
     setLogLevel() {},
     initialize() {},

@@ -26,7 +26,12 @@ describe('native system bars', () => {
 
   it('gives the start-up colours to both bars', async () => {
     const { plugins, bars } = barsDouble();
-    await bars.setBars({ statusBar: '#014d26', statusBarLightContent: true, navigationBar: '#ffffff', navigationBarDarkContent: true });
+    await bars.setBars({
+      statusBar: '#014d26',
+      statusBarLightContent: true,
+      navigationBar: '#ffffff',
+      navigationBarDarkContent: true,
+    });
     expect(plugins.statusBar.setBackgroundColor).toHaveBeenCalledWith({ color: '#014d26' });
     expect(plugins.statusBar.setStyle).toHaveBeenCalledWith({ style: Style.Dark });
     expect(plugins.navigationBar.setNavigationBarColor).toHaveBeenCalledWith({ color: '#ffffff', darkButtons: true });
@@ -34,7 +39,12 @@ describe('native system bars', () => {
 
   it('dark status bar content and light navigation buttons map the other way', async () => {
     const { plugins, bars } = barsDouble();
-    await bars.setBars({ statusBar: '#ffffff', statusBarLightContent: false, navigationBar: '#000000', navigationBarDarkContent: false });
+    await bars.setBars({
+      statusBar: '#ffffff',
+      statusBarLightContent: false,
+      navigationBar: '#000000',
+      navigationBarDarkContent: false,
+    });
     expect(plugins.statusBar.setStyle).toHaveBeenCalledWith({ style: Style.Light });
     expect(plugins.navigationBar.setNavigationBarColor).toHaveBeenCalledWith({ color: '#000000', darkButtons: false });
   });

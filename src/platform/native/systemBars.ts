@@ -25,7 +25,12 @@ export interface SystemBarsPlugins {
 
 const NO_INSETS: SafeAreaInsets = { top: 0, left: 0, bottom: 0, right: 0 };
 
-export function createNativeSystemBars({ statusBar, navigationBar, safeArea, userAgent }: SystemBarsPlugins): SystemBars {
+export function createNativeSystemBars({
+  statusBar,
+  navigationBar,
+  safeArea,
+  userAgent,
+}: SystemBarsPlugins): SystemBars {
   return {
     // Android 15 and later draw no bar colour of their own; there the page's green header shows through.
     setStatusBarColor: (color) => statusBar.setBackgroundColor({ color }),

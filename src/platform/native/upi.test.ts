@@ -12,7 +12,9 @@ const request: UpiPaymentRequest = {
 
 describe('native UPI payments', () => {
   it('sends the payment link to the chosen app and reads its reply', async () => {
-    const plugin: UpiPayPlugin = { pay: vi.fn(async () => ({ resultCode: -1, response: 'txnId=GPAY42&Status=SUCCESS' })) };
+    const plugin: UpiPayPlugin = {
+      pay: vi.fn(async () => ({ resultCode: -1, response: 'txnId=GPAY42&Status=SUCCESS' })),
+    };
     const result = await createNativeUpi(plugin).pay('com.phonepe.app', request);
     expect(plugin.pay).toHaveBeenCalledWith({
       packageId: 'com.phonepe.app',
@@ -27,7 +29,9 @@ describe('native UPI payments', () => {
   });
 
   it('an app that is not installed is a failure of the facility', async () => {
-    const refusal = Object.assign(new Error('The UPI app is not installed: net.one97.paytm'), { code: 'NOT_INSTALLED' });
+    const refusal = Object.assign(new Error('The UPI app is not installed: net.one97.paytm'), {
+      code: 'NOT_INSTALLED',
+    });
     const plugin: UpiPayPlugin = { pay: async () => Promise.reject(refusal) };
     await expect(createNativeUpi(plugin).pay('net.one97.paytm', request)).rejects.toBe(refusal);
   });

@@ -57,8 +57,16 @@ describe('UPI app reply', () => {
       'Status=FAILURE&message=Payment%20declined&txnId=',
       { Status: 'FAILURE', message: 'Payment declined', txnId: '' },
     ],
-    ['a broken escape, kept as sent', 'Status=FAILURE&reason=%E0%A4', { Status: 'FAILURE', reason: '%E0%A4', message: 'Status=FAILURE&reason=%E0%A4' }],
-    ['pieces without a value', 'Status=SUCCESS&&garbage&=x', { Status: 'SUCCESS', message: 'Status=SUCCESS&&garbage&=x' }],
+    [
+      'a broken escape, kept as sent',
+      'Status=FAILURE&reason=%E0%A4',
+      { Status: 'FAILURE', reason: '%E0%A4', message: 'Status=FAILURE&reason=%E0%A4' },
+    ],
+    [
+      'pieces without a value',
+      'Status=SUCCESS&&garbage&=x',
+      { Status: 'SUCCESS', message: 'Status=SUCCESS&&garbage&=x' },
+    ],
   ])('reads %s', (_name, response, expected) => {
     expect(readUpiReply(response)).toEqual(expected);
   });

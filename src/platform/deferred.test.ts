@@ -44,12 +44,14 @@ describe('a platform that arrives later', () => {
     expect(await deferred.files.download('https://example.test/app.apk', 'update.apk', onProgress)).toBe('update.apk');
     expect(later.files.download).toHaveBeenCalledWith('https://example.test/app.apk', 'update.apk', onProgress);
     const request = {
-      payeeVpa: 'a@b',
+      payeeVPA: 'a@b',
       payeeName: 'A',
+      payeeMerchantCode: 'M123',
       transactionId: 'T1',
-      transactionRefId: 'REF1',
-      description: 'd',
+      transactionRef: 'REF1',
+      transactionNote: 'Payment for order',
       amount: '1',
+      currency: 'INR',
     };
     expect(await deferred.upi.pay('com.phonepe.app', request)).toEqual({ status: 'SUCCESS' });
     expect(later.upi.pay).toHaveBeenCalledWith('com.phonepe.app', request);

@@ -2,12 +2,14 @@ import type { UpiPaymentRequest } from '../types';
 import { createNativeUpi, type UpiPayPlugin } from './upi';
 
 const request: UpiPaymentRequest = {
-  payeeVpa: 'orvel.pay@okbank',
+  payeeVPA: 'orvel.pay@okbank',
   payeeName: 'Orvel',
+  payeeMerchantCode: 'M123',
   transactionId: 'T1767168000000',
-  transactionRefId: 'REF1767168000000',
-  description: 'Payment for order',
+  transactionRef: 'REF1767168000000',
+  transactionNote: 'Payment for order',
   amount: '500',
+  currency: 'INR',
 };
 
 describe('native UPI payments', () => {
@@ -18,7 +20,7 @@ describe('native UPI payments', () => {
     const result = await createNativeUpi(plugin).pay('com.phonepe.app', request);
     expect(plugin.pay).toHaveBeenCalledWith({
       packageId: 'com.phonepe.app',
-      url: 'upi://pay?pa=orvel.pay%40okbank&pn=Orvel&tid=T1767168000000&tr=REF1767168000000&tn=Payment%20for%20order&am=500&cu=INR',
+      url: 'upi://pay?pa=orvel.pay%40okbank&pn=Orvel&mc=M123&tid=T1767168000000&tr=REF1767168000000&tn=Payment%20for%20order&am=500&cu=INR',
     });
     expect(result).toMatchObject({ Status: 'SUCCESS', txnId: 'GPAY42' });
   });

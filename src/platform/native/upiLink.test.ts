@@ -2,12 +2,12 @@ import type { UpiPaymentRequest } from '../types';
 import { readUpiReply, upiPayLink } from './upiLink';
 
 const request: UpiPaymentRequest = {
-  payeeVpa: 'orvel.pay@okbank',
+  payeeVPA: 'orvel.pay@okbank',
   payeeName: 'Orvel Brisko Games',
   payeeMerchantCode: 'M123',
   transactionId: 'T1767168000000',
-  transactionRefId: 'REF1767168000001',
-  description: 'Payment for order',
+  transactionRef: 'REF1767168000001',
+  transactionNote: 'Payment for order',
   amount: '150',
   currency: 'INR',
 };
@@ -20,10 +20,10 @@ describe('UPI payment link', () => {
     );
   });
 
-  it('leaves out a merchant code it was not given and pays in rupees by default', () => {
-    const { payeeMerchantCode: _code, currency: _currency, ...plain } = request;
-    expect(upiPayLink(plain)).toBe(
-      'upi://pay?pa=orvel.pay%40okbank&pn=Orvel%20Brisko%20Games&tid=T1767168000000' +
+  it('leaves out a field the merchant record lacks instead of sending "undefined"', () => {
+    const lacking = { ...request, payeeMerchantCode: '', payeeName: undefined } as unknown as UpiPaymentRequest;
+    expect(upiPayLink(lacking)).toBe(
+      'upi://pay?pa=orvel.pay%40okbank&tid=T1767168000000' +
         '&tr=REF1767168000001&tn=Payment%20for%20order&am=150&cu=INR',
     );
   });

@@ -2,18 +2,20 @@ import type { UpiPaymentRequest } from '../types';
 
 /** The UPI payment link (the `upi://pay` deep link every UPI app answers), fields in the order UPI apps list them. */
 export function upiPayLink(request: UpiPaymentRequest): string {
-  const fields: [string, string | undefined][] = [
-    ['pa', request.payeeVpa],
+  const fields: [string, string][] = [
+    ['pa', request.payeeVPA],
     ['pn', request.payeeName],
     ['mc', request.payeeMerchantCode],
     ['tid', request.transactionId],
-    ['tr', request.transactionRefId],
-    ['tn', request.description],
+    ['tr', request.transactionRef],
+    ['tn', request.transactionNote],
     ['am', request.amount],
-    ['cu', request.currency ?? 'INR'],
+    ['cu', request.currency],
   ];
+  // A field the merchant record lacks is left out rather than sent as "undefined".
   const query = fields
-    .filter((field): field is [string, string] => field[1] !== undefined && field[1] !== '')
+    .map(([key, value]) => [key, value == null ? '' : String(value)])
+    .filter(([, value]) => value !== '')
     .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
     .join('&');
   return `upi://pay?${query}`;

@@ -10,7 +10,7 @@ import {
 
 const off: Switches = { lowercase: false, uppercase: false, numbers: false, symbols: false };
 const all: Switches = { lowercase: true, uppercase: true, numbers: true, symbols: true };
-const secure: RandomFill = (values) => crypto.getRandomValues(values);
+const secure: RandomFill = (values) => crypto.getRandomValues(values as Uint32Array<ArrayBuffer>);
 
 describe('the pool', () => {
   it.each([

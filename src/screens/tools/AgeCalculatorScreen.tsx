@@ -1,0 +1,66 @@
+import { IonButton, IonDatetime, IonModal } from '@ionic/react';
+import { useState } from 'react';
+import { dayjs, todayIso } from '../../core/time';
+import { showToast } from '../../ui/toast';
+import { ageOn, type Age } from './calculators';
+import { ToolFrame } from './ToolFrame';
+
+/** The picker's value as "YYYY-MM-DD", or nothing for an empty choice. */
+function pickedDay(value: unknown): string | undefined {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (typeof text !== 'string' || text === '') return undefined;
+  const day = dayjs(text.slice(0, 10), 'YYYY-MM-DD', true);
+  return day.isValid() ? day.format('YYYY-MM-DD') : undefined;
+}
+
+export default function AgeCalculatorScreen() {
+  // Today is fixed when the screen opens, and the date of birth starts on it.
+  const [today] = useState(() => todayIso());
+  const [birth, setBirth] = useState(today);
+  const [picking, setPicking] = useState(false);
+  const [age, setAge] = useState<Age>();
+
+  const calculate = () => {
+    const result = birth ? ageOn(birth, today) : undefined;
+    if (!result) return showToast('Choose Date Of Birth', 'danger');
+    setAge(result);
+  };
+
+  return (
+    <ToolFrame title="Age Calculator">
+      <div className="tool__date-row">
+        <span id="birth-label">Date Of Birth:</span>
+        <IonButton fill="outline" aria-labelledby="birth-label birth-value" onClick={() => setPicking(true)}>
+          <span id="birth-value">{birth}</span>
+        </IonButton>
+      </div>
+      <div className="tool__date-row">
+        <span id="today-label">Today Date:</span>
+        <IonButton fill="outline" disabled aria-labelledby="today-label today-value">
+          <span id="today-value">{today}</span>
+        </IonButton>
+      </div>
+      <IonButton expand="block" className="tool__calculate" onClick={calculate}>
+        Calculate
+      </IonButton>
+      {age && (
+        <div className="tool__result" aria-live="polite">
+          <h2>Age: {age.years} Years</h2>
+          <p>Next Birthday: {age.daysToNextBirthday} Days</p>
+        </div>
+      )}
+      <IonModal className="tool__date-modal" isOpen={picking} onDidDismiss={() => setPicking(false)}>
+        <IonDatetime
+          presentation="date"
+          value={birth}
+          showDefaultButtons
+          aria-label="Date Of Birth"
+          onIonChange={(event) => {
+            const day = pickedDay(event.detail.value);
+            if (day) setBirth(day);
+          }}
+        />
+      </IonModal>
+    </ToolFrame>
+  );
+}

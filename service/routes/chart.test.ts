@@ -92,8 +92,18 @@ describe('the Gali chart page', () => {
   it('draws the two-digit results as a jodi chart', async () => {
     const { app } = await buildTestApp();
     const id = app.repos.games.saveGali({ game_name: 'Test Gali', open_time: '09:00' });
-    app.repos.games.putGaliResult({ game_id: id, result_date: '2026-03-08', result: '05', declared_at: '2026-03-08T09:00:00+05:30' });
-    app.repos.games.putGaliResult({ game_id: id, result_date: '2026-03-10', result: '47', declared_at: '2026-03-10T09:00:00+05:30' });
+    app.repos.games.putGaliResult({
+      game_id: id,
+      result_date: '2026-03-08',
+      result: '05',
+      declared_at: '2026-03-08T09:00:00+05:30',
+    });
+    app.repos.games.putGaliResult({
+      game_id: id,
+      result_date: '2026-03-10',
+      result: '47',
+      declared_at: '2026-03-10T09:00:00+05:30',
+    });
     const html = (await get(app, `/api/chart/gali/${id}`)).body;
     expect(html).toContain('<h1>Test Gali</h1>');
     expect(rowsOf(html, 'jodi')).toEqual([
@@ -105,15 +115,20 @@ describe('the Gali chart page', () => {
 });
 
 describe('what the chart pages let through', () => {
-  it.each(['/api/chart/main/1', '/api/chart/gali/1'])('%s opens without a token, runs nothing and loads nothing', async (url) => {
-    const { app } = await buildTestApp();
-    const reply = await get(app, url);
-    expect(reply.statusCode).toBe(200);
-    const csp = String(reply.headers['content-security-policy']);
-    expect(csp).toMatch(/^default-src 'none'; style-src 'sha256-[A-Za-z0-9+/=]+'; base-uri 'none'; form-action 'none'; sandbox$/);
-    expect(reply.headers['x-content-type-options']).toBe('nosniff');
-    expect(reply.body).not.toMatch(/<script|<link|<img|src=|url\(|@import|https?:\/\//i);
-  });
+  it.each(['/api/chart/main/1', '/api/chart/gali/1'])(
+    '%s opens without a token, runs nothing and loads nothing',
+    async (url) => {
+      const { app } = await buildTestApp();
+      const reply = await get(app, url);
+      expect(reply.statusCode).toBe(200);
+      const csp = String(reply.headers['content-security-policy']);
+      expect(csp).toMatch(
+        /^default-src 'none'; style-src 'sha256-[A-Za-z0-9+/=]+'; base-uri 'none'; form-action 'none'; sandbox$/,
+      );
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.body).not.toMatch(/<script|<link|<img|src=|url\(|@import|https?:\/\//i);
+    },
+  );
 
   it('answers a seeded market with a live token too', async () => {
     const { app } = await buildTestApp();
@@ -139,7 +154,11 @@ describe('what the chart pages let through', () => {
     ['POST', '/api/update-profile'],
   ])('%s %s still needs a token', async (method, url) => {
     const { app } = await buildTestApp();
-    const reply = await app.inject({ method: method as 'GET' | 'POST', url, payload: method === 'POST' ? {} : undefined });
+    const reply = await app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      payload: method === 'POST' ? {} : undefined,
+    });
     expect(reply.statusCode).toBe(401);
   });
 });

@@ -23,23 +23,39 @@ const chartRoutes: FastifyPluginAsync = async (app) => {
 
   const marketId = (text: string) => (/^[0-9]{1,9}$/.test(text) ? Number(text) : undefined);
 
-  app.get<{ Params: { gameId: string } }>('/chart/main/:gameId', { config: { public: true } }, async (request, reply) => {
-    const id = marketId(request.params.gameId);
-    const market = id === undefined ? undefined : games.findMain(id);
-    if (!market) return sendPage(reply, 404, notFoundPage());
-    const today = localDate(app.clock());
-    const { from, to } = chartSpan(today);
-    return sendPage(reply, 200, mainChartPage(market.game_name, today, games.mainResultsBetween(market.id, from, to)));
-  });
+  app.get<{ Params: { gameId: string } }>(
+    '/chart/main/:gameId',
+    { config: { public: true } },
+    async (request, reply) => {
+      const id = marketId(request.params.gameId);
+      const market = id === undefined ? undefined : games.findMain(id);
+      if (!market) return sendPage(reply, 404, notFoundPage());
+      const today = localDate(app.clock());
+      const { from, to } = chartSpan(today);
+      return sendPage(
+        reply,
+        200,
+        mainChartPage(market.game_name, today, games.mainResultsBetween(market.id, from, to)),
+      );
+    },
+  );
 
-  app.get<{ Params: { gameId: string } }>('/chart/gali/:gameId', { config: { public: true } }, async (request, reply) => {
-    const id = marketId(request.params.gameId);
-    const market = id === undefined ? undefined : games.findGali(id);
-    if (!market) return sendPage(reply, 404, notFoundPage());
-    const today = localDate(app.clock());
-    const { from, to } = chartSpan(today);
-    return sendPage(reply, 200, galiChartPage(market.game_name, today, games.galiResultsBetween(market.id, from, to)));
-  });
+  app.get<{ Params: { gameId: string } }>(
+    '/chart/gali/:gameId',
+    { config: { public: true } },
+    async (request, reply) => {
+      const id = marketId(request.params.gameId);
+      const market = id === undefined ? undefined : games.findGali(id);
+      if (!market) return sendPage(reply, 404, notFoundPage());
+      const today = localDate(app.clock());
+      const { from, to } = chartSpan(today);
+      return sendPage(
+        reply,
+        200,
+        galiChartPage(market.game_name, today, games.galiResultsBetween(market.id, from, to)),
+      );
+    },
+  );
 };
 
 export default chartRoutes;

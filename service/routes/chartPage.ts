@@ -82,7 +82,13 @@ function weekHeader(monday: Dayjs): string {
   return `<th scope="row">${from}<br>to<br>${to}</th>`;
 }
 
-function table(className: string, mondays: Dayjs[], todayIso: string, td: (cell: Cell | undefined) => string, cellOf: CellOf): string {
+function table(
+  className: string,
+  mondays: Dayjs[],
+  todayIso: string,
+  td: (cell: Cell | undefined) => string,
+  cellOf: CellOf,
+): string {
   const head = `<thead><tr><th scope="col">Week</th>${DAY_NAMES.map((d) => `<th scope="col">${d}</th>`).join('')}</tr></thead>`;
   const rows = mondays.map((monday, index) => {
     const latest = index === mondays.length - 1;
@@ -127,13 +133,18 @@ interface PageParts {
 
 function page({ title, subtitle, sections }: PageParts): string {
   const name = escapeHtml(title);
-  const nav = sections.length > 1 ? `<nav>${sections.map((s) => `<a href="#${s.id}">${escapeHtml(s.heading)}</a>`).join('')}</nav>` : '';
+  const nav =
+    sections.length > 1
+      ? `<nav>${sections.map((s) => `<a href="#${s.id}">${escapeHtml(s.heading)}</a>`).join('')}</nav>`
+      : '';
   return [
     '<!doctype html><html lang="en"><head><meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
     `<title>${name} Chart</title><style>${STYLE}</style></head><body>`,
     `<header><h1>${name}</h1><p>${escapeHtml(subtitle)}</p>${nav}</header><main>`,
-    ...sections.map((s) => `<section id="${s.id}"><h2 id="${s.id}-heading">${name} ${escapeHtml(s.heading)}</h2>${s.body}</section>`),
+    ...sections.map(
+      (s) => `<section id="${s.id}"><h2 id="${s.id}-heading">${name} ${escapeHtml(s.heading)}</h2>${s.body}</section>`,
+    ),
     '</main></body></html>',
   ].join('');
 }

@@ -12,7 +12,11 @@ describe('update-profile', () => {
     const { app } = await buildTestApp();
     const token = await login(app);
     const reply = (await post(app, 'update-profile', { name: 'Asha Patil' }, token)).json();
-    expect(reply).toMatchObject({ success: true, message: 'Profile updated successfully.', data: { username: 'Asha Patil' } });
+    expect(reply).toMatchObject({
+      success: true,
+      message: 'Profile updated successfully.',
+      data: { username: 'Asha Patil' },
+    });
     const loaded = (await post(app, 'get-profile', {}, token)).json();
     expect(loaded.data).toMatchObject({ username: 'Asha Patil', mobile: DEMO_PLAYER.mobile });
   });
@@ -59,7 +63,9 @@ describe('update-password', () => {
     const token = await login(app);
     const reply = (await post(app, 'update-password', change(DEMO_PLAYER.password, 'fresh-secret'), token)).json();
     expect(reply).toMatchObject({ success: true, message: 'Password updated successfully.' });
-    await expect(login(app, { mobile: DEMO_PLAYER.mobile, password: 'fresh-secret' })).resolves.toEqual(expect.any(String));
+    await expect(login(app, { mobile: DEMO_PLAYER.mobile, password: 'fresh-secret' })).resolves.toEqual(
+      expect.any(String),
+    );
     await expect(login(app)).rejects.toThrow('Invalid mobile number or password.');
   });
 
@@ -82,8 +88,16 @@ describe('update-password', () => {
   });
 
   it.each([
-    { name: 'a new password of three characters', body: change(DEMO_PLAYER.password, 'abc'), message: 'New password must be at least 4 characters.' },
-    { name: 'a confirmation that differs', body: change(DEMO_PLAYER.password, 'fresh-secret', 'fresh-secreT'), message: 'New password and confirm password do not match.' },
+    {
+      name: 'a new password of three characters',
+      body: change(DEMO_PLAYER.password, 'abc'),
+      message: 'New password must be at least 4 characters.',
+    },
+    {
+      name: 'a confirmation that differs',
+      body: change(DEMO_PLAYER.password, 'fresh-secret', 'fresh-secreT'),
+      message: 'New password and confirm password do not match.',
+    },
   ])('refuses $name and changes nothing', async ({ body, message }) => {
     const { app } = await buildTestApp();
     const token = await login(app);

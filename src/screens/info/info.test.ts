@@ -63,7 +63,11 @@ describe('contact rows', () => {
   it('builds the addresses from the stored values', () => {
     expect(contactRows(contact).map(({ title, detail, target }) => ({ title, detail, target }))).toEqual([
       { title: 'Call', detail: '+91-9876543210', target: { via: 'system', address: 'tel:9876543210' } },
-      { title: 'WhatsApp', detail: '+91-9123456780', target: { via: 'browser', address: 'https://wa.me/919123456780' } },
+      {
+        title: 'WhatsApp',
+        detail: '+91-9123456780',
+        target: { via: 'browser', address: 'https://wa.me/919123456780' },
+      },
       { title: 'Telegram', detail: '9988776655', target: { via: 'browser', address: 'https://t.me/+919988776655' } },
       { title: 'Email', detail: 'Help@orvel.example', target: { via: 'system', address: 'mailto:help@orvel.example' } },
     ]);
@@ -81,7 +85,11 @@ describe('contact rows', () => {
 
 describe('frames', () => {
   it.each([
-    ['a player on another origin keeps its own', 'https://www.youtube.com/embed/abc', 'allow-scripts allow-same-origin'],
+    [
+      'a player on another origin keeps its own',
+      'https://www.youtube.com/embed/abc',
+      'allow-scripts allow-same-origin',
+    ],
     ['a page of the app’s own origin runs opaque', 'http://127.0.0.1:4000/media/video-1.html', 'allow-scripts'],
     ['another port is another origin', 'http://127.0.0.1:8100/api/chart/main/1', 'allow-scripts allow-same-origin'],
   ])('%s', (_, address, sandbox) => {

@@ -15,7 +15,11 @@ export default function FuelCostScreen() {
       <NumberField label="Trip Distance (km)" value={distance} onChange={setDistance} />
       <NumberField label="Mileage (km/L)" value={mileage} onChange={setMileage} />
       <NumberField label="Fuel Price (per Litre)" value={price} onChange={setPrice} />
-      <IonButton expand="block" className="tool__calculate" onClick={() => setResult(fuelCost(distance, mileage, price))}>
+      <IonButton
+        expand="block"
+        className="tool__calculate"
+        onClick={() => setResult(fuelCost(distance, mileage, price))}
+      >
         Calculate
       </IonButton>
       <div className="tool__result" aria-live="polite">

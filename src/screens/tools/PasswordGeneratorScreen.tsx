@@ -26,7 +26,12 @@ type Result = { password: string } | { message: string } | undefined;
 
 export default function PasswordGeneratorScreen() {
   const [length, setLength] = useState(DEFAULT_LENGTH);
-  const [switches, setSwitches] = useState<Switches>({ lowercase: false, uppercase: false, numbers: false, symbols: false });
+  const [switches, setSwitches] = useState<Switches>({
+    lowercase: false,
+    uppercase: false,
+    numbers: false,
+    symbols: false,
+  });
   const [result, setResult] = useState<Result>();
 
   const generate = () => {

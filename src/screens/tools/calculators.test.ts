@@ -7,7 +7,13 @@ describe('age and next birthday', () => {
     { name: 'on the 24th birthday', birth: '2000-05-10', today: '2024-05-10', years: 24, days: 0 },
     { name: 'the day after, next year common', birth: '2000-05-10', today: '2024-05-11', years: 24, days: 364 },
     { name: '29 Feb birth on 28 Feb of a common year', birth: '2000-02-29', today: '2023-02-28', years: 23, days: 0 },
-    { name: '29 Feb birth on 1 March of a common year', birth: '2000-02-29', today: '2023-03-01', years: 23, days: 364 },
+    {
+      name: '29 Feb birth on 1 March of a common year',
+      birth: '2000-02-29',
+      today: '2023-03-01',
+      years: 23,
+      days: 364,
+    },
     { name: '29 Feb birth on 28 Feb of a leap year', birth: '2000-02-29', today: '2024-02-28', years: 23, days: 1 },
     { name: '29 Feb birth on 29 Feb of a leap year', birth: '2000-02-29', today: '2024-02-29', years: 24, days: 0 },
     { name: 'a birth date after today', birth: '2001-06-01', today: '2000-05-10', years: -1, days: 22 },
@@ -25,7 +31,12 @@ describe('age and next birthday', () => {
 
 describe('fuel cost', () => {
   it.each([
-    { name: '100 km at 15 km/L, price 100', fields: ['100', '15', '100'], litres: '6.666666666666667', cost: '666.6666666666667' },
+    {
+      name: '100 km at 15 km/L, price 100',
+      fields: ['100', '15', '100'],
+      litres: '6.666666666666667',
+      cost: '666.6666666666667',
+    },
     { name: 'whole results show no point', fields: ['300', '15', '102'], litres: '20', cost: '2040' },
     { name: 'decimal inputs', fields: ['12.5', '2.5', '99.9'], litres: '5', cost: '499.5' },
     { name: 'the leading number of a text', fields: ['120km', ' 12', '100.5 rupees'], litres: '10', cost: '1005' },

@@ -95,7 +95,8 @@ function topOfRange(seed: number): RandomFill {
   return (values) => values.map(() => 2 ** 32 - TOP_WINDOW + Math.floor(next() * TOP_WINDOW));
 }
 
-const moduloDraw = (count: number, size: number, fill: RandomFill) => [...fill(new Uint32Array(count))].map((v) => v % size);
+const moduloDraw = (count: number, size: number, fill: RandomFill) =>
+  [...fill(new Uint32Array(count))].map((v) => v % size);
 
 function chiSquare(indices: number[], size: number): number {
   const counts = new Array<number>(size).fill(0);

@@ -9,7 +9,7 @@ export default defineConfig({
   },
   server: {
     // `npm run dev` talks to a service started separately with `npm run service`.
-    proxy: { '/api': 'http://127.0.0.1:8100', '/chart': 'http://127.0.0.1:8100', '/outside': 'http://127.0.0.1:8100' },
+    proxy: { '/api': 'http://127.0.0.1:8100', '/media': 'http://127.0.0.1:8100', '/outside': 'http://127.0.0.1:8100' },
   },
   test: {
     projects: [

@@ -8,15 +8,20 @@ export const DEMO_PLAYER = { mobile: '9000000001', password: process.env.DEMO_PA
 export const TOOLS_USER = { mobile: '9000000002', password: process.env.DEMO_PASSWORD ?? 'demo1234' };
 
 /** The Ionic page on show. */
-export const shown = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
+export const shown = (page: Page): Locator => page.locator('#root-outlet > .ion-page:not(.ion-page-hidden)').last();
 
-/** A toast with this text, as the player sees it. */
-export const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
+/** A text field by its placeholder (Ionic puts it on the native input). */
+export const field = (scope: Locator | Page, placeholder: string) => scope.locator(`input[placeholder="${placeholder}"]`);
+
+/** The blocking "Please wait..." overlay. */
+export const busyOverlay = (page: Page) => page.locator('ion-loading');
+
+/** A toast's text, as the player sees it (the text sits in the toast's shadow root). */
+export const toast = (page: Page, text: string | RegExp, tone?: 'success' | 'danger') =>
+  page.locator(tone ? `ion-toast[color="${tone}"]` : 'ion-toast').getByText(text, { exact: true });
 
 export async function expectToast(page: Page, text: string | RegExp, tone?: 'success' | 'danger') {
-  const found = toast(page, text).last();
-  await expect(found).toBeVisible();
-  if (tone) await expect(found).toHaveAttribute('color', tone);
+  await expect(toast(page, text, tone).last()).toBeVisible();
 }
 
 /** A bearer token for an account, straight from the service's own login. */
@@ -45,7 +50,7 @@ export async function openSignedIn(page: Page, service: Service, account = DEMO_
   await storeToken(page, await tokenFor(service, account));
   await startApp(page, service);
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(busyOverlay(page)).toBeHidden();
 }
 
 /** No serious or critical accessibility violation on what is showing. */

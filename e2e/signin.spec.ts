@@ -1,26 +1,26 @@
 import { expect, test } from './fixtures';
-import { DEMO_PLAYER, expectAccessible, expectToast, shown, startApp } from './helpers';
+import { DEMO_PLAYER, expectAccessible, expectToast, field, shown, startApp } from './helpers';
 
 test('a new number registers and lands on home with its token stored', async ({ page, service }) => {
   await startApp(page, service);
   const auth = shown(page);
-  await auth.getByPlaceholder('Mobile Number').locator('input').fill('9123456780');
+  await field(auth, 'Mobile Number').fill('9123456780');
   await auth.getByRole('button', { name: 'Submit' }).click();
   await expect(page).toHaveURL(/\/register\/9123456780$/);
 
   const register = shown(page);
   await expect(register.getByRole('heading', { name: 'Registration' })).toBeVisible();
-  await expect(register.getByPlaceholder('Mobile Number').locator('input')).toHaveValue('9123456780');
+  await expect(field(register, 'Mobile Number')).toHaveValue('9123456780');
   await expectAccessible(page);
   await register.getByRole('button', { name: 'Signup' }).click();
   await expectToast(page, 'Enter full name.', 'danger');
 
-  await register.getByPlaceholder('Full Name').locator('input').fill('Asha Patil');
-  await register.getByPlaceholder('Password').locator('input').fill('abc');
+  await field(register, 'Full Name').fill('Asha Patil');
+  await field(register, 'Password').fill('abc');
   await register.getByRole('button', { name: 'Signup' }).click();
   await expectToast(page, 'Enter password at least 4 character password.', 'danger');
 
-  await register.getByPlaceholder('Password').locator('input').fill('asha2026');
+  await field(register, 'Password').fill('asha2026');
   await register.getByRole('button', { name: 'Signup' }).click();
   await expect(page).toHaveURL(/\/home$/);
   const token = await page.evaluate(() => window.localStorage.getItem('orvel:loginToken'));
@@ -40,26 +40,25 @@ test('a known number goes through login with the number filled in; a wrong passw
   const auth = shown(page);
   await auth.getByRole('button', { name: 'Submit' }).click();
   await expectToast(page, 'Enter mobile number.', 'danger');
-  await auth.getByPlaceholder('Mobile Number').locator('input').fill('900000000');
+  await field(auth, 'Mobile Number').fill('900000000');
   await auth.getByRole('button', { name: 'Submit' }).click();
   await expectToast(page, 'Enter 10 digit mobile number.', 'danger');
-  await auth.getByPlaceholder('Mobile Number').locator('input').fill(DEMO_PLAYER.mobile);
+  await field(auth, 'Mobile Number').fill(DEMO_PLAYER.mobile);
   await auth.getByRole('button', { name: 'Submit' }).click();
   await expect(page).toHaveURL(new RegExp(`/login/${DEMO_PLAYER.mobile}$`));
 
   const login = shown(page);
-  await expect(login.getByPlaceholder('Enter Mobile Number').locator('input')).toHaveValue(DEMO_PLAYER.mobile);
+  await expect(field(login, 'Enter Mobile Number')).toHaveValue(DEMO_PLAYER.mobile);
   await expect(login.getByRole('button', { name: 'Forgot Password?' })).toBeVisible();
   await expectAccessible(page);
-  await login.getByPlaceholder('Enter Password').locator('input').fill('wrong-password');
+  await field(login, 'Enter Password').fill('wrong-password');
   await login.getByRole('button', { name: 'LOGIN' }).click();
-  const refusal = service.receivedFor('login');
-  expect(refusal).toHaveLength(1);
-  await expect(page.locator('ion-toast[color="danger"]').last()).toBeVisible();
+  await expectToast(page, 'Invalid mobile number or password.', 'danger');
+  expect(service.receivedFor('login')).toHaveLength(1);
   await expect(page).toHaveURL(new RegExp(`/login/${DEMO_PLAYER.mobile}$`));
-  await expect(login.getByPlaceholder('Enter Password').locator('input')).toHaveValue('wrong-password');
+  await expect(field(login, 'Enter Password')).toHaveValue('wrong-password');
 
-  await login.getByPlaceholder('Enter Password').locator('input').fill(DEMO_PLAYER.password);
+  await field(login, 'Enter Password').fill(DEMO_PLAYER.password);
   await login.getByRole('button', { name: 'LOGIN' }).click();
   await expect(page).toHaveURL(/\/home$/);
 });

@@ -1,5 +1,5 @@
 import { expect, fastForward, installClock, test } from './fixtures';
-import { DEMO_PLAYER, expectAccessible, shown, startApp, storeToken, tokenFor } from './helpers';
+import { busyOverlay, DEMO_PLAYER, expectAccessible, shown, startApp, storeToken, tokenFor } from './helpers';
 
 test('a first start goes from / to the splash and, after 3000 ms, to sign-in', async ({ page, service }) => {
   await installClock(page, service);
@@ -38,6 +38,12 @@ test('maintenance wins over a stored token', async ({ page, service }) => {
   await expect(page).toHaveURL('about:blank');
 });
 
+test('maintenance also stops a first start with no token', async ({ page, service }) => {
+  service.shape.setSettings(service.app, { maintainence_msg_status: '1' });
+  await startApp(page, service);
+  await expect(page).toHaveURL(/\/maintainance$/);
+});
+
 test('offline, the start shows only the alert, and Exit closes the app', async ({ page, service }) => {
   await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
@@ -59,10 +65,10 @@ test('offline, the start shows only the alert, and Exit closes the app', async (
 test('a guarded path opened signed out ends on sign-in', async ({ page, service }) => {
   await installClock(page, service);
   await page.goto(service.url + '/wallet');
-  await expect(page.locator('ion-loading').getByText('Please wait...')).toBeVisible();
+  await expect(busyOverlay(page).getByText('Please wait...')).toBeVisible();
   await fastForward(page, service, 600);
   await expect(page).toHaveURL(/\/auth$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(busyOverlay(page)).toBeHidden();
 });
 
 test('a path that no row matches shows no screen', async ({ page, service }) => {
@@ -70,5 +76,5 @@ test('a path that no row matches shows no screen', async ({ page, service }) => 
   await installClock(page, service);
   await page.goto(service.url + '/no-such-screen');
   await fastForward(page, service, 1000);
-  await expect(page.locator('.ion-page:not(.ion-page-hidden)')).toHaveCount(0);
+  await expect(page.locator('#root-outlet > .ion-page')).toHaveCount(0);
 });

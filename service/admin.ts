@@ -47,6 +47,9 @@ export function runAdmin(args: string[], dbPath: string, out: (line: string) => 
     const what = `${family ?? ''} ${command ?? ''}`.trim();
 
     switch (what) {
+      case 'help':
+        out(USAGE);
+        return;
       case 'settings list':
         for (const row of repos.config.all()) out(`${row.section}.${row.key} = ${row.value}  (${row.kind})`);
         return;
@@ -95,7 +98,8 @@ export function runAdmin(args: string[], dbPath: string, out: (line: string) => 
         }
         const numeric = ['betting_status', 'listed', 'sort_order'].includes(field);
         if (numeric && !/^-?\d+$/.test(value)) fail(`${field} is a whole number.`);
-        if ((field === 'betting_status' || field === 'listed') && value !== '0' && value !== '1') fail('A flag is 0 or 1.');
+        if ((field === 'betting_status' || field === 'listed') && value !== '0' && value !== '1')
+          fail('A flag is 0 or 1.');
         if (!repos.games.updateMainField(id, field as MarketField, numeric ? Number(value) : value)) {
           fail(`No market ${id}.`);
         }

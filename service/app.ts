@@ -23,6 +23,14 @@ import walletRoutes from './routes/wallet';
 import { seedDatabase } from './seed';
 import { DEFAULT_DEMO_PASSWORD } from './settings';
 
+/*
+ * House rules for routes added to the plugins below:
+ * - every /api route needs a live token unless its options say config: { public: true };
+ * - points move only through db/ledger.ts moveFunds, inside inTransaction with the rows they belong to;
+ * - the schema changes only by a new file in db/migrations;
+ * - a refusal the player reads is 200 with ok/refuse from http.ts; "now" is app.clock();
+ * - body schemas do not coerce types: a field the app sends as text or number says both.
+ */
 export interface AppOptions {
   dbPath: string;
   clock?: Clock;
@@ -136,8 +144,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // (a path with an extension) stays a 404.
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const isPage =
-      !path.split('/').pop()!.includes('.') && !/^\/(api|media|outside)(\/|$)/.test(path);
+    const isPage = !path.split('/').pop()!.includes('.') && !/^\/(api|media|outside)(\/|$)/.test(path);
     if (spaIndex && (request.method === 'GET' || request.method === 'HEAD') && isPage) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html', spaIndex);
     }

@@ -86,7 +86,9 @@ export const MARKET_FIELDS: readonly MarketField[] = [
 ];
 
 /** "123-6" once the open half is out, "123-68-459" once both are, stars before that. */
-export function composeMainResult(result: Pick<MainResultRow, 'open_pana' | 'open_digit' | 'close_pana' | 'close_digit'> | undefined): string {
+export function composeMainResult(
+  result: Pick<MainResultRow, 'open_pana' | 'open_digit' | 'close_pana' | 'close_digit'> | undefined,
+): string {
   if (!result?.open_pana || !result.open_digit) return '***-**-***';
   if (!result.close_pana || !result.close_digit) return `${result.open_pana}-${result.open_digit}`;
   return `${result.open_pana}-${result.open_digit}${result.close_digit}-${result.close_pana}`;
@@ -126,7 +128,9 @@ export function createGamesRepo(db: Db) {
   const mainResultsBetween = db.prepare<[number, string, string], MainResultRow>(
     'SELECT * FROM main_results WHERE game_id = ? AND result_date BETWEEN ? AND ? ORDER BY result_date',
   );
-  const putMainResult = db.prepare<[number, string, string | null, string | null, string | null, string | null, string | null, string | null]>(
+  const putMainResult = db.prepare<
+    [number, string, string | null, string | null, string | null, string | null, string | null, string | null]
+  >(
     `INSERT INTO main_results (game_id, result_date, open_pana, open_digit, close_pana, close_digit, open_declared_at, close_declared_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (game_id, result_date) DO UPDATE SET open_pana = excluded.open_pana, open_digit = excluded.open_digit,
@@ -232,7 +236,8 @@ export function createGamesRepo(db: Db) {
     galiResult: (gameId: number, date: string) => galiResult.get(gameId, date),
     galiResultsBetween: (gameId: number, from: string, to: string) => galiResultsBetween.all(gameId, from, to),
     dropGaliResult: (gameId: number, date: string) => void dropGaliResult.run(gameId, date),
-    putGaliResult: (row: GaliResultRow) => void putGaliResult.run(row.game_id, row.result_date, row.result, row.declared_at),
+    putGaliResult: (row: GaliResultRow) =>
+      void putGaliResult.run(row.game_id, row.result_date, row.result, row.declared_at),
   };
 }
 

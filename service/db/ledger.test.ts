@@ -8,11 +8,21 @@ async function setUp() {
   const user = await createUser(app, { name: 'Asha Rao', mobile: '9111111111', password: 'pass1234' });
   const move = (movement: Partial<Movement>) =>
     inTransaction(app.db, () =>
-      moveFunds(app.db, { userId: user.id, operator: '+', amount: 100, kind: 'deposit', note: 'Deposit', at: TEST_NOW, ...movement }),
+      moveFunds(app.db, {
+        userId: user.id,
+        operator: '+',
+        amount: 100,
+        kind: 'deposit',
+        note: 'Deposit',
+        at: TEST_NOW,
+        ...movement,
+      }),
     );
   const balance = () => app.repos.users.findById(user.id)!.balance;
   const rows = () =>
-    app.db.prepare('SELECT operator, amount, balance_after FROM wallet_history WHERE user_id = ? ORDER BY id').all(user.id) as {
+    app.db
+      .prepare('SELECT operator, amount, balance_after FROM wallet_history WHERE user_id = ? ORDER BY id')
+      .all(user.id) as {
       operator: '+' | '-';
       amount: number;
       balance_after: number;
@@ -49,7 +59,14 @@ describe('the ledger', () => {
     const { app, user, balance, rows } = await setUp();
     expect(() =>
       inTransaction(app.db, () => {
-        moveFunds(app.db, { userId: user.id, operator: '+', amount: 50, kind: 'deposit', note: 'Deposit', at: TEST_NOW });
+        moveFunds(app.db, {
+          userId: user.id,
+          operator: '+',
+          amount: 50,
+          kind: 'deposit',
+          note: 'Deposit',
+          at: TEST_NOW,
+        });
         moveFunds(app.db, { userId: user.id, operator: '-', amount: 80, kind: 'bid', note: 'Bid', at: TEST_NOW });
       }),
     ).toThrow(LedgerError);

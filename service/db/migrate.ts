@@ -14,12 +14,7 @@ export function migrate(db: Db, dir: string = migrationsDir): string[] {
     name TEXT PRIMARY KEY,
     applied_at TEXT NOT NULL
   ) STRICT`);
-  const done = new Set(
-    db
-      .prepare('SELECT name FROM schema_migrations')
-      .pluck()
-      .all() as string[],
-  );
+  const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
   const files = readdirSync(dir)
     .filter((name) => name.endsWith('.sql'))
     .sort();

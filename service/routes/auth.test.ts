@@ -35,7 +35,11 @@ describe('registration and sign-in', () => {
     expect(signedIn.token).not.toBe(registered.token);
 
     const loaded = (await post(app, 'get-profile', {}, signedIn.token)).json();
-    expect(loaded).toEqual({ success: true, message: expect.any(String), data: { ...profile, id: registered.data.id } });
+    expect(loaded).toEqual({
+      success: true,
+      message: expect.any(String),
+      data: { ...profile, id: registered.data.id },
+    });
   });
 
   it('gives a new player the betting status the operator chose', async () => {
@@ -54,11 +58,31 @@ describe('registration and sign-in', () => {
   });
 
   it.each([
-    { name: 'nine digits', body: { ...newPlayer, phone: '987650123' }, message: 'Enter a valid 10 digit mobile number.' },
-    { name: 'ten characters not all digits', body: { ...newPlayer, phone: '98765o1234' }, message: 'Enter a valid 10 digit mobile number.' },
-    { name: 'a two-letter name', body: { ...newPlayer, name: 'Al' }, message: 'Enter full name (at least 3 characters).' },
-    { name: 'a name of blanks', body: { ...newPlayer, name: '     ' }, message: 'Enter full name (at least 3 characters).' },
-    { name: 'a three-character password', body: { ...newPlayer, password: 'abc' }, message: 'Password must be at least 4 characters.' },
+    {
+      name: 'nine digits',
+      body: { ...newPlayer, phone: '987650123' },
+      message: 'Enter a valid 10 digit mobile number.',
+    },
+    {
+      name: 'ten characters not all digits',
+      body: { ...newPlayer, phone: '98765o1234' },
+      message: 'Enter a valid 10 digit mobile number.',
+    },
+    {
+      name: 'a two-letter name',
+      body: { ...newPlayer, name: 'Al' },
+      message: 'Enter full name (at least 3 characters).',
+    },
+    {
+      name: 'a name of blanks',
+      body: { ...newPlayer, name: '     ' },
+      message: 'Enter full name (at least 3 characters).',
+    },
+    {
+      name: 'a three-character password',
+      body: { ...newPlayer, password: 'abc' },
+      message: 'Password must be at least 4 characters.',
+    },
   ])('refuses a registration with $name', async ({ body, message }) => {
     const { app } = await buildTestApp();
     const reply = await post(app, 'register', body);
@@ -81,7 +105,12 @@ describe('registration and sign-in', () => {
 
   it.each([
     { name: 'a registered number', phone: DEMO_PLAYER.mobile, success: true, message: 'Welcome back, please login.' },
-    { name: 'a new number', phone: '9123456789', success: false, message: 'Mobile number not registered. Please register.' },
+    {
+      name: 'a new number',
+      phone: '9123456789',
+      success: false,
+      message: 'Mobile number not registered. Please register.',
+    },
     { name: 'a malformed number', phone: '12345', success: false, message: 'Enter a valid 10 digit mobile number.' },
   ])('check-user on $name', async ({ phone, success, message }) => {
     const { app } = await buildTestApp();
@@ -128,9 +157,13 @@ describe('failed sign-ins are throttled', () => {
   it('does not lock before the limit, and a right password clears the count', async () => {
     const { app } = await buildTestApp({ loginThrottle: throttle });
     await failTimes(app, 2);
-    expect((await post(app, 'login', { phone: DEMO_PLAYER.mobile, password: DEMO_PLAYER.password })).json().success).toBe(true);
+    expect(
+      (await post(app, 'login', { phone: DEMO_PLAYER.mobile, password: DEMO_PLAYER.password })).json().success,
+    ).toBe(true);
     await failTimes(app, 2);
-    expect((await post(app, 'login', { phone: DEMO_PLAYER.mobile, password: DEMO_PLAYER.password })).json().success).toBe(true);
+    expect(
+      (await post(app, 'login', { phone: DEMO_PLAYER.mobile, password: DEMO_PLAYER.password })).json().success,
+    ).toBe(true);
   });
 
   it('locks one client address trying many numbers', async () => {

@@ -11,18 +11,25 @@ const records: [path: string, section: PublicSection, message: string][] = [
   ['/get-gali-game-rate', 'galiGameRate', 'Gali game rates fetched.'],
 ];
 
+// The catalogue holds nothing personal, and the app reads it before anyone signs in (maintenance,
+// the support number) and keeps what it read through the first sign-in, so it needs no token.
+const catalogue = { config: { public: true } } as const;
+
 const contentRoutes: FastifyPluginAsync = async (app) => {
   const { config, content } = app.repos;
 
   for (const [path, section, message] of records) {
-    app.get(path, { schema: { response: { 200: envelope(configRecordSchema) } } }, async (request) =>
+    app.get(path, { ...catalogue, schema: { response: { 200: envelope(configRecordSchema) } } }, async (request) =>
       ok(message, config.record(section, origin(request))),
     );
   }
 
   app.get(
     '/get-slider',
-    { schema: { response: { 200: envelope(listOf({ img: { type: 'string' } })) } } },
+    {
+      ...catalogue,
+      schema: { response: { 200: envelope(listOf({ img: { type: 'string' } })) } },
+    },
     async (request) => {
       const base = origin(request);
       return ok(
@@ -34,7 +41,10 @@ const contentRoutes: FastifyPluginAsync = async (app) => {
 
   app.get(
     '/get-videos',
-    { schema: { response: { 200: envelope(listOf({ content: { type: 'string' }, video_link: { type: 'string' } })) } } },
+    {
+      ...catalogue,
+      schema: { response: { 200: envelope(listOf({ content: { type: 'string' }, video_link: { type: 'string' } })) } },
+    },
     async (request) => {
       const base = origin(request);
       return ok(
@@ -47,6 +57,7 @@ const contentRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/get-notice',
     {
+      ...catalogue,
       schema: {
         response: { 200: envelope(listOf({ notice_title: { type: 'string' }, notice_msg: { type: 'string' } })) },
       },

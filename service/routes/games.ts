@@ -23,12 +23,14 @@ const galiMarketList = listOf({
 const gamesRoutes: FastifyPluginAsync = async (app) => {
   const { games } = app.repos;
 
-  app.get('/get-games', { schema: { response: { 200: envelope(marketList) } } }, async () =>
+  app.get('/get-games', { config: { public: true }, schema: { response: { 200: envelope(marketList) } } }, async () =>
     ok('Markets fetched.', games.marketRecords(localDate(app.clock()))),
   );
 
-  app.get('/get-gali-games', { schema: { response: { 200: envelope(galiMarketList) } } }, async () =>
-    ok('Gali markets fetched.', games.galiRecords(localDate(app.clock()))),
+  app.get(
+    '/get-gali-games',
+    { config: { public: true }, schema: { response: { 200: envelope(galiMarketList) } } },
+    async () => ok('Gali markets fetched.', games.galiRecords(localDate(app.clock()))),
   );
 };
 

@@ -5,16 +5,20 @@ const PROTECTED = [
   ['POST', 'logout'],
   ['POST', 'get-profile'],
   ['POST', 'get-bank-details'],
-  ['GET', 'get-games'],
-  ['GET', 'get-gali-games'],
-  ['GET', 'get-contacts'],
-  ['GET', 'get-game-rate'],
-  ['GET', 'get-settings'],
-  ['GET', 'get-merchant-info'],
-  ['GET', 'get-slider'],
-  ['GET', 'get-videos'],
-  ['GET', 'get-notice'],
-  ['GET', 'get-gali-game-rate'],
+] as const;
+
+// The shared catalogue, read before sign-in: nothing personal in it.
+const CATALOGUE = [
+  'get-games',
+  'get-gali-games',
+  'get-contacts',
+  'get-game-rate',
+  'get-settings',
+  'get-merchant-info',
+  'get-slider',
+  'get-videos',
+  'get-notice',
+  'get-gali-game-rate',
 ] as const;
 
 const HEADERS = [
@@ -30,9 +34,21 @@ const cases = PROTECTED.flatMap(([method, path]) => HEADERS.map((header) => ({ m
 describe('the token guard', () => {
   it.each(cases)('$method $path with $name is 401', async ({ method, path, headers }) => {
     const { app } = await buildTestApp();
-    const reply = await app.inject({ method, url: `/api/${path}`, headers, payload: method === 'POST' ? {} : undefined });
+    const reply = await app.inject({
+      method,
+      url: `/api/${path}`,
+      headers,
+      payload: method === 'POST' ? {} : undefined,
+    });
     expect(reply.statusCode).toBe(401);
     expect(reply.json()).toEqual({ success: false, message: 'Unauthorised' });
+  });
+
+  it.each(CATALOGUE)('GET %s answers without a token, as before sign-in', async (path) => {
+    const { app } = await buildTestApp();
+    const reply = await app.inject({ method: 'GET', url: `/api/${path}`, headers: { authorization: 'Bearer null' } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json().success).toBe(true);
   });
 
   it.each(PROTECTED.map(([method, path]) => ({ method, path })))(

@@ -9,7 +9,10 @@ import { DEFAULT_DEMO_PASSWORD } from '../settings';
 /** Tuesday 10 March 2026, 10:30 local time: mid-morning, some markets open, some closed. */
 export const TEST_NOW = new Date(2026, 2, 10, 10, 30, 0);
 
-export const DEMO_PLAYER: { mobile: string; password: string } = { mobile: '9000000001', password: DEFAULT_DEMO_PASSWORD };
+export const DEMO_PLAYER: { mobile: string; password: string } = {
+  mobile: '9000000001',
+  password: DEFAULT_DEMO_PASSWORD,
+};
 
 export interface TestApp {
   app: FastifyInstance;

@@ -29,15 +29,15 @@ export default function AgeCalculatorScreen() {
   return (
     <ToolFrame title="Age Calculator">
       <div className="tool__date-row">
-        <span id="birth-label">Date Of Birth:</span>
-        <IonButton fill="outline" aria-labelledby="birth-label birth-value" onClick={() => setPicking(true)}>
-          <span id="birth-value">{birth}</span>
+        <span>Date Of Birth:</span>
+        <IonButton fill="outline" aria-label={`Date Of Birth: ${birth}`} onClick={() => setPicking(true)}>
+          {birth}
         </IonButton>
       </div>
       <div className="tool__date-row">
-        <span id="today-label">Today Date:</span>
-        <IonButton fill="outline" disabled aria-labelledby="today-label today-value">
-          <span id="today-value">{today}</span>
+        <span>Today Date:</span>
+        <IonButton fill="outline" disabled aria-label={`Today Date: ${today}`}>
+          {today}
         </IonButton>
       </div>
       <IonButton expand="block" className="tool__calculate" onClick={calculate}>

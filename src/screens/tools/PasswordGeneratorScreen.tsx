@@ -45,9 +45,7 @@ export default function PasswordGeneratorScreen() {
 
   return (
     <ToolFrame title="Password Generator">
-      <p className="tool__length" id="length-label">
-        Password Length: {length}
-      </p>
+      <p className="tool__length">Password Length: {length}</p>
       <IonRange
         min={MIN_LENGTH}
         max={MAX_LENGTH}
@@ -55,7 +53,7 @@ export default function PasswordGeneratorScreen() {
         snaps
         ticks
         value={length}
-        aria-labelledby="length-label"
+        aria-label="Password Length"
         // The length changes when the knob is let go, not while it is dragged.
         onIonKnobMoveEnd={(event) => setLength(clampLength(event.detail.value))}
       />

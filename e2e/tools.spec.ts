@@ -1,0 +1,173 @@
+import { expect, test } from './fixtures';
+import { expectAccessible, expectToast, shown, TOOLS_USER } from './helpers';
+import { headerTitle, openAt } from './info-helpers';
+
+// Sunday 10 May 2026, mid-morning, on both clocks.
+test.use({ startAt: new Date(2026, 4, 10, 10, 0, 0) });
+
+const MONTHS_BACK_TO_MAY_2025 = ['April', 'March', 'February', 'January']
+  .map((month) => `${month} 2026`)
+  .concat(['December', 'November', 'October', 'September', 'August', 'July', 'June', 'May'].map((m) => `${m} 2025`));
+
+test('the age calculator works from today and from a date chosen on the calendar', async ({ page, service }) => {
+  await openAt(page, service, '/age-calculator', TOOLS_USER);
+  const screen = shown(page);
+  await expect(headerTitle(page)).toHaveText('Age Calculator');
+  await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(screen.getByText(/Pts/)).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: 'Date Of Birth: 2026-05-10' })).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Today Date: 2026-05-10' })).toBeDisabled();
+  await expect(screen.getByText(/^Age:/)).toHaveCount(0);
+
+  await screen.getByRole('button', { name: 'Calculate' }).click();
+  await expect(screen.getByRole('heading', { name: 'Age: 0 Years' })).toBeVisible();
+  await expect(screen.getByText('Next Birthday: 0 Days')).toBeVisible();
+  await expectAccessible(page);
+
+  // Back a year on the calendar, to 9 May 2025.
+  await screen.getByRole('button', { name: 'Date Of Birth: 2026-05-10' }).click();
+  const picker = page.locator('ion-modal ion-datetime');
+  await expect(picker).toBeVisible();
+  const shownMonth = picker.getByRole('button', { name: 'Show year picker' });
+  await expect(shownMonth).toHaveText('May 2026');
+  // One step at a time: the calendar scrolls to each month before it takes the next press.
+  for (const month of MONTHS_BACK_TO_MAY_2025) {
+    await picker.getByRole('button', { name: 'Previous month' }).click();
+    await expect(shownMonth).toHaveText(month);
+  }
+  await picker.locator('button[data-year="2025"][data-month="5"][data-day="9"]').click();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('ion-modal')).toBeHidden();
+  await expect(screen.getByRole('button', { name: 'Date Of Birth: 2025-05-09' })).toBeVisible();
+  // The shown result waits for Calculate.
+  await expect(screen.getByRole('heading', { name: 'Age: 0 Years' })).toBeVisible();
+  await screen.getByRole('button', { name: 'Calculate' }).click();
+  await expect(screen.getByRole('heading', { name: 'Age: 1 Years' })).toBeVisible();
+  await expect(screen.getByText('Next Birthday: 364 Days')).toBeVisible();
+
+  // A cancelled choice leaves the date as it was.
+  await screen.getByRole('button', { name: 'Date Of Birth: 2025-05-09' }).click();
+  await picker.locator('button[data-year="2025"][data-month="5"][data-day="20"]').click();
+  await picker.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('ion-modal')).toBeHidden();
+  await expect(screen.getByRole('button', { name: 'Date Of Birth: 2025-05-09' })).toBeVisible();
+});
+
+test('the fuel-cost calculator shows 0 until Calculate, then the unrounded litres and cost', async ({
+  page,
+  service,
+}) => {
+  await openAt(page, service, '/fuel-cost', TOOLS_USER);
+  const screen = shown(page);
+  await expect(headerTitle(page)).toHaveText('Fuel Cost');
+  await expect(screen.locator('img[src="/assets/icons/fuel-meter.png"]')).toBeVisible();
+  const distance = screen.getByLabel('Trip Distance (km)');
+  const mileage = screen.getByLabel('Mileage (km/L)');
+  const price = screen.getByLabel('Fuel Price (per Litre)');
+  for (const input of [distance, mileage, price]) await expect(input).toHaveValue('0');
+  await expect(screen.getByText('Fuel Needed: 0 Litres')).toBeVisible();
+  await expect(screen.getByText('Total Cost: ₹0')).toBeVisible();
+
+  await distance.fill('100');
+  await mileage.fill('15');
+  await price.fill('100');
+  await expect(screen.getByText('Fuel Needed: 0 Litres')).toBeVisible();
+  await screen.getByRole('button', { name: 'Calculate' }).click();
+  await expect(screen.getByText('Fuel Needed: 6.666666666666667 Litres')).toBeVisible();
+  await expect(screen.getByText('Total Cost: ₹666.6666666666667')).toBeVisible();
+  await expectAccessible(page);
+
+  // A mileage of 0 has no finite result: a dash rather than Infinity.
+  await mileage.fill('0');
+  await screen.getByRole('button', { name: 'Calculate' }).click();
+  await expect(screen.getByText('Fuel Needed: — Litres')).toBeVisible();
+  await expect(screen.getByText('Total Cost: ₹—')).toBeVisible();
+});
+
+test('the discount calculator counts whole numbers and takes off the whole saving', async ({ page, service }) => {
+  await openAt(page, service, '/discount-calculator', TOOLS_USER);
+  const screen = shown(page);
+  await expect(headerTitle(page)).toHaveText('Discount Calculator');
+  const price = screen.getByLabel('Price', { exact: true });
+  const percent = screen.getByLabel('Discount (%)');
+  await expect(price).toHaveValue('');
+  await expect(percent).toHaveValue('');
+  await expect(screen.getByText('You saved: ₹', { exact: true })).toBeVisible();
+  await expect(screen.getByText('Price After Discount: ₹', { exact: true })).toBeVisible();
+
+  await price.fill('999');
+  await percent.fill('15');
+  await screen.getByRole('button', { name: 'Calculate' }).click();
+  await expect(screen.getByText('You saved: ₹149.85')).toBeVisible();
+  await expect(screen.getByText('Price After Discount: ₹850')).toBeVisible();
+  await expectAccessible(page);
+
+  await price.fill('12.75');
+  await percent.fill('10');
+  await screen.getByRole('button', { name: 'Calculate' }).click();
+  await expect(screen.getByText('You saved: ₹1.2')).toBeVisible();
+  await expect(screen.getByText('Price After Discount: ₹11')).toBeVisible();
+});
+
+test.describe('the password generator', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('asks for a character kind, then makes and copies a password of the chosen length', async ({
+    page,
+    service,
+  }) => {
+    await openAt(page, service, '/password-generator', TOOLS_USER);
+    const screen = shown(page);
+    await expect(headerTitle(page)).toHaveText('Password Generator');
+    await expect(screen.getByText('Password Length: 12')).toBeVisible();
+    const toggles = ['Include Lowercase (a-z)', 'Include Uppercase (A-Z)', 'Include Numbers (0-9)', 'Include Symbols'];
+    for (const name of toggles) await expect(screen.getByRole('switch', { name })).not.toBeChecked();
+    await expect(screen.getByText('Your Password:')).toHaveCount(0);
+    await expectAccessible(page);
+
+    await screen.getByRole('button', { name: 'Generate' }).click();
+    await expect(screen.getByText('Your Password: Please select at least one character type.')).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Copy Password' })).toHaveCount(0);
+
+    // The knob goes down to 4 and no further.
+    const knob = screen.getByRole('slider');
+    await knob.focus();
+    for (let step = 0; step < 10; step += 1) await page.keyboard.press('ArrowLeft');
+    await expect(screen.getByText('Password Length: 4')).toBeVisible();
+    await screen.getByRole('switch', { name: 'Include Numbers (0-9)' }).click();
+    await screen.getByRole('button', { name: 'Generate' }).click();
+    const password = screen.locator('.tool__password strong');
+    await expect(password).toHaveText(/^[0-9]{4}$/);
+    const made = await password.textContent();
+
+    await screen.getByRole('button', { name: 'Copy Password' }).click();
+    await expectToast(page, 'Password copied to clipboard', 'success');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(made);
+
+    // Switching a kind off keeps the shown password until the next Generate.
+    await screen.getByRole('switch', { name: 'Include Numbers (0-9)' }).click();
+    await expect(password).toHaveText(made!);
+    await screen.getByRole('button', { name: 'Generate' }).click();
+    await expect(screen.getByText('Your Password: Please select at least one character type.')).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Copy Password' })).toHaveCount(0);
+  });
+
+  test('makes 32 characters from the full pool at the top of the slider', async ({ page, service }) => {
+    await openAt(page, service, '/password-generator', TOOLS_USER);
+    const screen = shown(page);
+    for (const name of [
+      'Include Lowercase (a-z)',
+      'Include Uppercase (A-Z)',
+      'Include Numbers (0-9)',
+      'Include Symbols',
+    ]) {
+      await screen.getByRole('switch', { name }).click();
+    }
+    const knob = screen.getByRole('slider');
+    await knob.focus();
+    for (let step = 0; step < 25; step += 1) await page.keyboard.press('ArrowRight');
+    await expect(screen.getByText('Password Length: 32')).toBeVisible();
+    await screen.getByRole('button', { name: 'Generate' }).click();
+    await expect(screen.locator('.tool__password strong')).toHaveText(/^[a-zA-Z0-9!@#$%^&*()_+{}[\]<>?,./]{32}$/);
+  });
+});

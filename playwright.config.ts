@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { quietChromiumArgs } from './e2e/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -17,15 +18,7 @@ export default defineConfig({
     locale: 'en-IN',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
-      // Without these, Chromium keeps calling home on a machine with no outside network.
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: quietChromiumArgs,
     },
     trace: 'off',
   },

@@ -73,7 +73,11 @@ export const test = base.extend<{ service: Service; startAt: Date }>({
         shape,
       });
     } finally {
-      await app.close();
+      // The browser keeps connections alive; the page goes first so the server can close at once.
+      await page.close().catch(() => undefined);
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
       rmSync(dir, { recursive: true, force: true });
     }
   },

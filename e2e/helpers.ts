@@ -55,6 +55,9 @@ export async function openSignedIn(page: Page, service: Service, account = DEMO_
 
 /** No serious or critical accessibility violation on what is showing. */
 export async function expectAccessible(page: Page) {
+  // Checked once the screen has settled: a fading overlay has no stable contrast to measure.
+  await expect(busyOverlay(page)).toBeHidden();
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
   const serious = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -110,6 +110,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, { root: spaIndex, prefix: '/', decorateReply: false, wildcard: true });
   }
 
+  // A liveness probe for load balancers and the throughput benchmark's baseline.
+  app.get('/healthz', async () => ({ success: true }));
+
   const throttle = new LoginThrottle(clock, { ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle });
 
   await app.register(

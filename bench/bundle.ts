@@ -1,0 +1,94 @@
+// Initial JavaScript and CSS of the production build, gzip, against a bare Ionic React app with one page
+// built by the same toolchain from the project's own installed packages.
+import { mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+
+export interface BundleFigures {
+  initialGzip: number;
+  largestLazyGzip: number;
+  largestLazyName: string;
+}
+
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+/** What index.html loads before anything is asked for: its scripts, module preloads and styles. */
+export function measureBuild(outDir: string): BundleFigures {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const initial = new Set<string>();
+  for (const match of html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)) initial.add(match[1]);
+  const assets = readdirSync(path.join(outDir, 'assets')).map((name) => `assets/${name}`);
+  let initialGzip = 0;
+  for (const asset of initial) initialGzip += gz(path.join(outDir, asset));
+  let largestLazyGzip = 0;
+  let largestLazyName = '';
+  for (const asset of assets) {
+    if (initial.has(asset) || !asset.endsWith('.js')) continue;
+    const size = gz(path.join(outDir, asset));
+    if (size > largestLazyGzip) {
+      largestLazyGzip = size;
+      largestLazyName = path.basename(asset);
+    }
+  }
+  return { initialGzip, largestLazyGzip, largestLazyName };
+}
+
+const bareMain = `
+import { IonApp, IonButton, IonContent, IonHeader, IonPage, IonRouterOutlet, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { createRoot } from 'react-dom/client';
+import { Route } from 'react-router-dom';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+
+setupIonicReact();
+
+function Home() {
+  return (
+    <IonPage>
+      <IonHeader><IonToolbar><IonTitle>Home</IonTitle></IonToolbar></IonHeader>
+      <IonContent className="ion-padding"><IonButton>Hello</IonButton></IonContent>
+    </IonPage>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <IonApp><IonReactRouter><IonRouterOutlet><Route path="/" element={<Home />} /></IonRouterOutlet></IonReactRouter></IonApp>,
+);
+`;
+
+/** Builds the bare reference app with stock settings in a temporary folder. */
+export async function measureBareApp(projectRoot: string): Promise<BundleFigures> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'orvel-bare-'));
+  try {
+    symlinkSync(path.join(projectRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+    mkdirSync(path.join(dir, 'src'));
+    writeFileSync(path.join(dir, 'src', 'main.tsx'), bareMain);
+    writeFileSync(
+      path.join(dir, 'index.html'),
+      '<!doctype html><html><head><meta charset="utf-8"></head><body><div id="root"></div><script type="module" src="/src/main.tsx"></script></body></html>',
+    );
+    await build({
+      root: dir,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [react()],
+      build: { outDir: path.join(dir, 'dist') },
+    });
+    return measureBuild(path.join(dir, 'dist'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Builds the app itself into a temporary folder with its own config. */
+export async function measureApp(projectRoot: string): Promise<BundleFigures & { outDir: string }> {
+  const outDir = mkdtempSync(path.join(tmpdir(), 'orvel-app-'));
+  await build({ root: projectRoot, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  return { ...measureBuild(outDir), outDir };
+}

@@ -1,0 +1,25 @@
+export interface Row {
+  measure: string;
+  value: string;
+  reference: string;
+  figure: string;
+  budget: string;
+  met: boolean;
+}
+
+export function printTable(rows: Row[]) {
+  const header = ['measure', 'value', 'reference (same run)', 'figure', 'budget', ''];
+  const lines = rows.map((r) => [
+    r.measure,
+    r.value,
+    r.reference,
+    r.figure,
+    r.budget,
+    r.budget ? (r.met ? 'met' : 'MISSED') : '',
+  ]);
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const format = (cells: string[]) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
+  console.log(format(header));
+  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+  for (const line of lines) console.log(format(line));
+}

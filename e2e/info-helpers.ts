@@ -15,3 +15,13 @@ export async function openAt(page: Page, service: Service, path: string, account
 /** The title in the header of the page on show. */
 export const headerTitle = (page: Page) =>
   page.locator('#root-outlet > .ion-page:not(.ion-page-hidden) ion-title').last();
+
+/** Counts every time the blocking busy overlay starts to show from now on. */
+export async function countBusyOverlays(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const counter = window as unknown as { busyShown: number };
+    counter.busyShown = 0;
+    document.addEventListener('ionLoadingWillPresent', () => (counter.busyShown += 1));
+  });
+  return () => page.evaluate(() => (window as unknown as { busyShown: number }).busyShown);
+}

@@ -35,12 +35,12 @@ tbody th { font-size: 10px; font-weight: 500; line-height: 1.3; color: #3b4a43; 
 tr.latest th { background: #fff3cc; }
 `;
 
+// No script-src: default-src 'none' already forbids every script the page could carry.
 export const CHART_CSP = [
   "default-src 'none'",
   `style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`,
   "base-uri 'none'",
   "form-action 'none'",
-  'sandbox',
 ].join('; ');
 
 export function escapeHtml(text: string): string {

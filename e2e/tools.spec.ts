@@ -51,6 +51,19 @@ test('the age calculator works from today and from a date chosen on the calendar
   await picker.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('ion-modal')).toBeHidden();
   await expect(screen.getByRole('button', { name: 'Date Of Birth: 2025-05-09' })).toBeVisible();
+
+  // The calendar reaches past today: a birthday still to come in June.
+  await screen.getByRole('button', { name: 'Date Of Birth: 2025-05-09' }).click();
+  await expect(shownMonth).toHaveText('May 2025');
+  for (const month of MONTHS_BACK_TO_MAY_2025.slice(0, -1).reverse().concat('May 2026', 'June 2026')) {
+    await picker.getByRole('button', { name: 'Next month' }).click();
+    await expect(shownMonth).toHaveText(month);
+  }
+  await picker.locator('button[data-year="2026"][data-month="6"][data-day="1"]').click();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await screen.getByRole('button', { name: 'Calculate' }).click();
+  await expect(screen.getByRole('heading', { name: 'Age: 0 Years' })).toBeVisible();
+  await expect(screen.getByText('Next Birthday: 22 Days')).toBeVisible();
 });
 
 test('the fuel-cost calculator shows 0 until Calculate, then the unrounded litres and cost', async ({

@@ -5,6 +5,8 @@ import { showToast } from '../../ui/toast';
 import { ageOn, type Age } from './calculators';
 import { ToolFrame } from './ToolFrame';
 
+const PICKER_MIN = '1900-01-01';
+
 /** The picker's value as "YYYY-MM-DD", or nothing for an empty choice. */
 function pickedDay(value: unknown): string | undefined {
   const text = Array.isArray(value) ? value[0] : value;
@@ -52,6 +54,9 @@ export default function AgeCalculatorScreen() {
       <IonModal className="tool__date-modal" isOpen={picking} onDidDismiss={() => setPicking(false)}>
         <IonDatetime
           presentation="date"
+          // The calendar is meant to be open-ended; these only keep its year list finite.
+          min={PICKER_MIN}
+          max={`${Number(today.slice(0, 4)) + 100}-12-31`}
           value={birth}
           showDefaultButtons
           aria-label="Date Of Birth"

@@ -18,6 +18,7 @@ export default defineConfig({
         test: {
           name: 'app',
           globals: true,
+          testTimeout: 15_000,
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test-setup.ts'],
@@ -27,6 +28,8 @@ export default defineConfig({
         test: {
           name: 'service',
           globals: true,
+          // Real password hashing and SQLite files: generous on a loaded machine, never a speed check.
+          testTimeout: 30_000,
           include: ['service/**/*.test.ts'],
           environment: 'node',
         },

@@ -1,10 +1,9 @@
-import EmptyScreen from '../../shell/EmptyScreen';
+import { lazy } from 'react';
 
-// Each screen is loaded on demand once it is built: lazy(() => import('./NameScreen')).
-export const MyHistoryScreen = EmptyScreen;
-export const WalletHistoryScreen = EmptyScreen;
-export const WithdrawHistoryScreen = EmptyScreen;
-export const BidHistoryScreen = EmptyScreen;
-export const WinHistoryScreen = EmptyScreen;
-export const GaliBidHistoryScreen = EmptyScreen;
-export const GaliWinHistoryScreen = EmptyScreen;
+export const MyHistoryScreen = lazy(() => import('./MyHistoryScreen'));
+export const WalletHistoryScreen = lazy(() => import('./WalletHistoryScreen'));
+export const WithdrawHistoryScreen = lazy(() => import('./WithdrawHistoryScreen'));
+export const BidHistoryScreen = lazy(() => import('./BidHistoryScreen'));
+export const WinHistoryScreen = lazy(() => import('./WinHistoryScreen'));
+export const GaliBidHistoryScreen = lazy(() => import('./GaliBidHistoryScreen'));
+export const GaliWinHistoryScreen = lazy(() => import('./GaliWinHistoryScreen'));

@@ -1,0 +1,48 @@
+// Helpers of the history journeys: deep links into a signed-in app, the calendar pickers and the
+// operator's command line run for real against the journey's own database.
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import type { Page } from '@playwright/test';
+import { expect, fastForward, installClock, type Service } from './fixtures';
+import { busyOverlay, shown, storeToken, tokenFor } from './helpers';
+
+export { ledgerMismatches, placeBid, placeGaliBid, placeWithdrawal } from '../service/settlement/fixtures';
+
+const run = promisify(execFile);
+
+/** Opens the app signed in as the demo player straight on a guarded screen. */
+export async function openScreen(page: Page, service: Service, path: string) {
+  await storeToken(page, await tokenFor(service));
+  await installClock(page, service);
+  await page.goto(service.url + path);
+  await fastForward(page, service, 600);
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+  await expect(busyOverlay(page)).toBeHidden();
+}
+
+/** Picks a day ("YYYY-MM-DD") of the month on show in the calendar of a date bar field, then confirms or cancels. */
+export async function pickDay(
+  page: Page,
+  label: 'From Date:' | 'To Date:',
+  iso: string,
+  button: 'Done' | 'Cancel' = 'Done',
+) {
+  const [year, month, day] = iso.split('-').map(Number);
+  await shown(page)
+    .getByRole('button', { name: new RegExp(`^${label}`) })
+    .click();
+  const sheet = page.locator('ion-modal.history-date-modal:not(.overlay-hidden)');
+  const calendar = sheet.locator('ion-datetime');
+  await expect(calendar).toBeVisible();
+  await calendar.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`).click();
+  await calendar.getByRole('button', { name: button }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** Runs `npm run admin -- ...` on the journey's database, as the operator would, and gives its output. */
+export async function admin(service: Service, ...args: string[]): Promise<string> {
+  const { stdout } = await run('npx', ['tsx', 'service/admin.ts', ...args], {
+    env: { ...process.env, DB_PATH: service.app.db.name },
+  });
+  return stdout.trim();
+}

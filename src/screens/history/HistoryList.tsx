@@ -1,0 +1,70 @@
+import { IonButton, IonContent, IonList, IonPage } from '@ionic/react';
+import { useState, type ReactNode } from 'react';
+import { useAppState } from '../../core/hooks';
+import { api, setBusy } from '../../core/services';
+import type { AppState } from '../../core/store';
+import { todayIso } from '../../core/time';
+import { GameHeader } from '../../ui/GameHeader';
+import { showToast } from '../../ui/toast';
+import { historyBody } from './dates';
+import { DateField } from './DateField';
+import { fetchHistory } from './fetchHistory';
+import './HistoryList.css';
+
+export type HistoryField =
+  'walletHistoryData' | 'withdrawHistory' | 'bidHistory' | 'winHistory' | 'galiBidHistory' | 'galiWinHistory';
+
+export type HistoryRecord<F extends HistoryField> = AppState[F][number];
+
+/** What one history screen is: everything else is the same on all six. */
+export interface HistoryConfig<F extends HistoryField> {
+  title: string;
+  operation:
+    'wallet-history' | 'withdrawal-history' | 'bid-history' | 'win-history' | 'gali-bid-history' | 'gali-win-history';
+  field: F;
+  button: 'Update' | 'Submit';
+}
+
+interface HistoryListProps<F extends HistoryField> {
+  config: HistoryConfig<F>;
+  renderItem(record: HistoryRecord<F>, index: number): ReactNode;
+  /** Sheets the screen opens over its list. */
+  children?: ReactNode;
+}
+
+export function HistoryList<F extends HistoryField>({ config, renderItem, children }: HistoryListProps<F>) {
+  // Every opening starts at today; the list itself outlives the screen in the app's state.
+  const [fromDate, setFromDate] = useState(() => todayIso());
+  const [toDate, setToDate] = useState(() => todayIso());
+  const records = (useAppState(config.field) ?? []) as HistoryRecord<F>[];
+
+  const fetch = () =>
+    void fetchHistory(api[config.operation], historyBody(fromDate, toDate), { setBusy, toast: showToast });
+
+  return (
+    <IonPage className="history">
+      <GameHeader title={config.title} />
+      <div className="history-bar">
+        <div className="history-bar__days">
+          <DateField label="From Date:" value={fromDate} onChange={setFromDate} />
+          <DateField label="To Date:" value={toDate} onChange={setToDate} />
+        </div>
+        <IonButton expand="block" className="history-bar__button" onClick={fetch}>
+          {config.button}
+        </IonButton>
+      </div>
+      <IonContent className="history-content">
+        {records.length > 0 ? (
+          <IonList className="history-list" lines="none">
+            {records.map((record, index) => renderItem(record, index))}
+          </IonList>
+        ) : (
+          <div className="history-empty">
+            <img src="/assets/icons/no-result.png" alt="result not found" />
+          </div>
+        )}
+      </IonContent>
+      {children}
+    </IonPage>
+  );
+}

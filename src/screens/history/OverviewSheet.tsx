@@ -1,0 +1,37 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { isWebAddress } from '../../core/addresses';
+import type { WithdrawalRequest } from '../../core/records';
+import { displayCase, label } from './display';
+
+interface OverviewSheetProps {
+  record?: WithdrawalRequest;
+  open: boolean;
+  onClose(): void;
+}
+
+/** The receipt and the operator's remark on a request that has been dealt with. */
+export function OverviewSheet({ record, open, onClose }: OverviewSheetProps) {
+  const receipt = record?.payment_receipt;
+  return (
+    <IonModal isOpen={open} onDidDismiss={onClose} className="overview-sheet" aria-label="Overview">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Overview</IonTitle>
+          <IonButtons slot="end">
+            <IonButton color="danger" fill="solid" onClick={onClose}>
+              Close
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        {/* The address comes from the service: only a web picture is fetched. */}
+        {isWebAddress(receipt) && <img className="overview-sheet__receipt" src={receipt} alt="Payment receipt" />}
+        <p className="overview-sheet__remark">
+          <span>{label('Remark').toUpperCase()}</span>
+          <span className="overview-sheet__remark-text">{displayCase(record?.remark)}</span>
+        </p>
+      </IonContent>
+    </IonModal>
+  );
+}

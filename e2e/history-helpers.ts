@@ -34,7 +34,14 @@ export async function pickDay(
   const sheet = page.locator('ion-modal.history-date-modal:not(.overlay-hidden)');
   const calendar = sheet.locator('ion-datetime');
   await expect(calendar).toBeVisible();
-  await calendar.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`).click();
+  const dayButton = calendar.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`);
+  // A tap that lands while the sheet is still sliding in is lost: wait for it to settle, then make sure
+  // the calendar took the day before confirming.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await expect(async () => {
+    await dayButton.click();
+    await expect(dayButton).toHaveClass(/calendar-day-active/, { timeout: 1000 });
+  }).toPass();
   await calendar.getByRole('button', { name: button }).click();
   await expect(sheet).toHaveCount(0);
 }

@@ -1,4 +1,21 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { messages } from '../../src/betting/messages';
+import { isPastToday } from '../betting/deadline';
+import { createBidsRepo, type Booking } from '../betting/bidsRepo';
+import {
+  lateMessage,
+  readGaliBids,
+  readGameId,
+  readMainBids,
+  serviceMessages,
+  type Limits,
+  type MainEndpoint,
+} from '../betting/validate';
+import { localDate, localIso } from '../clock';
+import { inTransaction, LedgerError, moveFunds } from '../db/ledger';
+import { ok, refuse, unauthorised, userId } from '../http';
+import { envelope } from '../schemas';
 
 /**
  * Main-market and Gali bids: single-digit-bid, jodi-digit-bid, pana-digit-bid,
@@ -7,6 +24,153 @@ import type { FastifyPluginAsync } from 'fastify';
  * balance) and booked in one transaction with one ledger debit. `point` comes as text,
  * except from the single-digit bulk screen, which sends numbers.
  */
-const bidsRoutes: FastifyPluginAsync = async () => {};
+
+export const BID_MESSAGES = {
+  placed: 'Bid placed successfully.',
+  unknownMarket: 'Market not found.',
+  holiday: 'Betting is closed for this market today.',
+  notAllowed: 'Betting is not enabled for your account.',
+} as const;
+
+// The elements are read in code, so a wrong one gets words the player can read rather than a 400.
+const body = {
+  type: 'object',
+  properties: {
+    gameId: { anyOf: [{ type: 'string' }, { type: 'integer' }] },
+    type: { type: 'string' },
+    data: { type: 'array' },
+  },
+} as const;
+
+const schema = {
+  body,
+  response: {
+    200: envelope({
+      type: ['object', 'null'],
+      properties: { bids: { type: 'integer' }, points: { type: 'integer' }, balance: { type: 'integer' } },
+    }),
+  },
+} as const;
+
+const ENDPOINT_NOTES: Record<MainEndpoint, string> = {
+  'single-digit-bid': 'single digit',
+  'jodi-digit-bid': 'jodi digit',
+  'pana-digit-bid': 'pana',
+  'motor-digit-bid': 'SP-DP-TP motor',
+  'half-sangam-bid': 'half sangam',
+  'full-sangam-bid': 'full sangam',
+};
+
+const newBatchId = () => `BID${randomBytes(8).toString('hex').toUpperCase()}`;
+
+const bidsRoutes: FastifyPluginAsync = async (app) => {
+  const { users, games, config } = app.repos;
+  const bids = createBidsRepo(app.db);
+
+  function limits(): Limits {
+    const stored = (key: string) => config.get('settings', key)?.value;
+    const asNumber = (value: string | undefined) => {
+      const number = value === undefined || value.trim() === '' ? NaN : Number(value);
+      return Number.isFinite(number) ? number : undefined;
+    };
+    const minText = stored('min_bid_amount');
+    const maxText = stored('max_bid_amount');
+    return { min: asNumber(minText), max: asNumber(maxText), minText, maxText };
+  }
+
+  /** The player behind the token; betting may be switched off for the account. */
+  const bettor = (request: FastifyRequest) => users.findById(userId(request));
+
+  /**
+   * The common end of every bid request: the whole total against the balance, then the bids and
+   * their one debit in one transaction, or nothing at all.
+   */
+  function book<T extends { points: number }>(
+    user: { id: number; balance: number },
+    market: { id: number; game_name: string },
+    reading: { bids: T[] },
+    note: string,
+    store: (booking: Booking, bids: T[]) => void,
+  ) {
+    const total = reading.bids.reduce((sum, bid) => sum + bid.points, 0);
+    if (total > user.balance) return refuse(messages.insufficientFunds);
+    const now = app.clock();
+    const booking: Booking = {
+      userId: user.id,
+      batchId: newBatchId(),
+      gameId: market.id,
+      gameName: market.game_name,
+      bidDate: localDate(now),
+      createdAt: localIso(now),
+    };
+    try {
+      const row = inTransaction(app.db, () => {
+        store(booking, reading.bids);
+        return moveFunds(app.db, {
+          userId: user.id,
+          operator: '-',
+          amount: total,
+          kind: 'bid',
+          note: `${market.game_name}: ${reading.bids.length} ${note} ${reading.bids.length === 1 ? 'bid' : 'bids'}`,
+          ref: booking.batchId,
+          at: now,
+        });
+      });
+      return ok(BID_MESSAGES.placed, { bids: reading.bids.length, points: total, balance: row.balance_after });
+    } catch (error) {
+      // Another request spent the points first, or the sum is beyond what points can hold.
+      if (error instanceof LedgerError && error.reason === 'insufficient_funds')
+        return refuse(messages.insufficientFunds);
+      if (error instanceof LedgerError && error.reason === 'invalid_amount') return refuse(serviceMessages.badRequest);
+      throw error;
+    }
+  }
+
+  for (const endpoint of Object.keys(ENDPOINT_NOTES) as MainEndpoint[]) {
+    app.post<{ Body: Record<string, unknown> | undefined }>(
+      `/${endpoint}`,
+      { schema },
+      async (request, reply: FastifyReply) => {
+        const user = bettor(request);
+        if (!user) return unauthorised(reply);
+        if (user.betting_status !== 1) return refuse(BID_MESSAGES.notAllowed);
+        const input = request.body ?? {};
+        const gameId = readGameId(input.gameId);
+        const market = gameId === undefined ? undefined : games.findMain(gameId);
+        if (!market || market.listed !== 1) return refuse(BID_MESSAGES.unknownMarket);
+        if (market.betting_status !== 1) return refuse(BID_MESSAGES.holiday);
+
+        const reading = readMainBids(endpoint, input, limits());
+        if ('refusal' in reading) return refuse(reading.refusal);
+
+        // The market's own times by our clock: whatever the phone believed, a late bid is not taken.
+        const now = app.clock();
+        const late = reading.bids.find((bid) =>
+          isPastToday(bid.deadline === 'open' ? market.open_time : market.close_time, now),
+        );
+        if (late) return refuse(lateMessage(late));
+
+        return book(user, market, reading, ENDPOINT_NOTES[endpoint], bids.bookMain);
+      },
+    );
+  }
+
+  app.post<{ Body: Record<string, unknown> | undefined }>('/gali-digit-bid', { schema }, async (request, reply) => {
+    const user = bettor(request);
+    if (!user) return unauthorised(reply);
+    if (user.betting_status !== 1) return refuse(BID_MESSAGES.notAllowed);
+    const input = request.body ?? {};
+    const gameId = readGameId(input.gameId);
+    const market = gameId === undefined ? undefined : games.findGali(gameId);
+    if (!market || market.listed !== 1) return refuse(BID_MESSAGES.unknownMarket);
+
+    const reading = readGaliBids(input, limits());
+    if ('refusal' in reading) return refuse(reading.refusal);
+    if (isPastToday(market.open_time, app.clock())) return refuse(messages.marketTimeClosed);
+
+    const kind = String(input.type);
+    return book(user, market, reading, `Gali ${kind}`, bids.bookGali);
+  });
+};
 
 export default bidsRoutes;

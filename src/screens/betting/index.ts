@@ -1,15 +1,15 @@
-import EmptyScreen from '../../shell/EmptyScreen';
+import { lazy } from 'react';
 
-// Each screen is loaded on demand once it is built: lazy(() => import('./NameScreen')).
-export const GameCategoryScreen = EmptyScreen;
-export const SingleDigitScreen = EmptyScreen;
-export const SingleDigitBulkScreen = EmptyScreen;
-export const JodiDigitScreen = EmptyScreen;
-export const SinglePanaScreen = EmptyScreen;
-export const DoublePanaScreen = EmptyScreen;
-export const TriplePanaScreen = EmptyScreen;
-export const HalfSangamScreen = EmptyScreen;
-export const FullSangamScreen = EmptyScreen;
-export const SpMotorScreen = EmptyScreen;
-export const DpMotorScreen = EmptyScreen;
-export const SpDpTpMotorScreen = EmptyScreen;
+// Each screen is loaded on demand.
+export const GameCategoryScreen = lazy(() => import('./GameCategoryScreen'));
+export const SingleDigitScreen = lazy(() => import('./SingleDigitScreen'));
+export const SingleDigitBulkScreen = lazy(() => import('./SingleDigitBulkScreen'));
+export const JodiDigitScreen = lazy(() => import('./JodiDigitScreen'));
+export const SinglePanaScreen = lazy(() => import('./SinglePanaScreen'));
+export const DoublePanaScreen = lazy(() => import('./DoublePanaScreen'));
+export const TriplePanaScreen = lazy(() => import('./TriplePanaScreen'));
+export const HalfSangamScreen = lazy(() => import('./HalfSangamScreen'));
+export const FullSangamScreen = lazy(() => import('./FullSangamScreen'));
+export const SpMotorScreen = lazy(() => import('./SpMotorScreen'));
+export const DpMotorScreen = lazy(() => import('./DpMotorScreen'));
+export const SpDpTpMotorScreen = lazy(() => import('./SpDpTpMotorScreen'));

@@ -1,8 +1,8 @@
-import EmptyScreen from '../../shell/EmptyScreen';
+import { lazy } from 'react';
 
-// Each screen is loaded on demand once it is built: lazy(() => import('./NameScreen')).
-export const GaliDesawarScreen = EmptyScreen;
-export const GaliGameCategoryScreen = EmptyScreen;
-export const GaliLeftDigitScreen = EmptyScreen;
-export const GaliRightDigitScreen = EmptyScreen;
-export const GaliJodiDigitScreen = EmptyScreen;
+// Each screen is loaded on demand.
+export const GaliDesawarScreen = lazy(() => import('./GaliDesawarScreen'));
+export const GaliGameCategoryScreen = lazy(() => import('./GaliGameCategoryScreen'));
+export const GaliLeftDigitScreen = lazy(() => import('./GaliLeftDigitScreen'));
+export const GaliRightDigitScreen = lazy(() => import('./GaliRightDigitScreen'));
+export const GaliJodiDigitScreen = lazy(() => import('./GaliJodiDigitScreen'));

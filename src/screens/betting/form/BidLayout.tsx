@@ -1,0 +1,210 @@
+import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonPage, IonToolbar } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import type { CardRow, PendingBid, Session } from '../../../betting/types';
+import { dayjs } from '../../../core/time';
+import { GameHeader } from '../../../ui/GameHeader';
+import { TextField } from '../../../ui/fields';
+import './bidForm.css';
+
+/** Header, a fixed entry form, a scrolling list and a footer that stays at the bottom. */
+export function BidFrame({
+  title,
+  form,
+  list,
+  footer,
+}: {
+  title: string;
+  form: ReactNode;
+  list?: ReactNode;
+  footer?: ReactNode;
+}) {
+  return (
+    <IonPage className="bid-page">
+      <GameHeader title={title} />
+      <IonContent scrollY={false}>
+        <div className="bid-frame">
+          <div className="bid-frame__form">{form}</div>
+          {list}
+        </div>
+      </IonContent>
+      {footer}
+    </IonPage>
+  );
+}
+
+/** Today, worked out afresh at every draw; shown only, never sent. */
+export function ChooseDate() {
+  return (
+    <IonInput
+      className="bid-field"
+      fill="outline"
+      label="Choose Date"
+      labelPlacement="stacked"
+      placeholder="Select Date"
+      value={dayjs().format('DD-MM-YYYY')}
+      readonly
+    />
+  );
+}
+
+interface ChoiceProps<T extends string> {
+  label: string;
+  options: readonly { value: T; text: string }[];
+  chosen: string;
+  onChoose: (value: T) => void;
+}
+
+export function Choice<T extends string>({ label, options, chosen, onChoose }: ChoiceProps<T>) {
+  return (
+    <div className="bid-choice" role="group" aria-label={label}>
+      <span className="bid-choice__label">{label}</span>
+      <div className="bid-choice__buttons">
+        {options.map((option) => (
+          <IonButton
+            key={option.value}
+            className="bid-choice__button"
+            fill={chosen === option.value ? 'solid' : 'outline'}
+            // As text: the wrapper sets text as an attribute, which the button passes on to its native one.
+            aria-pressed={chosen === option.value ? 'true' : 'false'}
+            onClick={() => onChoose(option.value)}
+          >
+            {option.text}
+          </IonButton>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const sessions = [
+  { value: 'open', text: 'OPEN' },
+  { value: 'close', text: 'CLOSE' },
+] as const;
+
+export function SessionChoice({ chosen, onChoose }: { chosen: string; onChoose: (session: Session) => void }) {
+  return <Choice label="Choose Session" options={sessions} chosen={chosen} onChoose={onChoose} />;
+}
+
+interface EntryInputProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  suggestions: readonly string[];
+  onPick: (text: string) => void;
+}
+
+/** A digit or pana field with the catalogue's suggestions under it while the player types. */
+export function EntryInput({ label, value, onChange, suggestions, onPick }: EntryInputProps) {
+  return (
+    <div className="bid-entry">
+      <TextField
+        className="bid-field"
+        label={label}
+        labelPlacement="stacked"
+        // Named by its visible label, which follows the session; an aria-label would be copied once and go stale.
+        aria-label={undefined}
+        placeholder="Enter Number"
+        inputmode="numeric"
+        value={value}
+        onChange={onChange}
+      />
+      {suggestions.length > 0 && (
+        <div className="bid-suggestions" role="group" aria-label={`${label} suggestions`}>
+          {suggestions.map((text) => (
+            <button key={text} type="button" className="bid-suggestions__item" onClick={() => onPick(text)}>
+              {text}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function AmountInput({ value, onChange }: { value: string; onChange: (amount: string) => void }) {
+  return (
+    <TextField
+      className="bid-field"
+      label="Enter Amount"
+      labelPlacement="stacked"
+      aria-label={undefined}
+      placeholder="Enter Amount"
+      inputmode="decimal"
+      value={value}
+      onChange={onChange}
+    />
+  );
+}
+
+const shown = (value: unknown) => (value === undefined ? '' : String(value));
+
+export function BidCards({
+  bids,
+  rows,
+  onRemove,
+}: {
+  bids: readonly PendingBid[];
+  rows: readonly CardRow[];
+  onRemove: (index: number) => void;
+}) {
+  return (
+    <section className="bid-list" aria-label="Pending bids" tabIndex={0}>
+      {bids.map((bid, index) => (
+        // Bids have no identity of their own: the same digit may stand twice.
+        <article className="bid-card" key={index}>
+          <dl className="bid-card__rows">
+            {rows.map((row) => (
+              <div key={row.field} className={row.caps ? 'bid-card__row bid-card__row--caps' : 'bid-card__row'}>
+                <dt>{row.label}</dt>
+                <dd>{shown(bid[row.field as keyof PendingBid])}</dd>
+              </div>
+            ))}
+          </dl>
+          <IonButton
+            className="bid-card__remove"
+            fill="clear"
+            size="small"
+            color="danger"
+            aria-label={`Remove bid ${index + 1}`}
+            onClick={() => onRemove(index)}
+          >
+            <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
+          </IonButton>
+        </article>
+      ))}
+    </section>
+  );
+}
+
+export function BidFooter({
+  count,
+  total,
+  onSubmit,
+  sending,
+}: {
+  count: number;
+  total: number;
+  onSubmit: () => void;
+  sending: boolean;
+}) {
+  return (
+    <IonFooter className="bid-footer">
+      <IonToolbar>
+        <div className="bid-footer__bar">
+          <div className="bid-footer__figure">
+            <span className="bid-footer__label">Bids</span>
+            <span className="bid-footer__value">{count}</span>
+          </div>
+          <div className="bid-footer__figure">
+            <span className="bid-footer__label">Total Points</span>
+            <span className="bid-footer__value">{total}</span>
+          </div>
+          <IonButton className="bid-footer__submit" disabled={sending} onClick={onSubmit}>
+            Submit
+          </IonButton>
+        </div>
+      </IonToolbar>
+    </IonFooter>
+  );
+}

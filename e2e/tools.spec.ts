@@ -1,9 +1,24 @@
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectAccessible, expectToast, shown, TOOLS_USER } from './helpers';
 import { headerTitle, openAt } from './info-helpers';
 
 // Sunday 10 May 2026, mid-morning, on both clocks.
 test.use({ startAt: new Date(2026, 4, 10, 10, 0, 0) });
+
+/** Waits for the sheet to finish sliding in: a tap during the slide is lost. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+
+/** Taps a day of the shown month and waits until the calendar has taken it. */
+async function chooseDay(picker: Locator, year: number, month: number, day: number) {
+  const button = picker.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`);
+  // A tap landing while the calendar still scrolls is lost; tap again until it is taken.
+  await expect(async () => {
+    await button.click();
+    await expect(button).toHaveClass(/calendar-day-active/, { timeout: 1000 });
+  }).toPass();
+}
 
 const MONTHS_BACK_TO_MAY_2025 = ['April', 'March', 'February', 'January']
   .map((month) => `${month} 2026`)
@@ -28,6 +43,7 @@ test('the age calculator works from today and from a date chosen on the calendar
   await screen.getByRole('button', { name: 'Date Of Birth: 2026-05-10' }).click();
   const picker = page.locator('ion-modal ion-datetime');
   await expect(picker).toBeVisible();
+  await settled(page);
   const shownMonth = picker.getByRole('button', { name: 'Show year picker' });
   await expect(shownMonth).toHaveText('May 2026');
   // One step at a time: the calendar scrolls to each month before it takes the next press.
@@ -35,7 +51,7 @@ test('the age calculator works from today and from a date chosen on the calendar
     await picker.getByRole('button', { name: 'Previous month' }).click();
     await expect(shownMonth).toHaveText(month);
   }
-  await picker.locator('button[data-year="2025"][data-month="5"][data-day="9"]').click();
+  await chooseDay(picker, 2025, 5, 9);
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('ion-modal')).toBeHidden();
   await expect(screen.getByRole('button', { name: 'Date Of Birth: 2025-05-09' })).toBeVisible();
@@ -47,19 +63,21 @@ test('the age calculator works from today and from a date chosen on the calendar
 
   // A cancelled choice leaves the date as it was.
   await screen.getByRole('button', { name: 'Date Of Birth: 2025-05-09' }).click();
-  await picker.locator('button[data-year="2025"][data-month="5"][data-day="20"]').click();
+  await settled(page);
+  await chooseDay(picker, 2025, 5, 20);
   await picker.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('ion-modal')).toBeHidden();
   await expect(screen.getByRole('button', { name: 'Date Of Birth: 2025-05-09' })).toBeVisible();
 
   // The calendar reaches past today: a birthday still to come in June.
   await screen.getByRole('button', { name: 'Date Of Birth: 2025-05-09' }).click();
+  await settled(page);
   await expect(shownMonth).toHaveText('May 2025');
   for (const month of MONTHS_BACK_TO_MAY_2025.slice(0, -1).reverse().concat('May 2026', 'June 2026')) {
     await picker.getByRole('button', { name: 'Next month' }).click();
     await expect(shownMonth).toHaveText(month);
   }
-  await picker.locator('button[data-year="2026"][data-month="6"][data-day="1"]').click();
+  await chooseDay(picker, 2026, 6, 1);
   await picker.getByRole('button', { name: 'Done' }).click();
   await screen.getByRole('button', { name: 'Calculate' }).click();
   await expect(screen.getByRole('heading', { name: 'Age: 0 Years' })).toBeVisible();

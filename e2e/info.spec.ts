@@ -1,10 +1,28 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { busyOverlay, DEMO_PLAYER, expectAccessible, expectToast, field, shown, tokenFor } from './helpers';
+import {
+  busyOverlay,
+  DEMO_PLAYER,
+  expectAccessible,
+  expectToast,
+  field,
+  openSignedIn,
+  shown,
+  tokenFor,
+} from './helpers';
+import { marketRow, openSideMenu, sideMenu } from './home-helpers';
 import { countBusyOverlays, headerTitle, openAt } from './info-helpers';
 
-test('the player changes the full name; a short one is refused first', async ({ page, service }) => {
-  await openAt(page, service, '/profile');
+test('the player changes the full name from the side menu and sees it there; a short one is refused first', async ({
+  page,
+  service,
+}) => {
+  service.shape.setSettings(service.app, { welcome_status: 0 });
+  await openSignedIn(page, service);
+  await openSideMenu(page);
+  await expect(sideMenu(page).getByRole('heading', { name: 'Demo Player' })).toBeVisible();
+  await sideMenu(page).getByText('My Profile', { exact: true }).click();
+  await expect(page).toHaveURL(/\/profile$/);
   const screen = shown(page);
   await expect(headerTitle(page)).toHaveText('My Profile');
   const name = field(screen, 'Enter username');
@@ -31,8 +49,10 @@ test('the player changes the full name; a short one is refused first', async ({ 
   expect(await busyShown()).toBeGreaterThan(0);
   await expect(busyOverlay(page)).toBeHidden();
 
-  await page.reload();
-  await expect(field(shown(page), 'Enter username')).toHaveValue('Asha Patil');
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await openSideMenu(page);
+  await expect(sideMenu(page).getByRole('heading', { name: 'Asha Patil' })).toBeVisible();
 });
 
 test('the player changes the password and signs in with the new one; the session stays', async ({ page, service }) => {
@@ -243,9 +263,14 @@ test.describe('contact us', () => {
   });
 });
 
-test('a Gali chart frames the service page for type gali and that market', async ({ page, service }) => {
+test('a chart opened from the Gali list frames the service page for type gali and that market', async ({
+  page,
+  service,
+}) => {
   const [id] = service.shape.setGaliMarkets(service.app, [{ gameName: 'Test Gali', openTime: '09:00', result: '47' }]);
-  await openAt(page, service, `/chart/${id}/${encodeURIComponent('Test Gali')}/gali`);
+  await openAt(page, service, '/gali-desawar');
+  await shown(page).getByRole('button', { name: 'Test Gali chart' }).click();
+  await expect(page).toHaveURL(`${service.url}/chart/${id}/Test%20Gali/gali`);
   const screen = shown(page);
   await expect(headerTitle(page)).toHaveText('Test Gali');
   const frame = screen.locator('iframe[title="WebView"]');
@@ -260,11 +285,14 @@ test('a Gali chart frames the service page for type gali and that market', async
   await expectAccessible(page);
 });
 
-test('a main chart frames the jodi and panel charts of that market', async ({ page, service }) => {
+test('a chart opened from the home list frames the jodi and panel charts of that market', async ({ page, service }) => {
   const [id] = service.shape.setMarkets(service.app, [
     { gameName: 'Test Bazaar', openTime: '00:05', closeTime: '00:10', openPana: '128', closePana: '470' },
   ]);
-  await openAt(page, service, `/chart/${id}/${encodeURIComponent('Test Bazaar')}/main`);
+  service.shape.setSettings(service.app, { welcome_status: 0 });
+  await openSignedIn(page, service);
+  await marketRow(page, 'Test Bazaar').getByRole('button', { name: 'Test Bazaar chart' }).click();
+  await expect(page).toHaveURL(`${service.url}/chart/${id}/Test%20Bazaar/main`);
   await expect(headerTitle(page)).toHaveText('Test Bazaar');
   await expect(shown(page).locator('iframe[title="WebView"]')).toHaveAttribute(
     'src',

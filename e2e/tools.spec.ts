@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectAccessible, expectToast, shown, TOOLS_USER } from './helpers';
+import { expectAccessible, expectToast, openSignedIn, shown, TOOLS_USER } from './helpers';
 import { headerTitle, openAt } from './info-helpers';
 
 // Sunday 10 May 2026, mid-morning, on both clocks.
@@ -82,6 +82,45 @@ test('the age calculator works from today and from a date chosen on the calendar
   await screen.getByRole('button', { name: 'Calculate' }).click();
   await expect(screen.getByRole('heading', { name: 'Age: 0 Years' })).toBeVisible();
   await expect(screen.getByText('Next Birthday: 22 Days')).toBeVisible();
+});
+
+test('each tool opens from its tile on the tools panel and gives its result', async ({ page, service }) => {
+  await openSignedIn(page, service, TOOLS_USER);
+  const tile = (name: string) => shown(page).getByRole('navigation', { name: 'Tools' }).getByRole('button', { name });
+  const backHome = async () => {
+    await shown(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+  };
+
+  await tile('Age Calculator').click();
+  await expect(page).toHaveURL(/\/age-calculator$/);
+  await shown(page).getByRole('button', { name: 'Calculate' }).click();
+  await expect(shown(page).getByRole('heading', { name: 'Age: 0 Years' })).toBeVisible();
+  await backHome();
+
+  await tile('Fuel Cost').click();
+  await expect(page).toHaveURL(/\/fuel-cost$/);
+  await shown(page).getByLabel('Trip Distance (km)').fill('300');
+  await shown(page).getByLabel('Mileage (km/L)').fill('15');
+  await shown(page).getByLabel('Fuel Price (per Litre)').fill('102');
+  await shown(page).getByRole('button', { name: 'Calculate' }).click();
+  await expect(shown(page).getByText('Total Cost: ₹2040')).toBeVisible();
+  await backHome();
+
+  await tile('Discount Calculator').click();
+  await expect(page).toHaveURL(/\/discount-calculator$/);
+  await shown(page).getByLabel('Price', { exact: true }).fill('10');
+  await shown(page).getByLabel('Discount (%)').fill('33');
+  await shown(page).getByRole('button', { name: 'Calculate' }).click();
+  await expect(shown(page).getByText('You saved: ₹3.3')).toBeVisible();
+  await expect(shown(page).getByText('Price After Discount: ₹7')).toBeVisible();
+  await backHome();
+
+  await tile('Password Generator').click();
+  await expect(page).toHaveURL(/\/password-generator$/);
+  await shown(page).getByRole('switch', { name: 'Include Uppercase (A-Z)' }).click();
+  await shown(page).getByRole('button', { name: 'Generate' }).click();
+  await expect(shown(page).locator('.tool__password strong')).toHaveText(/^[A-Z]{12}$/);
 });
 
 test('the fuel-cost calculator shows 0 until Calculate, then the unrounded litres and cost', async ({

@@ -1,23 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useParams } from 'react-router-dom';
 import { baseUrl } from '../../config';
+import { useRouteParams } from '../../shell/navigation';
 import { GameHeader } from '../../ui/GameHeader';
 import { chartAddress } from './frames';
 import { OutsideFrame } from './OutsideFrame';
 import './info.css';
 
-// The Ionic outlet hands route parameters over still percent-encoded, as segment() wrote them.
-function decoded(value: string | undefined): string {
-  try {
-    return decodeURIComponent(value ?? '');
-  } catch {
-    return value ?? '';
-  }
-}
-
 export default function ChartScreen() {
-  const params = useParams();
-  const [gameId, gameName, type] = [params.gameId, params.gameName, params.type].map(decoded);
+  const { gameId = '', gameName = '', type = '' } = useRouteParams();
   return (
     <IonPage>
       <GameHeader title={gameName} />

@@ -9,6 +9,7 @@ const app = await buildApp({
   publicUrl: settings.publicUrl,
   demoPassword: settings.demoPassword,
   logger: settings.logger,
+  corsOrigins: settings.corsOrigins,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

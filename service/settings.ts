@@ -11,7 +11,11 @@ export interface ServiceSettings {
   publicUrl: string | undefined;
   demoPassword: string;
   logger: boolean;
+  corsOrigins: string[];
 }
+
+/** The Android package's pages come from this origin, so it may call the service from there. */
+export const DEFAULT_CORS_ORIGINS = 'https://localhost';
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const port = Number(env.PORT ?? 8100);
@@ -30,5 +34,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     publicUrl,
     demoPassword,
     logger: env.LOG !== '0',
+    corsOrigins: (env.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS)
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
   };
 }

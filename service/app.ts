@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { serveCompressedAssets } from './appAssets';
 import { systemClock, type Clock } from './clock';
 import { flushGroupCommit } from './db/ledger';
 import { migrate } from './db/migrate';
@@ -123,6 +124,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   const spaIndex = staticDir && existsSync(join(staticDir, 'index.html')) ? staticDir : undefined;
   if (spaIndex) {
+    serveCompressedAssets(app, spaIndex);
     await app.register(fastifyStatic, { root: spaIndex, prefix: '/', decorateReply: false, wildcard: true });
   }
 

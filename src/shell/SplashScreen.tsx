@@ -32,7 +32,8 @@ export default function SplashScreen() {
       readToken: () => appStorage.getItem(TOKEN_KEY),
       settings: () => store.getState().reducer.settings,
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-      replace: navigation.replace,
+      // The benchmark times the next screen from this mark.
+      replace: (path) => (performance.mark('splash-end'), navigation.replace(path)),
     });
   }, [loading, navigation, presentAlert]);
 

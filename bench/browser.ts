@@ -21,6 +21,7 @@ const RUNS = 5;
 const COLD_RUNS = 3;
 const MARKETS = 50;
 const HISTORY_RECORDS = 500;
+const MOTOR_BIDS = 120;
 
 export const SLOWDOWN = {
   cpu: 4,
@@ -54,8 +55,8 @@ function middayZone(now = new Date()): string {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** Fifty markets through the day; the first takes open-session bids until 15:00. */
-function marketShapes() {
-  return Array.from({ length: MARKETS }, (_, i) => {
+function marketShapes(count = MARKETS) {
+  return Array.from({ length: count }, (_, i) => {
     const open = 9 * 60 + ((i * 17) % (12 * 60));
     const close = Math.min(open + 120, 23 * 60 + 59);
     return {
@@ -98,10 +99,10 @@ function bookHistory(app: FastifyInstance, gameId: number) {
   );
 }
 
-async function startService(appDir: string) {
+export async function startService(appDir: string, markets = MARKETS) {
   const dir = mkdtempSync(path.join(tmpdir(), 'orvel-bench-browser-'));
   const app = await buildApp({ dbPath: path.join(dir, 'service.sqlite'), staticDir: appDir, logger: false });
-  const [kalyan] = shape.setMarkets(app, marketShapes());
+  const [kalyan] = shape.setMarkets(app, marketShapes(markets));
   shape.setBalance(app, PLAYER.mobile, 100_000);
   bookHistory(app, kalyan);
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -130,7 +131,7 @@ async function startService(appDir: string) {
 type Service = Awaited<ReturnType<typeof startService>>;
 
 /** A phone-sized page with the slowdown in force before anything loads. */
-async function slowPage(context: BrowserContext): Promise<Page> {
+export async function slowPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN.cpu });
@@ -144,7 +145,7 @@ async function slowPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-async function newContext(browser: Browser, token?: string): Promise<BrowserContext> {
+export async function newContext(browser: Browser, token?: string): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -164,7 +165,10 @@ async function newContext(browser: Browser, token?: string): Promise<BrowserCont
 type Condition =
   | { kind: 'visibleInput'; placeholder: string }
   | { kind: 'count'; selector: string; count: number }
-  | { kind: 'gone'; selector: string };
+  | { kind: 'gone'; selector: string }
+  /** Rows of a list that cover the screen from their first to past its bottom edge (or are all there). */
+  | { kind: 'screenful'; selector: string; total: number }
+  | { kind: 'text'; selector: string; text: string };
 
 // Plain text, so the page gets it as written (the TypeScript runner would add helpers of its own).
 const WATCHER_SOURCE = `
@@ -179,6 +183,12 @@ window.__watch = (name, cond) => {
       return !!input && !input.disabled && input.getClientRects().length > 0;
     }
     if (cond.kind === 'count') return page.querySelectorAll(cond.selector).length >= cond.count;
+    if (cond.kind === 'screenful') {
+      const rows = page.querySelectorAll(cond.selector);
+      if (rows.length >= cond.total) return true;
+      return rows.length > 0 && rows[rows.length - 1].getBoundingClientRect().top >= window.innerHeight;
+    }
+    if (cond.kind === 'text') return [...page.querySelectorAll(cond.selector)].some((e) => e.textContent === cond.text);
     return page.querySelectorAll(cond.selector).length === 0;
   };
   window.__drawn[name] = new Promise((resolve) => {
@@ -193,7 +203,7 @@ window.__watch = (name, cond) => {
 };
 `;
 
-function installWatcher(page: Page, name: string, condition: Condition) {
+export function installWatcher(page: Page, name: string, condition: Condition) {
   return page.evaluate(
     ([watchName, cond]) =>
       (window as unknown as { __watch(name: string, cond: unknown): void }).__watch(watchName, cond),
@@ -201,7 +211,7 @@ function installWatcher(page: Page, name: string, condition: Condition) {
   );
 }
 
-const drawnAt = (page: Page, name: string, timeoutMs = 60_000) =>
+export const drawnAt = (page: Page, name: string, timeoutMs = 60_000) =>
   page.evaluate(
     ([watchName, timeout]) =>
       Promise.race([
@@ -225,16 +235,37 @@ const stampNext = (page: Page, type: 'keydown' | 'click', name: string) =>
   );
 
 const stampOf = (page: Page, name: string) =>
-  page.evaluate((stampName) => (window as unknown as { __stamps: Record<string, Promise<number>> }).__stamps[stampName], name);
+  page.evaluate(
+    (stampName) => (window as unknown as { __stamps: Record<string, Promise<number>> }).__stamps[stampName],
+    name,
+  );
 
 /** Waits until the screen has stopped moving and the main thread has had a quiet moment. */
 async function settle(page: Page) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, {
     timeout: 60_000,
   });
-  await page.evaluate(
-    () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })),
-  );
+  await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })));
+}
+
+/**
+ * A list drawn a screenful at a time must still reach its last row: scrolled to the end until every
+ * row is there, or the run has found a fault rather than a figure.
+ */
+async function scrollToEnd(page: Page, scroller: string, rows: string, total: number) {
+  const list = shownPage(page).locator(scroller).first();
+  const deadline = Date.now() + 60_000;
+  while ((await shownPage(page).locator(rows).count()) < total) {
+    if (Date.now() > deadline) throw new Error(`${rows}: the list never reached its ${total} rows by scrolling`);
+    await list.evaluate(async (element) => {
+      const target =
+        element.tagName === 'ION-CONTENT'
+          ? await (element as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()
+          : element;
+      target.scrollTop = target.scrollHeight;
+    });
+    await page.waitForTimeout(100);
+  }
 }
 
 const shownPage = (page: Page) => page.locator('#root-outlet > .ion-page:not(.ion-page-hidden)').last();
@@ -341,10 +372,13 @@ async function motorCards(browser: Browser, service: Service): Promise<number[]>
       await screen.getByRole('textbox', { name: 'Enter Digits', exact: true }).fill('0123456789');
       await screen.getByRole('textbox', { name: 'Enter Amount', exact: true }).fill('10');
       await settle(page);
-      await installWatcher(page, 'cards', { kind: 'count', selector: '.bid-card', count: 120 });
+      await installWatcher(page, 'cards', { kind: 'screenful', selector: '.bid-card', total: MOTOR_BIDS });
+      await installWatcher(page, 'count', { kind: 'text', selector: '.bid-footer__value', text: String(MOTOR_BIDS) });
       await stampNext(page, 'click', 'add');
       await screen.getByRole('button', { name: 'Add Bid', exact: true }).click();
-      times.push((await drawnAt(page, 'cards')) - (await stampOf(page, 'add')));
+      const drawn = Math.max(await drawnAt(page, 'cards'), await drawnAt(page, 'count'));
+      times.push(drawn - (await stampOf(page, 'add')));
+      await scrollToEnd(page, '.bid-list', '.bid-card', MOTOR_BIDS);
       await page.close();
     }
     return times;
@@ -360,8 +394,12 @@ async function historyList(browser: Browser, service: Service): Promise<{ render
     const render: number[] = [];
     const tap: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const page = await openScreen(context, service, '/bid-history', { kind: 'count', selector: '.history-bar', count: 1 });
-      await installWatcher(page, 'list', { kind: 'count', selector: '.bid-item', count: HISTORY_RECORDS });
+      const page = await openScreen(context, service, '/bid-history', {
+        kind: 'count',
+        selector: '.history-bar',
+        count: 1,
+      });
+      await installWatcher(page, 'list', { kind: 'screenful', selector: '.bid-item', total: HISTORY_RECORDS });
       await stampNext(page, 'click', 'submit');
       await shownPage(page).getByRole('button', { name: 'Submit', exact: true }).click();
       const drawn = await drawnAt(page, 'list');
@@ -376,6 +414,7 @@ async function historyList(browser: Browser, service: Service): Promise<{ render
       });
       render.push(drawn - replied);
       tap.push(drawn - tapped);
+      await scrollToEnd(page, 'ion-content.history-content', '.bid-item', HISTORY_RECORDS);
       await page.close();
     }
     return { render, tap };
@@ -415,9 +454,9 @@ export async function benchBrowser(appDir: string): Promise<Row[]> {
       { name: 'splash end → /auth ready', values: auth, budget: BROWSER_BUDGETS.authInteractive },
       { name: `splash end → /home, ${MARKETS} markets`, values: home, budget: BROWSER_BUDGETS.homeDrawn },
       { name: 'pana keystroke → suggestions', values: keystroke, budget: BROWSER_BUDGETS.keystrokeSuggestions },
-      { name: 'Add Bid → 120 SP-motor cards', values: cards, budget: BROWSER_BUDGETS.motorCards },
+      { name: `Add Bid → ${MOTOR_BIDS} SP-motor bids shown`, values: cards, budget: BROWSER_BUDGETS.motorCards },
       {
-        name: `bid history reply → ${HISTORY_RECORDS} drawn`,
+        name: `bid history reply → ${HISTORY_RECORDS} records shown`,
         values: history.render,
         budget: BROWSER_BUDGETS.historyDrawn,
         note: `tap → drawn ${median(history.tap).toFixed(0)} ms`,

@@ -5,6 +5,7 @@ import { api, setBusy } from '../../core/services';
 import type { AppState } from '../../core/store';
 import { todayIso } from '../../core/time';
 import { GameHeader } from '../../ui/GameHeader';
+import { useGrowingList } from '../../ui/useGrowingList';
 import { showToast } from '../../ui/toast';
 import { historyBody } from './dates';
 import { DateField } from './DateField';
@@ -37,6 +38,7 @@ export function HistoryList<F extends HistoryField>({ config, renderItem, childr
   const [fromDate, setFromDate] = useState(() => todayIso());
   const [toDate, setToDate] = useState(() => todayIso());
   const records = (useAppState(config.field) ?? []) as HistoryRecord<F>[];
+  const { shown, more, sentinel } = useGrowingList(records.length);
 
   const fetch = () =>
     void fetchHistory(api[config.operation], historyBody(fromDate, toDate), { setBusy, toast: showToast });
@@ -55,8 +57,10 @@ export function HistoryList<F extends HistoryField>({ config, renderItem, childr
       </div>
       <IonContent className="history-content">
         {records.length > 0 ? (
-          <IonList className="history-list" lines="none">
-            {records.map((record, index) => renderItem(record, index))}
+          // Focusable, so a long list can be scrolled from the keyboard too.
+          <IonList className="history-list" lines="none" tabIndex={0} aria-label={config.title}>
+            {records.slice(0, shown).map((record, index) => renderItem(record, index))}
+            {more && <div key={shown} ref={sentinel} className="history-list__more" />}
           </IonList>
         ) : (
           <div className="history-empty">

@@ -1,3 +1,8 @@
 import { lazy } from 'react';
 
-export const HomeScreen = lazy(() => import('./HomeScreen'));
+const loadHomeScreen = () => import('./HomeScreen');
+
+export const HomeScreen = lazy(loadHomeScreen);
+
+/** The splash waits with the network idle: it fetches the home screen's code meanwhile. */
+export const preloadHomeScreen = () => void loadHomeScreen();

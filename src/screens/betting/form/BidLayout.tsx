@@ -1,10 +1,10 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonPage, IonToolbar } from '@ionic/react';
-import { closeCircle } from 'ionicons/icons';
+import { IonButton, IonContent, IonFooter, IonInput, IonPage, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { CardRow, PendingBid, Session } from '../../../betting/types';
 import { dayjs } from '../../../core/time';
 import { GameHeader } from '../../../ui/GameHeader';
 import { TextField } from '../../../ui/fields';
+import { useGrowingList } from '../../../ui/useGrowingList';
 import './bidForm.css';
 
 /** Header, a fixed entry form, a scrolling list and a footer that stays at the bottom. */
@@ -148,9 +148,10 @@ export function BidCards({
   rows: readonly CardRow[];
   onRemove: (index: number) => void;
 }) {
+  const { shown: drawn, more, sentinel } = useGrowingList(bids.length);
   return (
     <section className="bid-list" aria-label="Pending bids" tabIndex={0}>
-      {bids.map((bid, index) => (
+      {bids.slice(0, drawn).map((bid, index) => (
         // Bids have no identity of their own: the same digit may stand twice.
         <article className="bid-card" key={index}>
           <dl className="bid-card__rows">
@@ -161,18 +162,16 @@ export function BidCards({
               </div>
             ))}
           </dl>
-          <IonButton
+          {/* A plain button: a hundred toolkit buttons with icons took most of the time to draw a motor list. */}
+          <button
+            type="button"
             className="bid-card__remove"
-            fill="clear"
-            size="small"
-            color="danger"
             aria-label={`Remove bid ${index + 1}`}
             onClick={() => onRemove(index)}
-          >
-            <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
-          </IonButton>
+          />
         </article>
       ))}
+      {more && <div key={drawn} ref={sentinel} className="bid-list__more" />}
     </section>
   );
 }

@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { createControllableClock } from './clock';
 import { DEMO_ACCOUNTS } from './seed';
 import { readSettings } from './settings';
 
@@ -9,6 +10,7 @@ const app = await buildApp({
   publicUrl: settings.publicUrl,
   demoPassword: settings.demoPassword,
   logger: settings.logger,
+  clock: settings.clockStart ? createControllableClock(settings.clockStart).now : undefined,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -65,6 +65,21 @@ export interface Player {
   token: string;
 }
 
+export type Account = Omit<Player, 'token'>;
+
+/** Players with opening balances, written straight into the database. */
+export async function createAccounts(app: FastifyInstance, random: Random, count: number): Promise<Account[]> {
+  const accounts: Account[] = [];
+  for (let n = 0; n < count; n++) {
+    const mobile = `95${String(n).padStart(8, '0')}`;
+    const password = `pass-${n}-${random.int(1000, 9999)}`;
+    const funded = random.int(1, 40) * 500;
+    const profile = await createUser(app, { name: `Load Player ${n}`, mobile, password, balance: funded });
+    accounts.push({ id: profile.id, mobile, password, funded });
+  }
+  return accounts;
+}
+
 /** Players with opening balances, each signed in once over HTTP. */
 export async function createPlayers(
   app: FastifyInstance,
@@ -72,15 +87,8 @@ export async function createPlayers(
   random: Random,
   count: number,
 ): Promise<Player[]> {
-  const players: Omit<Player, 'token'>[] = [];
-  for (let n = 0; n < count; n++) {
-    const mobile = `95${String(n).padStart(8, '0')}`;
-    const password = `pass-${n}-${random.int(1000, 9999)}`;
-    const funded = random.int(1, 40) * 500;
-    const profile = await createUser(app, { name: `Load Player ${n}`, mobile, password, balance: funded });
-    players.push({ id: profile.id, mobile, password, funded });
-  }
-  return Promise.all(players.map(async (player) => ({ ...player, token: await signIn(baseUrl, player) })));
+  const accounts = await createAccounts(app, random, count);
+  return Promise.all(accounts.map(async (account) => ({ ...account, token: await signIn(baseUrl, account) })));
 }
 
 export async function signIn(baseUrl: string, player: { mobile: string; password: string }): Promise<string> {

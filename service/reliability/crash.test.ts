@@ -1,0 +1,249 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, onTestFailed } from 'vitest';
+import { buildApp } from '../app';
+import { openDatabase, type Db } from '../db/open';
+import { createRepos } from '../db/repos';
+import { hashToken } from '../security';
+import { startServiceProcess, type ServiceProcess } from '../testing/serviceProcess';
+import { randomBidRequest } from './bidRequests';
+import { call, messageOf, succeeded } from './client';
+import { integrityProblems, ledgerProblems } from './invariants';
+import { at, biddable, createAccounts, runClients, shapeRunDay, signIn, type Account } from './load';
+import { createOperator } from './operator';
+import { createRandom, runSeed } from './random';
+
+const CRASHES = 24;
+const CLIENTS = 50;
+const PLAYERS = 50;
+/** Each life of the service lasts this long under load before it is killed. */
+const LIFE_MS = { min: 150, max: 900 };
+/** The service's day jumps on by this much at every restart, so markets open, close and settle. */
+const MINUTES_PER_LIFE = 35;
+const RUN_LIMIT_MS = 150_000;
+
+/** What the replies said a player's bids did, and what was sent but never answered. */
+interface Tally {
+  batches: number;
+  points: number;
+  doubtfulBatches: number;
+  doubtfulPoints: number;
+}
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  while (cleanups.length > 0) await cleanups.pop()!();
+});
+
+describe('crash safety', () => {
+  it(`the service killed ${CRASHES} times under load keeps every answered request and balanced books`, async () => {
+    const seed = runSeed();
+    onTestFailed(() => console.error(`crash run failed; replay it with SEED=${seed}`));
+    const random = createRandom(seed);
+    const runEnds = performance.now() + RUN_LIMIT_MS;
+
+    const dir = mkdtempSync(join(tmpdir(), 'orvel-crash-'));
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    const dbPath = join(dir, 'service.sqlite');
+
+    // The database is made and shaped once, then served by one process after another.
+    const setup = await buildApp({ dbPath, clock: () => at(9, 0), passwordCost: { N: 1024, r: 8, p: 1 } });
+    const markets = shapeRunDay(setup);
+    const accounts: Account[] = await createAccounts(setup, random, PLAYERS);
+    await setup.close();
+
+    const db: Db = openDatabase(dbPath);
+    cleanups.push(() => void db.close());
+    const operator = createOperator({ db, repos: createRepos(db) }, markets, createRandom(seed ^ 0x5eed));
+
+    const tallies = new Map<number, Tally>(
+      accounts.map((a) => [a.id, { batches: 0, points: 0, doubtfulBatches: 0, doubtfulPoints: 0 }]),
+    );
+    const tokens = new Map<number, string>();
+    const liveTokens = new Set<string>();
+    const revokedTokens = new Set<string>();
+    const registered: string[] = [];
+    const problems: string[] = [];
+    const figures = { crashes: 0, requests: 0, answered: 0, unanswered: 0, declared: 0, replayed: 0 };
+
+    let service: ServiceProcess | undefined;
+    cleanups.push(() => service?.stop('SIGKILL'));
+    let lifeStart = at(9, 0);
+    let lifeStartedAt = 0;
+    const serviceNow = () => new Date(lifeStart.getTime() + (performance.now() - lifeStartedAt));
+
+    const start = async (life: number) => {
+      lifeStart = new Date(at(9, 0).getTime() + life * MINUTES_PER_LIFE * 60_000);
+      service = await startServiceProcess({ dbPath, env: { CLOCK_START: lifeStart.toISOString() } });
+      lifeStartedAt = performance.now();
+      return service.url;
+    };
+
+    const url = await start(0);
+    for (const account of accounts) {
+      const token = await signIn(url, account);
+      tokens.set(account.id, token);
+      liveTokens.add(token);
+    }
+
+    const checkBooks = (when: string) => {
+      const found = [...integrityProblems(db), ...ledgerProblems(db)];
+      const batchesOf = db.prepare<[number, number], { batches: number; points: number }>(
+        `SELECT COUNT(DISTINCT batch_id) AS batches, COALESCE(SUM(points), 0) AS points FROM (
+             SELECT batch_id, points FROM bids WHERE user_id = ? UNION ALL SELECT batch_id, points FROM gali_bids WHERE user_id = ?)`,
+      );
+      for (const [id, tally] of tallies) {
+        const stored = batchesOf.get(id, id)!;
+        if (stored.batches < tally.batches || stored.points < tally.points) {
+          found.push(
+            `player ${id}: ${tally.batches} bid requests (${tally.points} points) answered, ${stored.batches} (${stored.points}) kept`,
+          );
+        }
+        if (
+          stored.batches > tally.batches + tally.doubtfulBatches ||
+          stored.points > tally.points + tally.doubtfulPoints
+        ) {
+          found.push(
+            `player ${id}: ${stored.batches} bid requests (${stored.points} points) kept, more than were sent`,
+          );
+        }
+      }
+      const token = db.prepare<[string], { revoked_at: string | null }>(
+        'SELECT revoked_at FROM auth_tokens WHERE token_hash = ?',
+      );
+      for (const live of liveTokens) {
+        const row = token.get(hashToken(live));
+        if (!row || row.revoked_at !== null) found.push(`an answered sign-in is ${row ? 'revoked' : 'gone'}`);
+      }
+      for (const revoked of revokedTokens) {
+        if (token.get(hashToken(revoked))?.revoked_at == null) found.push('an answered sign-out is undone');
+      }
+      const user = db.prepare<[string], number>('SELECT id FROM users WHERE mobile = ?').pluck();
+      for (const mobile of registered) if (user.get(mobile) === undefined) found.push(`registered ${mobile} is gone`);
+      if (found.length > 0) problems.push(`${when}: ${found.join('; ')}`);
+    };
+
+    let registrations = 0;
+    for (let life = 0; life < CRASHES; life++) {
+      const base = life === 0 ? url : await start(life);
+      let killed = false;
+      const killAfter = random.int(LIFE_MS.min, LIFE_MS.max);
+      const operatorAfter = random.int(0, killAfter);
+
+      const next = () => {
+        if (killed) return undefined;
+        const account = random.pick(accounts);
+        const tally = tallies.get(account.id)!;
+        const kind = random.weighted({ bid: 85, session: 8, register: 1, profile: 6 });
+        figures.requests += 1;
+        switch (kind) {
+          case 'bid': {
+            const request = randomBidRequest(random, biddable(markets, serviceNow(), random));
+            const points = (request.body.data as { point: unknown }[]).reduce(
+              (sum, bid) => sum + (Number(bid.point) || 0),
+              0,
+            );
+            return async () => {
+              const outcome = await call(base, request.path, request.body, { token: tokens.get(account.id) });
+              if ('failure' in outcome) {
+                figures.unanswered += 1;
+                tally.doubtfulBatches += 1;
+                tally.doubtfulPoints += Math.max(0, Math.ceil(points));
+                return;
+              }
+              figures.answered += 1;
+              if (outcome.reply.status === 401)
+                problems.push(`life ${life}: the sign-in of player ${account.id} was lost`);
+              if (!succeeded(outcome)) return;
+              const data = outcome.reply.body!.data as { points: number };
+              tally.batches += 1;
+              tally.points += data.points;
+            };
+          }
+          case 'session':
+            return async () => {
+              const login = await call(base, 'login', { phone: account.mobile, password: account.password });
+              figures['failure' in login ? 'unanswered' : 'answered'] += 1;
+              if (!succeeded(login)) return;
+              const token = login.reply.body!.token as string;
+              liveTokens.add(token);
+              const logout = await call(base, 'logout', {}, { token });
+              figures['failure' in logout ? 'unanswered' : 'answered'] += 1;
+              // A sign-out with no reply may or may not have happened; that token is followed no further.
+              liveTokens.delete(token);
+              if (succeeded(logout)) revokedTokens.add(token);
+            };
+          case 'register': {
+            const mobile = `97${String(registrations++).padStart(8, '0')}`;
+            return async () => {
+              const outcome = await call(base, 'register', {
+                name: `Crash Player ${mobile}`,
+                phone: mobile,
+                password: 'crash-1234',
+              });
+              figures['failure' in outcome ? 'unanswered' : 'answered'] += 1;
+              if (succeeded(outcome)) registered.push(mobile);
+            };
+          }
+          case 'profile':
+            return async () => {
+              const outcome = await call(base, 'get-profile', {}, { token: tokens.get(account.id) });
+              figures['failure' in outcome ? 'unanswered' : 'answered'] += 1;
+              if ('reply' in outcome && !succeeded(outcome))
+                problems.push(`life ${life}: get-profile: ${messageOf(outcome)}`);
+            };
+        }
+      };
+
+      // The operator works from its own connection while the service is busy, as the command line would.
+      const operatorWork = new Promise<void>((resolve) =>
+        setTimeout(() => {
+          figures.declared += operator.finish(serviceNow()).length;
+          const again = operator.step(serviceNow());
+          if (again?.replay) {
+            figures.replayed += 1;
+            if (again.paid !== 0) problems.push(`life ${life}: ${again.what} declared again paid ${again.paid}`);
+          }
+          resolve();
+        }, operatorAfter),
+      );
+      const kill = new Promise<void>((resolve) =>
+        setTimeout(() => {
+          killed = true;
+          void service!.stop('SIGKILL').then(resolve);
+        }, killAfter),
+      );
+      await runClients({ clients: CLIENTS, next, deadline: runEnds });
+      await Promise.all([kill, operatorWork]);
+      figures.crashes += 1;
+      checkBooks(`after crash ${life + 1}`);
+      if (performance.now() > runEnds) break;
+    }
+
+    // One last life, stopped cleanly: the service itself shows what the books hold.
+    const last = await start(CRASHES);
+    const balance = db.prepare<[number], number>('SELECT balance FROM users WHERE id = ?').pluck();
+    for (const account of accounts) {
+      const outcome = await call(last, 'get-profile', {}, { token: tokens.get(account.id) });
+      const shown = succeeded(outcome) ? (outcome.reply.body!.data as { balance: number }).balance : messageOf(outcome);
+      if (shown !== balance.get(account.id))
+        problems.push(`player ${account.id} is shown ${shown}, holds ${balance.get(account.id)}`);
+    }
+    for (const revoked of [...revokedTokens].slice(0, 20)) {
+      const outcome = await call(last, 'get-profile', {}, { token: revoked });
+      if (!('reply' in outcome) || outcome.reply.status !== 401) problems.push('a signed-out token works again');
+    }
+    await service!.stop('SIGTERM');
+    checkBooks('after the last, clean stop');
+
+    console.info(`crash run (SEED=${seed}): ${JSON.stringify(figures)}`);
+    expect(problems).toEqual([]);
+    expect(figures.crashes).toBe(CRASHES);
+    // The kills must have caught requests in flight, and the run must have booked and settled bids.
+    expect(figures.unanswered).toBeGreaterThan(CRASHES);
+    expect([...tallies.values()].reduce((sum, t) => sum + t.batches, 0)).toBeGreaterThan(CRASHES * 10);
+    expect(figures.declared).toBeGreaterThan(10);
+    expect(db.prepare("SELECT COUNT(*) FROM wallet_history WHERE kind = 'win'").pluck().get()).toBeGreaterThan(0);
+  }, 200_000);
+});

@@ -6,6 +6,13 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      treeshake: {
+        // The toolkit's modules only define components when asked to; saying so lets the build drop
+        // the ones no screen uses. Style sheets keep their effect.
+        moduleSideEffects: (id: string) => !/node_modules\/(@ionic\/(react|core)|@stencil|ionicons)\//.test(id) || id.endsWith('.css'),
+      },
+    },
   },
   server: {
     // `npm run dev` talks to a service started separately with `npm run service`.

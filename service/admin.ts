@@ -10,6 +10,7 @@ import { createRepos } from './db/repos';
 import type { UserFlag } from './db/users';
 import { readSettings } from './settings';
 import { RESULT_USAGE, runResultCommand } from './admin/results';
+import { runWithdrawalCommand, WALLET_USAGE } from './admin/wallet';
 
 const USAGE = `Usage: npm run admin -- <command>   (database: DB_PATH, default data/orvel.sqlite)
 
@@ -20,7 +21,7 @@ const USAGE = `Usage: npm run admin -- <command>   (database: DB_PATH, default d
   user flag <mobile> betting_status|transfer_status 0|1
   market list                           main markets, listed or not
   market set <id> <field> <value>       field: ${MARKET_FIELDS.join(', ')}
-${RESULT_USAGE}`;
+${RESULT_USAGE}${WALLET_USAGE}`;
 
 const SECTIONS: readonly string[] = [...PUBLIC_SECTIONS, 'service'];
 
@@ -46,6 +47,7 @@ export function runAdmin(args: string[], dbPath: string, out: (line: string) => 
     const repos = createRepos(db);
     const [family, command, ...rest] = args;
     if (family === 'result') return runResultCommand(args.slice(1), { db, repos, now: new Date(), out, fail });
+    if (family === 'withdrawal') return runWithdrawalCommand(args.slice(1), { db, out, fail });
     const what = `${family ?? ''} ${command ?? ''}`.trim();
 
     switch (what) {

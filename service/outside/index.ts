@@ -1,11 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify';
+import ekqrRoutes from './ekqr';
+import payuRoutes from './payu';
 
 /**
  * Stand-ins for the outside parties, served under /outside: the UPI gateway's checkout
- * and order status, the PayU payment page (the app opens payu_pay_url + "/api/payu/pay")
+ * and order API, the PayU payment page (the app opens payu_pay_url + "/api/payu/pay")
  * and its verification. They keep their own books in outside_payments and are reached
  * without our bearer token, as the real ones would be.
  */
-const outsideRoutes: FastifyPluginAsync = async () => {};
+const outsideRoutes: FastifyPluginAsync = async (app) => {
+  // Hosted pages post plain HTML forms.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
+  });
+  await app.register(ekqrRoutes, { prefix: '/ekqr' });
+  await app.register(payuRoutes, { prefix: '/payu' });
+};
 
 export default outsideRoutes;

@@ -1,12 +1,249 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { ok, userId } from '../http';
+import { localIso } from '../clock';
+import type { BankDetails } from '../db/bank';
+import { inTransaction, LedgerError, moveFunds } from '../db/ledger';
+import type { UserRow } from '../db/users';
+import { createWithdrawalsRepo, WithdrawalError, type PayoutMethod } from '../db/withdrawals';
+import { ok, refuse, unauthorised, userId } from '../http';
+import { isWindowOpen, limitProblem, readWholeAmount, settingLimit } from '../moneyRules';
 import { bankDetailsSchema, envelope } from '../schemas';
 
+// Generous caps only bound the work one request can cause; the rules themselves have messages.
+const text = { type: 'string', maxLength: 120 } as const;
+const amountField = { anyOf: [{ type: 'string', maxLength: 32 }, { type: 'number' }] } as const;
+
+export const MESSAGES = {
+  noHolder: 'Enter account holder name.',
+  noAccount: 'Enter account number.',
+  confirmMismatch: 'Confirm Account number does not matched.',
+  noIfsc: 'Enter ifsc code.',
+  noBankName: 'Enter bank name.',
+  badMethod: 'Select withdrawal method.',
+  bankSaved: 'Bank details updated successfully.',
+  numberSaved: (label: string) => `${label} number updated successfully.`,
+  badAmount: 'Enter a valid amount in whole points.',
+  insufficient: 'Insufficient funds. please recharge your wallet.',
+  windowClosed: 'Withdrawal time closed.',
+  noPayout: (label: string) => `Add your ${label} details before requesting a withdrawal.`,
+  requested: 'Withdrawal request submitted successfully.',
+  badMobile: 'Enter a valid 10 digit mobile number.',
+  unknownUser: 'User not found.',
+  toSelf: 'You cannot transfer points to yourself.',
+  transferRefused: 'Transfer fund not allowed. Please contact admin.',
+  transferred: (amount: number, name: string) => `${amount} points transferred to ${name}.`,
+  userFound: 'User found.',
+} as const;
+
+export const METHODS: Record<PayoutMethod, { label: string; field: keyof BankDetails }> = {
+  gpay: { label: 'Google Pay', field: 'googlepay' },
+  phonepe: { label: 'PhonePe', field: 'phonepe' },
+  paytm: { label: 'Paytm', field: 'paytm' },
+  bank: { label: 'Bank', field: 'acNumber' },
+};
+
+const isMethod = (value: unknown): value is PayoutMethod => typeof value === 'string' && value in METHODS;
+const MOBILE = /^[0-9]{10}$/;
+const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+interface BankBody {
+  method?: string;
+  name?: string;
+  acNumber?: string;
+  confirmAcNumber?: string;
+  bankName?: string;
+  ifscCode?: string;
+  upiNumber?: string;
+}
+
+/** What a withdrawal is paid to, kept with the request as it was when it was made. */
+function payoutDetail(method: PayoutMethod, bank: BankDetails): string {
+  if (method !== 'bank') return `${METHODS[method].label} ${bank[METHODS[method].field]}`;
+  return `${bank.acHolderName}, A/c ${bank.acNumber}, IFSC ${bank.ifscCode}, ${bank.bankName}`;
+}
+
 const walletRoutes: FastifyPluginAsync = async (app) => {
-  const { bank } = app.repos;
+  const { bank, users, config } = app.repos;
+  const withdrawals = createWithdrawalsRepo(app.db);
+
+  const me = (request: Parameters<typeof userId>[0]): UserRow | undefined => users.findById(userId(request));
 
   app.post('/get-bank-details', { schema: { response: { 200: envelope(bankDetailsSchema) } } }, async (request) =>
     ok('Bank details fetched.', bank.get(userId(request))),
+  );
+
+  app.post<{ Body: BankBody | undefined }>(
+    '/update-bank-details',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            method: text,
+            name: text,
+            acNumber: text,
+            confirmAcNumber: text,
+            bankName: text,
+            ifscCode: text,
+            upiNumber: text,
+          },
+        },
+        response: { 200: envelope({ ...bankDetailsSchema, type: ['object', 'null'] }) },
+      },
+    },
+    async (request) => {
+      const body = request.body ?? {};
+      const at = localIso(app.clock());
+      const id = userId(request);
+      if (body.method === 'bank') {
+        const name = trimmed(body.name);
+        const acNumber = trimmed(body.acNumber);
+        const ifscCode = trimmed(body.ifscCode);
+        const bankName = trimmed(body.bankName);
+        if (!name) return refuse(MESSAGES.noHolder);
+        if (!acNumber) return refuse(MESSAGES.noAccount);
+        if (acNumber !== trimmed(body.confirmAcNumber)) return refuse(MESSAGES.confirmMismatch);
+        if (!ifscCode) return refuse(MESSAGES.noIfsc);
+        if (!bankName) return refuse(MESSAGES.noBankName);
+        return ok(MESSAGES.bankSaved, bank.save(id, { acHolderName: name, acNumber, ifscCode, bankName }, at));
+      }
+      if (!isMethod(body.method) || body.method === 'bank') return refuse(MESSAGES.badMethod);
+      const { label, field } = METHODS[body.method];
+      const number = trimmed(body.upiNumber);
+      if (!number) return refuse(`Enter ${label.toLowerCase()} number.`);
+      if (!MOBILE.test(number)) return refuse(`Enter 10 digit ${label.toLowerCase()} number.`);
+      return ok(MESSAGES.numberSaved(label), bank.save(id, { [field]: number }, at));
+    },
+  );
+
+  app.post<{ Body: { amount?: string | number; method?: string } | undefined }>(
+    '/withdrawal-request',
+    { schema: { body: { type: 'object', properties: { amount: amountField, method: text } } } },
+    async (request, reply) => {
+      const user = me(request);
+      if (!user) return unauthorised(reply);
+      const now = app.clock();
+      const amount = readWholeAmount(request.body?.amount);
+      if (amount === undefined) return refuse(MESSAGES.badAmount);
+      const min = settingLimit(config, 'min_withdrawal');
+      const max = settingLimit(config, 'max_withdrawal');
+      const outside = limitProblem(amount, min, max, {
+        min: `Min Withdrawal: ${min}`,
+        max: `Max Withdrawal: ${max}`,
+      });
+      if (outside) return refuse(outside);
+      const method = request.body?.method;
+      if (!isMethod(method)) return refuse(MESSAGES.badMethod);
+      const open = config.get('settings', 'withdraw_open_time')?.value;
+      const close = config.get('settings', 'withdraw_close_time')?.value;
+      if (!isWindowOpen(open, close, now)) return refuse(MESSAGES.windowClosed);
+      const details = bank.get(user.id);
+      if (!details[METHODS[method].field]) return refuse(MESSAGES.noPayout(METHODS[method].label));
+      try {
+        const row = withdrawals.request(
+          user.id,
+          amount,
+          method,
+          payoutDetail(method, details),
+          METHODS[method].label,
+          now,
+        );
+        return ok(MESSAGES.requested, { request_no: row.request_no, amount: row.amount });
+      } catch (error) {
+        if (error instanceof WithdrawalError && error.reason === 'insufficient_funds')
+          return refuse(MESSAGES.insufficient);
+        throw error;
+      }
+    },
+  );
+
+  /** Only players allowed to transfer may look others up or send them points. */
+  function senderOrRefusal(request: Parameters<typeof userId>[0]) {
+    const user = me(request);
+    if (!user) return { refusal: undefined, user: undefined };
+    if (user.transfer_status !== 1) return { refusal: refuse(MESSAGES.transferRefused), user };
+    return { refusal: undefined, user };
+  }
+
+  function receiverOrRefusal(sender: UserRow, phone: unknown) {
+    if (typeof phone !== 'string' || !MOBILE.test(phone)) return { refusal: refuse(MESSAGES.badMobile) };
+    const receiver = users.findByMobile(phone);
+    if (!receiver) return { refusal: refuse(MESSAGES.unknownUser) };
+    if (receiver.id === sender.id) return { refusal: refuse(MESSAGES.toSelf) };
+    return { receiver };
+  }
+
+  app.post<{ Body: { phone?: string } | undefined }>(
+    '/transfer-user-check',
+    {
+      schema: {
+        body: { type: 'object', properties: { phone: text } },
+        response: {
+          200: envelope({
+            type: ['object', 'null'],
+            properties: { username: { type: 'string' }, balance: { type: 'integer' } },
+          }),
+        },
+      },
+    },
+    async (request, reply) => {
+      const { refusal, user } = senderOrRefusal(request);
+      if (!user) return unauthorised(reply);
+      if (refusal) return refusal;
+      const found = receiverOrRefusal(user, request.body?.phone);
+      if (!found.receiver) return found.refusal;
+      // The screen shows the receiver's balance beside the name; nothing more leaves here.
+      return ok(MESSAGES.userFound, { username: found.receiver.name, balance: found.receiver.balance });
+    },
+  );
+
+  app.post<{ Body: { phone?: string; amount?: string | number } | undefined }>(
+    '/transfer-fund',
+    { schema: { body: { type: 'object', properties: { phone: text, amount: amountField } } } },
+    async (request, reply) => {
+      const { refusal, user } = senderOrRefusal(request);
+      if (!user) return unauthorised(reply);
+      if (refusal) return refusal;
+      const found = receiverOrRefusal(user, request.body?.phone);
+      if (!found.receiver) return found.refusal;
+      const receiver = found.receiver;
+      const amount = readWholeAmount(request.body?.amount);
+      if (amount === undefined) return refuse(MESSAGES.badAmount);
+      const min = settingLimit(config, 'min_transfer');
+      const max = settingLimit(config, 'max_transfer');
+      const outside = limitProblem(amount, min, max, {
+        min: `Min transfer fund is ${min}`,
+        max: `Max transfer fund is ${max}`,
+      });
+      if (outside) return refuse(outside);
+      const at = app.clock();
+      try {
+        inTransaction(app.db, () => {
+          const ref = `transfer:${user.id}:${receiver.id}:${at.getTime()}`;
+          moveFunds(app.db, {
+            userId: user.id,
+            operator: '-',
+            amount,
+            kind: 'transfer_out',
+            note: `Transfer to ${receiver.name} (${receiver.mobile})`,
+            ref,
+            at,
+          });
+          moveFunds(app.db, {
+            userId: receiver.id,
+            operator: '+',
+            amount,
+            kind: 'transfer_in',
+            note: `Transfer from ${user.name} (${user.mobile})`,
+            ref,
+            at,
+          });
+        });
+      } catch (error) {
+        if (error instanceof LedgerError && error.reason === 'insufficient_funds') return refuse(MESSAGES.insufficient);
+        throw error;
+      }
+      return ok(MESSAGES.transferred(amount, receiver.name), null);
+    },
   );
 };
 

@@ -35,7 +35,12 @@ export interface SafeAreaInsets {
 
 export interface SystemBars {
   setStatusBarColor(color: string): Promise<void>;
-  setBars(options: { statusBar: string; statusBarLightContent: boolean; navigationBar: string; navigationBarDarkContent: boolean }): Promise<void>;
+  setBars(options: {
+    statusBar: string;
+    statusBarLightContent: boolean;
+    navigationBar: string;
+    navigationBarDarkContent: boolean;
+  }): Promise<void>;
   getSafeAreaInsets(): Promise<SafeAreaInsets>;
 }
 
@@ -102,28 +107,39 @@ export interface PushClient {
   requestPermission(fallbackToSettings: boolean): Promise<boolean>;
 }
 
+/** The record a UPI app is handed, fields in the order the app sends them. */
 export interface UpiPaymentRequest {
-  payeeVpa: string;
+  payeeVPA: string;
   payeeName: string;
+  payeeMerchantCode: string;
   transactionId: string;
-  transactionRefId: string;
-  description: string;
+  transactionRef: string;
+  transactionNote: string;
   amount: string;
+  currency: string;
 }
 
+/** What a UPI app reports back: `status` (some apps say `Status`), `txnId`, `message` and whatever else it adds. */
+export type UpiAppResult = Record<string, unknown>;
+
 export interface UpiPayments {
-  /** Hands the request to the UPI app with this package id and resolves to the result it delivered. */
-  pay(packageId: string, request: UpiPaymentRequest): Promise<Record<string, unknown>>;
+  /**
+   * Hands the request to the UPI app with this package id and resolves to the result it delivered;
+   * rejects with a failure report when the hand-over itself fails (no such app, say).
+   */
+  pay(packageId: string, request: UpiPaymentRequest): Promise<UpiAppResult>;
 }
 
 export interface EkqrCheckoutOptions {
   sessionId: string;
-  onSuccess: (result: unknown) => void;
-  onFailure: (result: unknown) => void;
+  /** The payment went through; the result carries `client_txn_id`. */
+  onSuccess: (result: Record<string, unknown>) => void;
+  onError: (result: unknown) => void;
+  onCancelled: (result: unknown) => void;
 }
 
 export interface EkqrCheckout {
-  /** Loads the gateway's checkout library (once) and opens its checkout. */
+  /** Loads the gateway's checkout library from its content host and starts a checkout; rejects when it cannot. */
   open(host: string, options: EkqrCheckoutOptions): Promise<void>;
 }
 

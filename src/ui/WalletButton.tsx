@@ -3,6 +3,7 @@ import { walletOutline } from 'ionicons/icons';
 import { useAppState } from '../core/hooks';
 import { isFlagSet } from '../core/numbers';
 import { useNavigation } from '../shell/navigation';
+import './WalletButton.css';
 
 /** The balance in the header, shown only to accounts that may bet. */
 export function WalletButton() {
@@ -10,7 +11,11 @@ export function WalletButton() {
   const navigation = useNavigation();
   if (!isFlagSet(user?.betting_status)) return null;
   return (
-    <IonButton className="wallet-button" onClick={() => navigation.push('/wallet')} aria-label={`Wallet, ${user?.balance ?? ''} Pts`}>
+    <IonButton
+      className="wallet-button"
+      onClick={() => navigation.push('/wallet')}
+      aria-label={`Wallet, ${user?.balance ?? ''} Pts`}
+    >
       <IonIcon slot="start" icon={walletOutline} aria-hidden="true" />
       {'\u00a0'}
       {user?.balance ?? ''} Pts

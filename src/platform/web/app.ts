@@ -1,5 +1,9 @@
-import { appName, appVersion } from '../../config';
+import { version as packageVersion } from '../../../package.json';
+import { appName } from '../../config';
 import type { AppControl } from '../types';
+
+// In the browser the installed app is this build: its package's own version, unless the build names one.
+const installedVersion = import.meta.env.VITE_APP_VERSION || packageVersion;
 
 export const webApp: AppControl = {
   async exitApp() {
@@ -7,7 +11,7 @@ export const webApp: AppControl = {
     window.location.replace('about:blank');
   },
   async getInfo() {
-    return { name: appName, version: appVersion };
+    return { name: appName, version: installedVersion };
   },
   onBackButton() {
     return () => {};

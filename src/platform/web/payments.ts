@@ -1,14 +1,145 @@
-import type { EkqrCheckout, UpiPayments } from '../types';
+import { isWebAddress } from '../../core/addresses';
+import type { EkqrCheckout, UpiAppResult, UpiPaymentRequest, UpiPayments } from '../types';
+import './payments.css';
 
-// The deposit paths bring their own browser stand-ins; until then these say plainly that they are absent.
+const APPS: Record<string, { name: string; statusKey: 'status' | 'Status' }> = {
+  // Apps disagree on the case of the status key; the stand-ins keep both shapes alive.
+  'com.google.android.apps.nbu.paisa.user': { name: 'Google Pay', statusKey: 'status' },
+  'com.phonepe.app': { name: 'PhonePe', statusKey: 'Status' },
+  'net.one97.paytm': { name: 'Paytm', statusKey: 'Status' },
+};
+
+function randomDigits(count: number): string {
+  const values = crypto.getRandomValues(new Uint32Array(count));
+  return Array.from(values, (value) => String(value % 10)).join('');
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+/**
+ * The browser build's stand-in for a UPI app: a sheet showing payee and amount whose three buttons
+ * answer as a UPI app does — success, failure, or the player backing out.
+ */
 export const webUpi: UpiPayments = {
-  async pay() {
-    throw new Error('UPI apps are not available in this build');
+  pay(packageId: string, request: UpiPaymentRequest): Promise<UpiAppResult> {
+    const app = APPS[packageId];
+    if (!app) return Promise.reject(new Error(`No UPI app with package id ${packageId} is installed`));
+    return new Promise((resolve) => {
+      const sheet = element('div', 'upi-sheet');
+      sheet.setAttribute('role', 'dialog');
+      sheet.setAttribute('aria-modal', 'true');
+
+      const panel = element('div', 'upi-sheet__panel');
+      const title = element('h2', 'upi-sheet__title', `Pay ${request.payeeName}`);
+      title.id = `upi-sheet-title-${randomDigits(6)}`;
+      sheet.setAttribute('aria-labelledby', title.id);
+      const actions = element('div', 'upi-sheet__actions');
+      const answer = (status: string, responseCode: string, message: string) => () => {
+        sheet.remove();
+        resolve({
+          [app.statusKey]: status,
+          txnId: `${app.name.replace(/\s/g, '').toUpperCase()}${randomDigits(12)}`,
+          txnRef: request.transactionRef,
+          responseCode,
+          message,
+        });
+      };
+      const pay = element('button', 'upi-sheet__pay', `Pay ₹${request.amount}`);
+      pay.addEventListener('click', answer('SUCCESS', '00', 'Payment successful'));
+      const decline = element('button', 'upi-sheet__decline', 'Decline');
+      decline.addEventListener('click', answer('FAILURE', 'U30', 'Payment declined'));
+      const cancel = element('button', 'upi-sheet__cancel', 'Cancel');
+      cancel.addEventListener('click', answer('CANCELLED', 'ZA', 'Payment cancelled by user'));
+      actions.append(pay, decline, cancel);
+      panel.append(
+        element('p', 'upi-sheet__app', app.name),
+        title,
+        element('p', 'upi-sheet__vpa', request.payeeVPA),
+        element('p', 'upi-sheet__amount', `₹${request.amount}`),
+        element('p', 'upi-sheet__note', request.transactionNote),
+        actions,
+      );
+      sheet.append(panel);
+      document.body.append(sheet);
+      pay.focus();
+    });
   },
 };
 
+const escapeAttribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+// Runs inside the sandbox: starts the gateway's library with the session and hands its outcomes out.
+const BOOTSTRAP = `
+var up = window.parent;
+function tell(kind, result) {
+  var plain = null;
+  try { plain = result === undefined ? null : JSON.parse(JSON.stringify(result)); } catch (e) {}
+  up.postMessage({ ekqr: kind, result: plain }, '*');
+}
+function loaded() { tell(typeof window.EKQR === 'function' ? 'ready' : 'unavailable'); }
+window.addEventListener('message', function (event) {
+  if (event.source !== up || !event.data || !event.data.ekqrStart) return;
+  new window.EKQR({
+    sessionId: String(event.data.sessionId),
+    onSuccess: function (r) { tell('success', r); },
+    onError: function (r) { tell('error', r); },
+    onCancelled: function (r) { tell('cancelled', r); }
+  }).pay();
+});`;
+
+/**
+ * The gateway's checkout library is outside code, so it runs in a frame of its own that may run
+ * scripts but has no origin: it cannot reach the app's page or storage, and its outcomes reach us
+ * only as messages from that one frame.
+ */
 export const webEkqr: EkqrCheckout = {
-  async open() {
-    throw new Error('The UPI gateway checkout is not available in this build');
+  open(host, options) {
+    if (!isWebAddress(host)) return Promise.reject(new Error(`The checkout host is not a web address: ${host}`));
+    const library = new URL('checkout.js', host.endsWith('/') ? host : `${host}/`).href;
+    return new Promise((resolve, reject) => {
+      const root = element('div', 'ekqr-host');
+      const frame = document.createElement('iframe');
+      frame.title = 'UPI gateway checkout';
+      frame.setAttribute('sandbox', 'allow-scripts allow-forms');
+      frame.srcdoc =
+        '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Checkout</title>' +
+        '<style>html,body{margin:0;height:100%;background:transparent}</style></head><body>' +
+        `<script>${BOOTSTRAP}</script>` +
+        `<script src="${escapeAttribute(library)}" onload="loaded()" onerror="tell('unavailable')"></script>` +
+        '</body></html>';
+      const finish = () => {
+        window.removeEventListener('message', onMessage);
+        root.remove();
+      };
+      const onMessage = (event: MessageEvent) => {
+        if (event.source !== frame.contentWindow || !event.data || typeof event.data !== 'object') return;
+        const { ekqr, result } = event.data as { ekqr?: string; result?: unknown };
+        if (ekqr === 'ready') {
+          frame.contentWindow?.postMessage({ ekqrStart: true, sessionId: options.sessionId }, '*');
+          resolve();
+        } else if (ekqr === 'unavailable') {
+          finish();
+          reject(new Error('The UPI gateway checkout could not be loaded'));
+        } else if (ekqr === 'success') {
+          finish();
+          options.onSuccess(result !== null && typeof result === 'object' ? (result as Record<string, unknown>) : {});
+        } else if (ekqr === 'error') {
+          finish();
+          options.onError(result);
+        } else if (ekqr === 'cancelled') {
+          finish();
+          options.onCancelled(result);
+        }
+      };
+      window.addEventListener('message', onMessage);
+      root.append(frame);
+      document.body.append(root);
+    });
   },
 };

@@ -1,19 +1,74 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import { chevronDownCircleOutline } from 'ionicons/icons';
+import { useState } from 'react';
 import { useAppState } from '../../core/hooks';
+import { isFlagSet } from '../../core/numbers';
+import { refreshAppData, store } from '../../core/services';
+import { useNavigation } from '../../shell/navigation';
+import { HomeHeader } from '../../ui/HomeHeader';
+import { MAIN_CONTENT_ID, SideMenu } from '../../ui/SideMenu';
+import { BettingToolbar } from './BettingToolbar';
+import { HomeFooter } from './HomeFooter';
+import './HomeScreen.css';
+import { MarketList } from './MarketList';
+import { PULL_INDICATOR_MS, runRefresh } from './refresh';
+import { ToolsPanel } from './ToolsPanel';
+import { UpdatePrompt } from './UpdatePrompt';
+import { WelcomeNotice } from './WelcomeNotice';
 
-// A plain home until the market list lands.
+const isToolsAccount = (status: unknown) => status === 0 || status === '0';
+
 export default function HomeScreen() {
   const user = useAppState('rootUser');
+  const settings = useAppState('settings');
+  const markets = useAppState('allGames');
+  const navigation = useNavigation();
+  const [refreshCount, setRefreshCount] = useState(0);
+  // Decided once, as the records stand when the screen is set up; settings arriving later do not open it.
+  const [welcomeOpen, setWelcomeOpen] = useState(
+    () => isFlagSet(user?.betting_status) && isFlagSet(settings?.welcome_status),
+  );
+  const mayBet = isFlagSet(user?.betting_status);
+
+  function refresh() {
+    runRefresh({
+      settings: store.getState().reducer.settings,
+      refreshAppData,
+      countRefresh: () => setRefreshCount((count) => count + 1),
+      toMaintenance: () => navigation.replace('/maintainance'),
+    });
+  }
+
+  function pulled(event: RefresherCustomEvent) {
+    refresh();
+    setTimeout(() => void event.detail.complete(), PULL_INDICATOR_MS);
+  }
+
   return (
-    <IonPage id="main-content">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Orvel Brisko</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <h2>Welcome{user?.username ? `, ${user.username}` : ''}</h2>
-      </IonContent>
-    </IonPage>
+    <>
+      <SideMenu />
+      <IonPage id={MAIN_CONTENT_ID} className="home">
+        <HomeHeader />
+        <IonContent className="home__content">
+          <IonRefresher slot="fixed" onIonRefresh={pulled}>
+            <IonRefresherContent
+              pullingIcon={chevronDownCircleOutline}
+              pullingText="Pull to refresh"
+              refreshingSpinner="lines"
+              refreshingText="Refreshing..."
+            />
+          </IonRefresher>
+          {mayBet && <BettingToolbar onRefresh={refresh} />}
+          {isToolsAccount(user?.betting_status) ? (
+            <ToolsPanel />
+          ) : (
+            <MarketList markets={markets} refreshCount={refreshCount} showPlay={mayBet} />
+          )}
+        </IonContent>
+        <HomeFooter onRefresh={refresh} />
+        <WelcomeNotice isOpen={welcomeOpen} onClose={() => setWelcomeOpen(false)} notice={settings?.welcome_notice} />
+        <UpdatePrompt settings={settings} />
+      </IonPage>
+    </>
   );
 }

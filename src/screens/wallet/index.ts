@@ -1,11 +1,10 @@
-import EmptyScreen from '../../shell/EmptyScreen';
+import { lazy } from 'react';
 
-// Each screen is loaded on demand once it is built: lazy(() => import('./NameScreen')).
-export const WalletScreen = EmptyScreen;
-export const AddFundScreen = EmptyScreen;
-export const WithdrawFundScreen = EmptyScreen;
-export const TransferFundScreen = EmptyScreen;
-export const BankDetailsScreen = EmptyScreen;
-export const PhonePeScreen = EmptyScreen;
-export const PaytmScreen = EmptyScreen;
-export const GooglePayScreen = EmptyScreen;
+export const WalletScreen = lazy(() => import('./WalletScreen'));
+export const AddFundScreen = lazy(() => import('./AddFundScreen'));
+export const WithdrawFundScreen = lazy(() => import('./WithdrawFundScreen'));
+export const TransferFundScreen = lazy(() => import('./TransferFundScreen'));
+export const BankDetailsScreen = lazy(() => import('./BankDetailsScreen'));
+export const PhonePeScreen = lazy(() => import('./PhonePeScreen'));
+export const PaytmScreen = lazy(() => import('./PaytmScreen'));
+export const GooglePayScreen = lazy(() => import('./GooglePayScreen'));

@@ -1,0 +1,23 @@
+import type { AppPlugin } from '@capacitor/app';
+import type { AppControl } from '../types';
+import { listen } from './listen';
+
+export type AppPluginPart = Pick<AppPlugin, 'exitApp' | 'getInfo' | 'addListener'>;
+
+export function createNativeApp(app: AppPluginPart, platformName: () => string): AppControl {
+  return {
+    exitApp: () => app.exitApp(),
+    async getInfo() {
+      // The version is the installed package's own (versionName), which the update check compares.
+      const { name, version } = await app.getInfo();
+      return { name, version };
+    },
+    onBackButton(handler) {
+      return listen(app.addListener('backButton', () => handler()));
+    },
+    onAppUrlOpen(handler) {
+      return listen(app.addListener('appUrlOpen', ({ url }) => handler(url)));
+    },
+    isAndroid: () => platformName() === 'android',
+  };
+}

@@ -1,0 +1,26 @@
+import type { ServiceReply } from '../../core/records';
+import type { Tone } from '../../core/serviceClient';
+
+export interface PayoutSaveDeps {
+  send: (body: Record<string, unknown>) => Promise<ServiceReply | undefined>;
+  setBusy: (busy: boolean) => void;
+  toast: (message: unknown, tone: Tone) => void;
+  back: () => void;
+}
+
+/** The tail every payout form shares: one request, its message, and back one screen on success. */
+export async function savePayoutDetails(body: Record<string, unknown>, deps: PayoutSaveDeps) {
+  deps.setBusy(true);
+  try {
+    const reply = await deps.send(body);
+    if (!reply) return;
+    if (reply.success) {
+      deps.toast(reply.message, 'success');
+      deps.back();
+    } else {
+      deps.toast(reply.message, 'danger');
+    }
+  } finally {
+    deps.setBusy(false);
+  }
+}

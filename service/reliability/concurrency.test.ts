@@ -6,6 +6,19 @@ import { afterEach, describe, expect, it, onTestFailed } from 'vitest';
 import { buildApp } from '../app';
 import { openDatabase } from '../db/open';
 import { createRepos } from '../db/repos';
+import { createWithdrawalsRepo, WithdrawalError } from '../db/withdrawals';
+import {
+  payByGateway,
+  payByPayU,
+  placeBids,
+  reportUpiApp,
+  requestWithdrawal,
+  saveBankDetails,
+  transfer,
+  type Context,
+  type Effect,
+  type Result,
+} from './actions';
 import { randomBidRequest } from './bidRequests';
 import { call, messageOf, succeeded, type Outcome } from './client';
 import { ledgerProblems } from './invariants';
@@ -22,16 +35,6 @@ const RUN_LIMIT_MS = 90_000;
 
 const START = at(9, 0);
 const END = at(22, 30);
-
-interface Model {
-  /** Per player: points taken by acknowledged bids, and acknowledged bid requests. */
-  spent: Map<number, number>;
-  batches: Map<number, number>;
-  registered: { mobile: string; id: number }[];
-  paid: number;
-  replays: number;
-  counts: Record<string, number>;
-}
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -58,6 +61,14 @@ describe('money under concurrency', () => {
 
     const markets = shapeRunDay(app);
     const players = await createPlayers(app, url, random, PLAYERS);
+    const problems: string[] = [];
+    const ctx: Context = {
+      url,
+      token: (id) => players.find((p) => p.id === id)!.token,
+      problem: (words) => problems.push(words),
+    };
+    for (const player of players) await saveBankDetails(ctx, player.id);
+
     // The operator and the checkpoints use a connection of their own, and so see only what was committed.
     const operatorDb = openDatabase(dbPath);
     cleanups.push(() => void operatorDb.close());
@@ -66,38 +77,52 @@ describe('money under concurrency', () => {
       markets,
       createRandom(seed ^ 0x5eed),
     );
+    const withdrawals = createWithdrawalsRepo(operatorDb);
     const userOfTxn = operatorDb.prepare<[string], { user_id: number }>(
       'SELECT user_id FROM wallet_history WHERE txn_id = ?',
     );
 
-    const model: Model = {
-      spent: new Map(),
-      batches: new Map(),
-      registered: [],
-      paid: 0,
-      replays: 0,
-      counts: {},
+    // What the replies said happened to each player's points.
+    const change = new Map<number, number>(players.map((p) => [p.id, 0]));
+    const batches = new Map<number, number>(players.map((p) => [p.id, 0]));
+    const pending: { requestNo: string; player: number; amount: number }[] = [];
+    const decided: string[] = [];
+    const registered: number[] = [];
+    const counts: Record<string, number> = {};
+    let paid = 0;
+    let replays = 0;
+    const count = (what: string) => (counts[what] = (counts[what] ?? 0) + 1);
+    const move = (player: number, points: number) => change.set(player, change.get(player)! + points);
+
+    const apply = (what: string, result: Result) => {
+      if (result.doubtful.length > 0) problems.push(`${what}: a request went unanswered`);
+      if (result.refused !== undefined) count(`refused: ${result.refused.replace(/\d+/g, 'N')}`);
+      for (const effect of result.done) {
+        count(what);
+        record(effect);
+      }
     };
-    const problems: string[] = [];
-    const count = (what: string) => (model.counts[what] = (model.counts[what] ?? 0) + 1);
+    const record = (effect: Effect) => {
+      switch (effect.kind) {
+        case 'bids':
+          move(effect.player, -effect.amount);
+          batches.set(effect.player, batches.get(effect.player)! + 1);
+          return;
+        case 'deposit':
+          return move(effect.player, effect.amount);
+        case 'withdrawal':
+          pending.push({ requestNo: effect.requestNo!, player: effect.player, amount: effect.amount });
+          return move(effect.player, -effect.amount);
+        case 'transfer':
+          move(effect.player, -effect.amount);
+          return move(effect.receiver!, effect.amount);
+      }
+    };
+
     const expectAnswered = (what: string, outcome: Outcome) => {
       if ('failure' in outcome) problems.push(`${what}: no reply (${outcome.failure})`);
       else if (outcome.reply.status !== 200) problems.push(`${what}: status ${outcome.reply.status}`);
       else if (typeof outcome.reply.body?.message !== 'string') problems.push(`${what}: no message`);
-    };
-
-    const bid = async (player: Player, request: ReturnType<typeof randomBidRequest>) => {
-      const outcome = await call(url, request.path, request.body, { token: player.token });
-      expectAnswered(request.path, outcome);
-      if (!succeeded(outcome)) {
-        count(`refused: ${messageOf(outcome).replace(/\d+/g, 'N')}`);
-        return;
-      }
-      count(request.path);
-      const data = outcome.reply.body!.data as { points: number; balance: number };
-      if (data.balance < 0) problems.push(`${request.path} left ${player.mobile} at ${data.balance}`);
-      model.spent.set(player.id, (model.spent.get(player.id) ?? 0) + data.points);
-      model.batches.set(player.id, (model.batches.get(player.id) ?? 0) + 1);
     };
 
     const history = async (player: Player, path: string) => {
@@ -127,8 +152,9 @@ describe('money under concurrency', () => {
       const after = await call(url, 'get-profile', {}, { token });
       count('login-logout');
       if (!succeeded(first) || !succeeded(out)) problems.push(`a fresh session of ${player.mobile} did not work`);
-      if (!('reply' in after) || after.reply.status !== 401)
+      if (!('reply' in after) || after.reply.status !== 401) {
         problems.push(`a signed-out token of ${player.mobile} still works`);
+      }
     };
 
     const register = async (n: number) => {
@@ -140,15 +166,37 @@ describe('money under concurrency', () => {
         problems.push(`register ${mobile} refused: ${messageOf(outcome)}`);
         return;
       }
-      model.registered.push({ mobile, id: (outcome.reply.body!.data as { id: number }).id });
+      registered.push((outcome.reply.body!.data as { id: number }).id);
     };
 
     const operatorStep = (step: OperatorStep | undefined) => {
       if (!step) return;
       count(step.replay ? 'settlement replayed' : 'result declared');
       if (step.replay && step.paid !== 0) problems.push(`${step.what} declared again paid ${step.paid} more`);
-      if (step.replay) model.replays += 1;
-      model.paid += step.paid;
+      if (step.replay) replays += 1;
+      paid += step.paid;
+    };
+
+    // Approves or rejects a pending request; now and then decides one a second time, which must do nothing.
+    const decide = () => {
+      if (decided.length > 0 && random.chance(0.2)) {
+        const again = random.pick(decided);
+        try {
+          withdrawals.decide(again, random.chance(0.5) ? 'approve' : 'reject', 'again', '', now());
+          problems.push(`withdrawal ${again} was decided twice`);
+        } catch (error) {
+          if (!(error instanceof WithdrawalError && error.reason === 'decided')) throw error;
+          count('withdrawal decided again');
+        }
+        return;
+      }
+      if (pending.length === 0) return;
+      const [request] = pending.splice(random.int(0, pending.length - 1), 1);
+      const decision = random.chance(0.5) ? 'approve' : 'reject';
+      withdrawals.decide(request.requestNo, decision, decision === 'approve' ? 'Paid' : 'Refused', '', now());
+      decided.push(request.requestNo);
+      count(decision === 'approve' ? 'withdrawal approved' : 'withdrawal rejected');
+      if (decision === 'reject') move(request.player, request.amount);
     };
 
     const checkpoint = () => {
@@ -157,20 +205,70 @@ describe('money under concurrency', () => {
     };
 
     let registrations = 0;
-    const next = () => {
+    /** References already credited. */
+    const upiReferences: string[] = [];
+    const next = (): (() => Promise<void>) | undefined => {
       if (issued >= OPERATIONS) return undefined;
       issued += 1;
       if (issued % CHECKPOINT_EVERY === 0) checkpoint();
       const player = random.pick(players);
-      const kind = random.weighted({ bid: 70, history: 10, profile: 8, session: 3, register: 2, operator: 7 });
+      const amount = (min: number, max: number, step: number) => random.int(min / step, max / step) * step;
+      const kind = random.weighted({
+        bid: 42,
+        upiApp: 5,
+        gateway: 4,
+        payu: 4,
+        withdraw: 5,
+        decide: 4,
+        transfer: 8,
+        history: 9,
+        profile: 5,
+        session: 2,
+        register: 1,
+        operator: 7,
+        bank: 1,
+      });
       switch (kind) {
         case 'bid': {
           const request = randomBidRequest(random, biddable(markets, now(), random));
-          return () => bid(player, request);
+          return async () => apply(request.path, await placeBids(ctx, player.id, request.path, request.body));
+        }
+        case 'upiApp': {
+          // Now and then a reference already credited, to the same player or another: it must credit nothing.
+          const replayed = upiReferences.length > 0 && random.chance(0.15);
+          const reference = replayed ? random.pick(upiReferences) : `GPAY${seed}${issued}`;
+          const points = amount(100, 5000, 100);
+          return async () => {
+            const result = await reportUpiApp(ctx, player.id, points, reference);
+            if (replayed && result.done.length > 0) problems.push(`UPI reference ${reference} was credited again`);
+            if (result.done.length > 0) upiReferences.push(reference);
+            apply('add-fund', result);
+          };
+        }
+        case 'gateway': {
+          const [txnId, points, pay] = [`txn_${seed}_${issued}`, amount(100, 5000, 100), random.chance(0.8)];
+          return async () => apply('check-upi-status', await payByGateway(ctx, player.id, points, txnId, pay));
+        }
+        case 'payu': {
+          const [txnid, points, pay] = [`payu_${seed}_${issued}`, amount(100, 5000, 100), random.chance(0.8)];
+          return async () => apply('add-fund-payu', await payByPayU(ctx, player.id, points, txnid, pay));
+        }
+        case 'withdraw': {
+          const points = amount(500, 3000, 100);
+          return async () => apply('withdrawal-request', await requestWithdrawal(ctx, player.id, points));
+        }
+        case 'decide':
+          decide();
+          return async () => undefined;
+        case 'transfer': {
+          const receiver = random.pick(players);
+          const points = amount(100, 2000, 100);
+          return async () => apply('transfer-fund', await transfer(ctx, player.id, receiver, points));
         }
         case 'history': {
           const path = random.pick([
             'wallet-history',
+            'withdrawal-history',
             'bid-history',
             'win-history',
             'gali-bid-history',
@@ -190,6 +288,8 @@ describe('money under concurrency', () => {
           const step = operator.step(now());
           return async () => operatorStep(step);
         }
+        case 'bank':
+          return () => saveBankDetails(ctx, player.id);
       }
     };
 
@@ -205,38 +305,36 @@ describe('money under concurrency', () => {
     const won = operatorDb
       .prepare<[number, number], number>(
         `SELECT (SELECT COALESCE(SUM(win_points), 0) FROM bids WHERE user_id = ? AND status = 'won')
-            + (SELECT COALESCE(SUM(win_points), 0) FROM gali_bids WHERE user_id = ? AND status = 'won')`,
+              + (SELECT COALESCE(SUM(win_points), 0) FROM gali_bids WHERE user_id = ? AND status = 'won')`,
       )
       .pluck();
-    const batches = operatorDb
+    const booked = operatorDb
       .prepare<[number, number], number>(
         `SELECT (SELECT COUNT(DISTINCT batch_id) FROM bids WHERE user_id = ?)
-            + (SELECT COUNT(DISTINCT batch_id) FROM gali_bids WHERE user_id = ?)`,
+              + (SELECT COUNT(DISTINCT batch_id) FROM gali_bids WHERE user_id = ?)`,
       )
       .pluck();
     const balance = operatorDb.prepare<[number], number>('SELECT balance FROM users WHERE id = ?').pluck();
     const expected = players.map((p) => ({
       mobile: p.mobile,
-      balance: p.funded - (model.spent.get(p.id) ?? 0) + won.get(p.id, p.id)!,
-      batches: model.batches.get(p.id) ?? 0,
+      balance: p.funded + change.get(p.id)! + won.get(p.id, p.id)!,
+      batches: batches.get(p.id),
     }));
     const actual = players.map((p) => ({
       mobile: p.mobile,
       balance: balance.get(p.id)!,
-      batches: batches.get(p.id, p.id)!,
+      batches: booked.get(p.id, p.id)!,
     }));
     expect(actual).toEqual(expected);
-    for (const { id } of model.registered) expect(balance.get(id)).toBe(0);
-
-    const paidInBooks = operatorDb
+    for (const id of registered) expect(balance.get(id)).toBe(0);
+    const winsInBooks = operatorDb
       .prepare("SELECT COALESCE(SUM(amount), 0) FROM wallet_history WHERE kind = 'win'")
       .pluck()
       .get();
-    expect(paidInBooks).toBe(model.paid);
+    expect(winsInBooks).toBe(paid);
 
     // The run must have done what it claims: every kind of step, and results that decided bids.
-    const done = model.counts;
-    for (const path of [
+    for (const what of [
       'single-digit-bid',
       'jodi-digit-bid',
       'pana-digit-bid',
@@ -244,12 +342,19 @@ describe('money under concurrency', () => {
       'half-sangam-bid',
       'full-sangam-bid',
       'gali-digit-bid',
+      'add-fund',
+      'check-upi-status',
+      'add-fund-payu',
+      'withdrawal-request',
+      'withdrawal approved',
+      'withdrawal rejected',
+      'transfer-fund',
     ]) {
-      expect(done[path] ?? 0, `${path} accepted`).toBeGreaterThan(0);
+      expect(counts[what] ?? 0, `${what} done`).toBeGreaterThan(0);
     }
-    expect(done['result declared']).toBe(markets.main.length * 2 + markets.gali.length);
-    expect(model.replays).toBeGreaterThan(0);
-    expect(model.paid).toBeGreaterThan(0);
-    console.info(`concurrency run (SEED=${seed}): ${issued} operations, ${JSON.stringify(done)}`);
+    expect(counts['result declared']).toBe(markets.main.length * 2 + markets.gali.length);
+    expect(replays).toBeGreaterThan(0);
+    expect(paid).toBeGreaterThan(0);
+    console.info(`concurrency run (SEED=${seed}): ${issued} operations, ${JSON.stringify(counts)}`);
   }, 150_000);
 });

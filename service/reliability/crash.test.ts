@@ -7,6 +7,19 @@ import { openDatabase, type Db } from '../db/open';
 import { createRepos } from '../db/repos';
 import { hashToken } from '../security';
 import { startServiceProcess, type ServiceProcess } from '../testing/serviceProcess';
+import { createWithdrawalsRepo } from '../db/withdrawals';
+import {
+  payByGateway,
+  payByPayU,
+  placeBids,
+  reportUpiApp,
+  requestWithdrawal,
+  saveBankDetails,
+  transfer,
+  type Context,
+  type MoneyKind,
+  type Result,
+} from './actions';
 import { randomBidRequest } from './bidRequests';
 import { call, messageOf, succeeded } from './client';
 import { integrityProblems, ledgerProblems } from './invariants';
@@ -23,13 +36,27 @@ const LIFE_MS = { min: 150, max: 900 };
 const MINUTES_PER_LIFE = 35;
 const RUN_LIMIT_MS = 150_000;
 
-/** What the replies said a player's bids did, and what was sent but never answered. */
+/** Per player and kind: what the replies said was done, and what was sent but never answered. */
 interface Tally {
-  batches: number;
+  count: number;
   points: number;
-  doubtfulBatches: number;
+  doubtfulCount: number;
   doubtfulPoints: number;
 }
+
+const KINDS: MoneyKind[] = ['bids', 'deposit', 'withdrawal', 'transfer'];
+
+/** What the database holds of each kind for a player: requests and their points. */
+const STORED: Record<MoneyKind, string> = {
+  bids: `SELECT COUNT(DISTINCT batch_id) AS count, COALESCE(SUM(points), 0) AS points FROM (
+           SELECT batch_id, points FROM bids WHERE user_id = @id UNION ALL
+           SELECT batch_id, points FROM gali_bids WHERE user_id = @id)`,
+  deposit:
+    "SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS points FROM deposits WHERE user_id = @id AND status = 'credited'",
+  withdrawal: 'SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS points FROM withdrawals WHERE user_id = @id',
+  transfer: `SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS points FROM wallet_history
+              WHERE user_id = @id AND kind = 'transfer_out'`,
+};
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -56,16 +83,35 @@ describe('crash safety', () => {
     const db: Db = openDatabase(dbPath);
     cleanups.push(() => void db.close());
     const operator = createOperator({ db, repos: createRepos(db) }, markets, createRandom(seed ^ 0x5eed));
+    const withdrawals = createWithdrawalsRepo(db);
 
-    const tallies = new Map<number, Tally>(
-      accounts.map((a) => [a.id, { batches: 0, points: 0, doubtfulBatches: 0, doubtfulPoints: 0 }]),
-    );
+    const tallies = new Map<string, Tally>();
+    const tally = (player: number, kind: MoneyKind) => {
+      const key = `${player}:${kind}`;
+      if (!tallies.has(key)) tallies.set(key, { count: 0, points: 0, doubtfulCount: 0, doubtfulPoints: 0 });
+      return tallies.get(key)!;
+    };
+    const note = (result: Result) => {
+      for (const effect of result.done) {
+        const t = tally(effect.player, effect.kind);
+        t.count += 1;
+        t.points += effect.amount;
+        if (effect.requestNo) pending.push(effect.requestNo);
+      }
+      for (const effect of result.doubtful) {
+        const t = tally(effect.player, effect.kind);
+        t.doubtfulCount += 1;
+        t.doubtfulPoints += effect.amount;
+      }
+      figures[result.doubtful.length > 0 ? 'unanswered' : 'answered'] += 1;
+    };
+    const pending: string[] = [];
     const tokens = new Map<number, string>();
     const liveTokens = new Set<string>();
     const revokedTokens = new Set<string>();
     const registered: string[] = [];
     const problems: string[] = [];
-    const figures = { crashes: 0, requests: 0, answered: 0, unanswered: 0, declared: 0, replayed: 0 };
+    const figures = { crashes: 0, requests: 0, answered: 0, unanswered: 0, declared: 0, replayed: 0, decided: 0 };
 
     let service: ServiceProcess | undefined;
     cleanups.push(() => service?.stop('SIGKILL'));
@@ -85,28 +131,24 @@ describe('crash safety', () => {
       const token = await signIn(url, account);
       tokens.set(account.id, token);
       liveTokens.add(token);
+      await saveBankDetails({ url, token: () => token, problem: (words) => problems.push(words) }, account.id);
     }
 
     const checkBooks = (when: string) => {
       const found = [...integrityProblems(db), ...ledgerProblems(db)];
-      const batchesOf = db.prepare<[number, number], { batches: number; points: number }>(
-        `SELECT COUNT(DISTINCT batch_id) AS batches, COALESCE(SUM(points), 0) AS points FROM (
-             SELECT batch_id, points FROM bids WHERE user_id = ? UNION ALL SELECT batch_id, points FROM gali_bids WHERE user_id = ?)`,
-      );
-      for (const [id, tally] of tallies) {
-        const stored = batchesOf.get(id, id)!;
-        if (stored.batches < tally.batches || stored.points < tally.points) {
-          found.push(
-            `player ${id}: ${tally.batches} bid requests (${tally.points} points) answered, ${stored.batches} (${stored.points}) kept`,
-          );
-        }
-        if (
-          stored.batches > tally.batches + tally.doubtfulBatches ||
-          stored.points > tally.points + tally.doubtfulPoints
-        ) {
-          found.push(
-            `player ${id}: ${stored.batches} bid requests (${stored.points} points) kept, more than were sent`,
-          );
+      for (const kind of KINDS) {
+        const stored = db.prepare<[{ id: number }], { count: number; points: number }>(STORED[kind]);
+        for (const account of accounts) {
+          const t = tally(account.id, kind);
+          const kept = stored.get({ id: account.id })!;
+          if (kept.count < t.count || kept.points < t.points) {
+            found.push(
+              `player ${account.id}: ${t.count} ${kind} (${t.points} points) answered, ${kept.count} (${kept.points}) kept`,
+            );
+          }
+          if (kept.count > t.count + t.doubtfulCount || kept.points > t.points + t.doubtfulPoints) {
+            found.push(`player ${account.id}: ${kept.count} ${kind} (${kept.points} points) kept, more than were sent`);
+          }
         }
       }
       const token = db.prepare<[string], { revoked_at: string | null }>(
@@ -134,32 +176,48 @@ describe('crash safety', () => {
       const next = () => {
         if (killed) return undefined;
         const account = random.pick(accounts);
-        const tally = tallies.get(account.id)!;
-        const kind = random.weighted({ bid: 85, session: 8, register: 1, profile: 6 });
+        const kind = random.weighted({
+          bid: 60,
+          upiApp: 5,
+          gateway: 4,
+          payu: 4,
+          withdraw: 5,
+          transfer: 8,
+          session: 7,
+          register: 1,
+          profile: 6,
+        });
         figures.requests += 1;
+        const ctx: Context = {
+          url: base,
+          token: (id) => tokens.get(id)!,
+          problem: (words) => problems.push(`life ${life}: ${words}`),
+        };
+        const points = (min: number, max: number, step: number) => random.int(min / step, max / step) * step;
         switch (kind) {
           case 'bid': {
             const request = randomBidRequest(random, biddable(markets, serviceNow(), random));
-            const points = (request.body.data as { point: unknown }[]).reduce(
-              (sum, bid) => sum + (Number(bid.point) || 0),
-              0,
-            );
-            return async () => {
-              const outcome = await call(base, request.path, request.body, { token: tokens.get(account.id) });
-              if ('failure' in outcome) {
-                figures.unanswered += 1;
-                tally.doubtfulBatches += 1;
-                tally.doubtfulPoints += Math.max(0, Math.ceil(points));
-                return;
-              }
-              figures.answered += 1;
-              if (outcome.reply.status === 401)
-                problems.push(`life ${life}: the sign-in of player ${account.id} was lost`);
-              if (!succeeded(outcome)) return;
-              const data = outcome.reply.body!.data as { points: number };
-              tally.batches += 1;
-              tally.points += data.points;
-            };
+            return async () => note(await placeBids(ctx, account.id, request.path, request.body));
+          }
+          case 'upiApp': {
+            const [amount, reference] = [points(100, 5000, 100), `GPAY${seed}x${figures.requests}`];
+            return async () => note(await reportUpiApp(ctx, account.id, amount, reference));
+          }
+          case 'gateway': {
+            const [amount, txnId] = [points(100, 5000, 100), `txn_${seed}_${figures.requests}`];
+            return async () => note(await payByGateway(ctx, account.id, amount, txnId, true));
+          }
+          case 'payu': {
+            const [amount, txnid] = [points(100, 5000, 100), `payu_${seed}_${figures.requests}`];
+            return async () => note(await payByPayU(ctx, account.id, amount, txnid, true));
+          }
+          case 'withdraw': {
+            const amount = points(500, 3000, 100);
+            return async () => note(await requestWithdrawal(ctx, account.id, amount));
+          }
+          case 'transfer': {
+            const [receiver, amount] = [random.pick(accounts), points(100, 2000, 100)];
+            return async () => note(await transfer(ctx, account.id, receiver, amount));
           }
           case 'session':
             return async () => {
@@ -200,6 +258,10 @@ describe('crash safety', () => {
       const operatorWork = new Promise<void>((resolve) =>
         setTimeout(() => {
           figures.declared += operator.finish(serviceNow()).length;
+          for (const requestNo of pending.splice(0, random.int(0, pending.length))) {
+            withdrawals.decide(requestNo, random.chance(0.5) ? 'approve' : 'reject', 'Decided', '', serviceNow());
+            figures.decided += 1;
+          }
           const again = operator.step(serviceNow());
           if (again?.replay) {
             figures.replayed += 1;
@@ -242,7 +304,11 @@ describe('crash safety', () => {
     expect(figures.crashes).toBe(CRASHES);
     // The kills must have caught requests in flight, and the run must have booked and settled bids.
     expect(figures.unanswered).toBeGreaterThan(CRASHES);
-    expect([...tallies.values()].reduce((sum, t) => sum + t.batches, 0)).toBeGreaterThan(CRASHES * 10);
+    for (const kind of KINDS) {
+      const answered = accounts.reduce((sum, account) => sum + tally(account.id, kind).count, 0);
+      expect(answered, `${kind} answered`).toBeGreaterThan(CRASHES);
+    }
+    expect(figures.decided).toBeGreaterThan(0);
     expect(figures.declared).toBeGreaterThan(10);
     expect(db.prepare("SELECT COUNT(*) FROM wallet_history WHERE kind = 'win'").pluck().get()).toBeGreaterThan(0);
   }, 200_000);

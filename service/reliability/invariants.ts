@@ -143,6 +143,75 @@ function winProblems(db: Db): string[] {
   return problems;
 }
 
+/**
+ * Each credited deposit moved its points once, to its player; each withdrawal took its points
+ * once and gave them back once if rejected; each transfer's debit has its credit.
+ */
+function paymentProblems(db: Db): string[] {
+  const problems: string[] = [];
+  const deposits = all<{ id: number; status: string; rows: number; paid: number; wrong_user: number }>(
+    db,
+    `SELECT d.id, d.status, COUNT(w.id) AS rows, COALESCE(SUM(w.amount), 0) - d.amount * COUNT(w.id) AS paid,
+            COALESCE(SUM(w.user_id <> d.user_id), 0) AS wrong_user
+       FROM deposits d LEFT JOIN wallet_history w ON w.kind = 'deposit' AND w.ref = d.path || ':' || d.txn_id
+      GROUP BY d.id`,
+  );
+  for (const deposit of deposits) {
+    const expected = deposit.status === 'credited' ? 1 : 0;
+    if (deposit.rows !== expected)
+      problems.push(`deposit ${deposit.id} (${deposit.status}) was credited ${deposit.rows} times`);
+    if (deposit.paid !== 0 || deposit.wrong_user > 0)
+      problems.push(`deposit ${deposit.id} was credited the wrong points or player`);
+  }
+  const strayDeposits = sum(
+    db,
+    `SELECT COUNT(*) FROM wallet_history w WHERE w.kind = 'deposit'
+        AND NOT EXISTS (SELECT 1 FROM deposits d WHERE w.ref = d.path || ':' || d.txn_id)`,
+  );
+  if (strayDeposits > 0) problems.push(`${strayDeposits} deposit credits belong to no deposit`);
+
+  const withdrawals = all<{ request_no: string; status: number; debits: number; refunds: number; off: number }>(
+    db,
+    `SELECT r.request_no, r.status,
+            SUM(w.kind = 'withdrawal') AS debits, SUM(w.kind = 'withdrawal_refund') AS refunds,
+            SUM(w.amount <> r.amount OR w.user_id <> r.user_id) AS off
+       FROM withdrawals r LEFT JOIN wallet_history w
+         ON w.ref = r.request_no AND w.kind IN ('withdrawal', 'withdrawal_refund')
+      GROUP BY r.id`,
+  );
+  for (const request of withdrawals) {
+    if (request.debits !== 1)
+      problems.push(`withdrawal ${request.request_no} was debited ${request.debits ?? 0} times`);
+    const refunds = request.status === 2 ? 1 : 0;
+    if ((request.refunds ?? 0) !== refunds) {
+      problems.push(
+        `withdrawal ${request.request_no} (status ${request.status}) was refunded ${request.refunds ?? 0} times`,
+      );
+    }
+    if (request.off) problems.push(`withdrawal ${request.request_no} moved other points or another player's`);
+  }
+  const strayWithdrawals = sum(
+    db,
+    `SELECT COUNT(*) FROM wallet_history w WHERE w.kind IN ('withdrawal', 'withdrawal_refund')
+        AND NOT EXISTS (SELECT 1 FROM withdrawals r WHERE r.request_no = w.ref)`,
+  );
+  if (strayWithdrawals > 0) problems.push(`${strayWithdrawals} withdrawal rows belong to no request`);
+
+  const transfers = all<{ ref: string; outs: number; ins: number; out_points: number; in_points: number }>(
+    db,
+    `SELECT ref, SUM(kind = 'transfer_out') AS outs, SUM(kind = 'transfer_in') AS ins,
+            SUM(CASE kind WHEN 'transfer_out' THEN amount ELSE 0 END) AS out_points,
+            SUM(CASE kind WHEN 'transfer_in' THEN amount ELSE 0 END) AS in_points
+       FROM wallet_history WHERE kind IN ('transfer_out', 'transfer_in') GROUP BY ref`,
+  );
+  for (const t of transfers) {
+    if (t.outs !== t.ins || t.out_points !== t.in_points) {
+      problems.push(`transfer ${t.ref}: ${t.outs} debits of ${t.out_points}, ${t.ins} credits of ${t.in_points}`);
+    }
+  }
+  return problems;
+}
+
 /** What the domain tables say moved, against what the passbooks moved. */
 function movementProblems(db: Db): string[] {
   const problems: string[] = [];
@@ -186,5 +255,11 @@ function movementProblems(db: Db): string[] {
 
 /** Every way in which the books do not balance; empty when they do. */
 export function ledgerProblems(db: Db): string[] {
-  return [...passbookProblems(db), ...bidProblems(db), ...winProblems(db), ...movementProblems(db)];
+  return [
+    ...passbookProblems(db),
+    ...bidProblems(db),
+    ...winProblems(db),
+    ...paymentProblems(db),
+    ...movementProblems(db),
+  ];
 }

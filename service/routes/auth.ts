@@ -112,12 +112,13 @@ const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, { throttle
       const locked = throttle.lockedMinutes(mobile, request.ip);
       if (locked > 0) return refuse(tooMany(locked));
 
+      // Counted as failed until the password is seen to match: guesses sent all at once would
+      // otherwise all pass the lock above while the hashes are worked out.
+      const takeBack = throttle.fail(mobile, request.ip);
       const user = users.findByMobile(mobile);
       const matches = await verifyPassword(secret, user?.password_hash ?? (await dummy()));
-      if (!user || !matches) {
-        throttle.fail(mobile, request.ip);
-        return refuse(MESSAGES.badCredentials);
-      }
+      if (!user || !matches) return refuse(MESSAGES.badCredentials);
+      takeBack();
       throttle.succeed(mobile);
       return { ...ok('Login successful.', toProfile(user)), token: issueToken(user) };
     },

@@ -1,3 +1,4 @@
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -42,6 +43,8 @@ export interface AppOptions {
   loginThrottle?: Partial<LoginThrottleOptions>;
   /** Origin put in front of root-relative addresses we hand out; default: the request's own. */
   publicUrl?: string;
+  /** Origins other than the service's own whose pages may call /api with credentials (the Android package's). */
+  corsOrigins?: string[];
   /** Password of the seeded demo accounts. */
   demoPassword?: string;
   /** scrypt cost of new password hashes; tests lower it to stay quick. */
@@ -103,6 +106,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(status).send({ success: false, message: error.message });
   });
 
+  // Only listed origins, never a wildcard: requests carry the player's bearer token and cookies.
+  const corsOrigins = new Set(options.corsOrigins ?? []);
+  await app.register(fastifyCors, {
+    origin: (origin, done) => done(null, origin !== undefined && corsOrigins.has(origin)),
+    credentials: true,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+  });
+
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', index: false });
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   const spaIndex = staticDir && existsSync(join(staticDir, 'index.html')) ? staticDir : undefined;
@@ -129,7 +141,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, message: 'Not found' }));
 
       await api.register(authRoutes, { throttle, passwordCost });
-      await api.register(profileRoutes);
+      await api.register(profileRoutes, { passwordCost });
       await api.register(contentRoutes);
       await api.register(gamesRoutes);
       await api.register(bidsRoutes);

@@ -10,6 +10,7 @@ const app = await buildApp({
   publicUrl: settings.publicUrl,
   demoPassword: settings.demoPassword,
   logger: settings.logger,
+  corsOrigins: settings.corsOrigins,
   clock: settings.clockStart ? createControllableClock(settings.clockStart).now : undefined,
 });
 

@@ -11,9 +11,13 @@ export interface ServiceSettings {
   publicUrl: string | undefined;
   demoPassword: string;
   logger: boolean;
+  corsOrigins: string[];
   /** CLOCK_START: the instant the service's clock starts at, running on at real speed (tests, demos). */
   clockStart: Date | undefined;
 }
+
+/** The Android package's pages come from this origin, so it may call the service from there. */
+export const DEFAULT_CORS_ORIGINS = 'https://localhost';
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const port = Number(env.PORT ?? 8100);
@@ -35,6 +39,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     publicUrl,
     demoPassword,
     logger: env.LOG !== '0',
+    corsOrigins: (env.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS)
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
     clockStart,
   };
 }

@@ -1,16 +1,82 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { ok, unauthorised, userId } from '../http';
+import { localIso } from '../clock';
+import { ok, refuse, unauthorised, userId } from '../http';
 import { envelope, profileSchema } from '../schemas';
+import { hashPassword, verifyPassword, type PasswordCost } from '../security';
 import { toProfile } from '../db/users';
 
-const profileRoutes: FastifyPluginAsync = async (app) => {
-  const { users } = app.repos;
+export interface ProfileRoutesOptions {
+  /** The same KDF cost that registration uses. */
+  passwordCost: PasswordCost;
+}
+
+// Generous caps only bound the work of one request; the real rules have messages.
+const name = { type: 'string', maxLength: 200 } as const;
+const password = { type: 'string', maxLength: 256 } as const;
+
+export const PROFILE_MESSAGES = {
+  badName: 'Enter full name (at least 3 characters).',
+  profileUpdated: 'Profile updated successfully.',
+  shortPassword: 'New password must be at least 4 characters.',
+  mismatch: 'New password and confirm password do not match.',
+  wrongOldPassword: 'Old password is incorrect.',
+  passwordUpdated: 'Password updated successfully.',
+} as const;
+
+const profileRoutes: FastifyPluginAsync<ProfileRoutesOptions> = async (app, { passwordCost }) => {
+  const { users, tokens } = app.repos;
 
   app.post('/get-profile', { schema: { response: { 200: envelope(profileSchema) } } }, async (request, reply) => {
     const user = users.findById(userId(request));
     if (!user) return unauthorised(reply);
     return ok('Profile fetched.', toProfile(user));
   });
+
+  app.post<{ Body: { name: string } }>(
+    '/update-profile',
+    {
+      schema: {
+        body: { type: 'object', required: ['name'], properties: { name } },
+        response: { 200: envelope(profileSchema) },
+      },
+    },
+    async (request, reply) => {
+      const user = users.findById(userId(request));
+      if (!user) return unauthorised(reply);
+      // Stored as registration stores it: without surrounding blanks, and at least three letters long.
+      const fullName = request.body.name.trim();
+      if (fullName.length < 3) return refuse(PROFILE_MESSAGES.badName);
+      users.setName(user.id, fullName);
+      return ok(PROFILE_MESSAGES.profileUpdated, toProfile(users.findById(user.id)!));
+    },
+  );
+
+  app.post<{ Body: { oldPassword: string; password: string; cPassword: string } }>(
+    '/update-password',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['oldPassword', 'password', 'cPassword'],
+          properties: { oldPassword: password, password, cPassword: password },
+        },
+        response: { 200: envelope({ type: 'null' }) },
+      },
+    },
+    async (request, reply) => {
+      const user = users.findById(userId(request));
+      if (!user) return unauthorised(reply);
+      const { oldPassword, password: secret, cPassword } = request.body;
+      if (secret.length < 4) return refuse(PROFILE_MESSAGES.shortPassword);
+      if (cPassword !== secret) return refuse(PROFILE_MESSAGES.mismatch);
+      if (!(await verifyPassword(oldPassword, user.password_hash))) return refuse(PROFILE_MESSAGES.wrongOldPassword);
+
+      users.setPasswordHash(user.id, await hashPassword(secret, passwordCost));
+      // The phone that made the change stays signed in; every other session has to sign in again.
+      tokens.revokeOthers(user.id, request.auth!.tokenHash, localIso(app.clock()));
+      return ok(PROFILE_MESSAGES.passwordUpdated, null);
+    },
+  );
 };
 
 export default profileRoutes;

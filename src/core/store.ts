@@ -1,4 +1,4 @@
-import { configureStore, createAction, createReducer, type PayloadActionCreator } from '@reduxjs/toolkit';
+import { configureStore } from '@reduxjs/toolkit';
 import type {
   AdminContact,
   GaliBidRecord,
@@ -94,17 +94,21 @@ export function fieldValue(field: keyof AppState, payload: unknown): unknown {
   return payload !== null && typeof payload === 'object' && !Array.isArray(payload) ? payload : undefined;
 }
 
-export const actions = Object.fromEntries(
-  Object.keys(actionFields).map((type) => [type, createAction<unknown>(type)]),
-) as { [T in ActionType]: PayloadActionCreator<unknown, T> };
+export type AppAction = { [T in ActionType]: { type: T; payload: unknown } }[ActionType];
 
-export const reducer = createReducer(initialState, (builder) => {
-  for (const [type, field] of Object.entries(actionFields) as [ActionType, keyof AppState][]) {
-    builder.addCase(actions[type], (state, action) => {
-      (state as Record<string, unknown>)[field] = fieldValue(field, action.payload);
-    });
-  }
-});
+/** One action creator per type: `actions.GET_USER(profile)`. */
+export const actions = Object.fromEntries(
+  Object.keys(actionFields).map((type) => [type, (payload: unknown) => ({ type, payload })]),
+) as { [T in ActionType]: (payload: unknown) => { type: T; payload: unknown } };
+
+const isAppAction = (action: { type: string }): action is AppAction => Object.hasOwn(actionFields, action.type);
+
+// Each action replaces one field whole, so a plain copy is all a change needs (no drafts).
+export function reducer(state: AppState = initialState, action: { type: string; payload?: unknown }): AppState {
+  if (!isAppAction(action)) return state;
+  const field = actionFields[action.type];
+  return { ...state, [field]: fieldValue(field, action.payload) };
+}
 
 export function makeStore(preloaded?: Partial<AppState>) {
   return configureStore({

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { deferredPlatform } from './deferred';
+import { nativePlatformName } from './nativeBridge';
 import type { Platform } from './types';
 import { webPlatform } from './web';
 import { webRandom } from './web/random';
@@ -10,10 +10,13 @@ import { webRandom } from './web/random';
  * once, and every platform call waits for it, so the start-up's first calls, made before the root
  * is drawn, already reach Android.
  */
-export const platform: Platform = Capacitor.isNativePlatform()
-  ? deferredPlatform(() => import('./native').then((native) => native.nativePlatform), {
-      random: webRandom,
-      isAndroid: () => Capacitor.getPlatform() === 'android',
-    })
-  : webPlatform;
+const nativeName = nativePlatformName();
+
+export const platform: Platform =
+  nativeName !== 'web'
+    ? deferredPlatform(() => import('./native').then((native) => native.nativePlatform), {
+        random: webRandom,
+        isAndroid: () => nativeName === 'android',
+      })
+    : webPlatform;
 export type { Platform } from './types';

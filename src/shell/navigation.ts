@@ -1,5 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useMemo } from 'react';
+import { useParams } from 'react-router-dom';
+import { decodeParams } from '../core/routePaths';
 
 export interface Navigation {
   push(path: string): void;
@@ -22,5 +24,10 @@ export function useNavigation(): Navigation {
   );
 }
 
-/** A path segment for a route built from service data. */
-export const segment = (value: unknown) => encodeURIComponent(String(value ?? ''));
+export { routePath, segment } from '../core/routePaths';
+
+/** The route's parameters as written (the outlet hands them over still escaped). */
+export function useRouteParams(): Record<string, string | undefined> {
+  const params = useParams();
+  return useMemo(() => decodeParams(params), [params]);
+}

@@ -1,10 +1,9 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { useParams } from 'react-router-dom';
 import { useSession } from '../../core/AuthProvider';
 import { useAppState } from '../../core/hooks';
 import { setBusy } from '../../core/services';
-import { useNavigation } from '../../shell/navigation';
+import { useNavigation, useRouteParams } from '../../shell/navigation';
 import { MobileField, PasswordField } from '../../ui/fields';
 import { showToast } from '../../ui/toast';
 import { checkLoginForm } from './signInChecks';
@@ -12,7 +11,7 @@ import { finishSignIn, sendWithBusy, signInApi } from './signInFlow';
 import { openSupportChat, SignInFrame } from './SignInFrame';
 
 export default function LoginScreen() {
-  const { mobile } = useParams();
+  const { mobile } = useRouteParams();
   const [phone, setPhone] = useState(mobile ?? '');
   const [password, setPassword] = useState('');
   const adminContact = useAppState('adminContact');

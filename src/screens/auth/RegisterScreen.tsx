@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { useParams } from 'react-router-dom';
 import { useSession } from '../../core/AuthProvider';
-import { useNavigation } from '../../shell/navigation';
+import { useNavigation, useRouteParams } from '../../shell/navigation';
 import { MobileField, PasswordField, TextField } from '../../ui/fields';
 import { showToast } from '../../ui/toast';
 import { checkRegisterForm } from './signInChecks';
@@ -9,7 +8,7 @@ import { finishSignIn, sendWithBusy, signInApi } from './signInFlow';
 import { SignInFrame } from './SignInFrame';
 
 export default function RegisterScreen() {
-  const { mobile } = useParams();
+  const { mobile } = useRouteParams();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState(mobile ?? '');
   const [password, setPassword] = useState('');

@@ -1,6 +1,6 @@
 import type { BidRoute } from '../../betting/types';
 import { isPastToday } from '../../core/time';
-import { bidPath } from '../../betting/paths';
+import { routePath } from '../../core/routePaths';
 
 export interface CategoryTile {
   caption: string;
@@ -34,5 +34,5 @@ export const categoryTiles: readonly CategoryTile[] = [
 /** Where a tap on a tile leads at this instant: the bid screen's path, or nothing once its time has passed. */
 export function tileTarget(entry: CategoryTile, route: BidRoute, now: Date): string | undefined {
   if (isPastToday(route[entry.closesAt], now)) return undefined;
-  return bidPath(entry.kind, route.gameId, route.gameName, route.openTime, route.closeTime);
+  return routePath(entry.kind, route.gameId, route.gameName, route.openTime, route.closeTime);
 }

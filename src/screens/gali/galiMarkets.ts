@@ -1,7 +1,7 @@
 import type { BidRoute } from '../../betting/types';
 import type { GaliMarket } from '../../core/records';
 import { displayTime, isPastToday, routeTime } from '../../core/time';
-import { bidPath } from '../../betting/paths';
+import { routePath } from '../../core/routePaths';
 
 export interface GaliMarketView {
   openLabel: string;
@@ -19,8 +19,8 @@ export function galiMarketView(market: GaliMarket, now: Date): GaliMarketView {
     openLabel: `Open: ${displayTime(market.open_time, now)}`,
     running,
     stateText: running ? 'Bet is Running' : 'Close For Today',
-    categoryPath: bidPath('gali-game-category', market.game_id, market.game_name, routeTime(market.open_time, now)),
-    chartPath: bidPath('chart', market.game_id, market.game_name, 'gali'),
+    categoryPath: routePath('gali-game-category', market.game_id, market.game_name, routeTime(market.open_time, now)),
+    chartPath: routePath('chart', market.game_id, market.game_name, 'gali'),
   };
 }
 
@@ -33,5 +33,5 @@ export const galiTiles = [
 /** Where a Gali tile leads at this instant, or nothing once the open time has passed. */
 export function galiTileTarget(kind: string, route: BidRoute, now: Date): string | undefined {
   if (isPastToday(route.openTime, now)) return undefined;
-  return bidPath(kind, route.gameId, route.gameName, route.openTime);
+  return routePath(kind, route.gameId, route.gameName, route.openTime);
 }

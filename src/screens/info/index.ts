@@ -1,10 +1,10 @@
-import EmptyScreen from '../../shell/EmptyScreen';
+import { lazy } from 'react';
 
-// Each screen is loaded on demand once it is built: lazy(() => import('./NameScreen')).
-export const ProfileScreen = EmptyScreen;
-export const GameRateScreen = EmptyScreen;
-export const HowToPlayScreen = EmptyScreen;
-export const NoticeScreen = EmptyScreen;
-export const ContactUsScreen = EmptyScreen;
-export const ChangePasswordScreen = EmptyScreen;
-export const ChartScreen = EmptyScreen;
+// Each screen is loaded on demand.
+export const ProfileScreen = lazy(() => import('./ProfileScreen'));
+export const GameRateScreen = lazy(() => import('./GameRateScreen'));
+export const HowToPlayScreen = lazy(() => import('./HowToPlayScreen'));
+export const NoticeScreen = lazy(() => import('./NoticeScreen'));
+export const ContactUsScreen = lazy(() => import('./ContactUsScreen'));
+export const ChangePasswordScreen = lazy(() => import('./ChangePasswordScreen'));
+export const ChartScreen = lazy(() => import('./ChartScreen'));

@@ -1,7 +1,7 @@
-import EmptyScreen from '../../shell/EmptyScreen';
+import { lazy } from 'react';
 
-// Each screen is loaded on demand once it is built: lazy(() => import('./NameScreen')).
-export const AgeCalculatorScreen = EmptyScreen;
-export const FuelCostScreen = EmptyScreen;
-export const DiscountCalculatorScreen = EmptyScreen;
-export const PasswordGeneratorScreen = EmptyScreen;
+// Each screen is loaded on demand.
+export const AgeCalculatorScreen = lazy(() => import('./AgeCalculatorScreen'));
+export const FuelCostScreen = lazy(() => import('./FuelCostScreen'));
+export const DiscountCalculatorScreen = lazy(() => import('./DiscountCalculatorScreen'));
+export const PasswordGeneratorScreen = lazy(() => import('./PasswordGeneratorScreen'));

@@ -1,11 +1,10 @@
 import { useState, useSyncExternalStore } from 'react';
-import { useParams } from 'react-router-dom';
 import { BidForm, type BidFormDeps } from '../../../betting/BidForm';
-import { decodeParam } from '../../../betting/paths';
 import type { BidRoute, BidScreen } from '../../../betting/types';
 import { succeeded } from '../../../core/serviceClient';
 import { api, setBusy, store } from '../../../core/services';
 import { showToast } from '../../../ui/toast';
+import { useRouteParams } from '../../../shell/navigation';
 
 /** The app's side of the engine: its clock, its state, its toasts and its service. */
 export const appBidDeps: BidFormDeps = {
@@ -20,15 +19,10 @@ export const appBidDeps: BidFormDeps = {
   succeeded,
 };
 
-/** The market from the route; the router hands its parameters over still escaped ("Milan%20Day"). */
+/** The market from the route. */
 export function useBidRoute(): BidRoute {
-  const { gameId = '', gameName = '', openTime = '', closeTime } = useParams();
-  return {
-    gameId: decodeParam(gameId),
-    gameName: decodeParam(gameName),
-    openTime: decodeParam(openTime),
-    closeTime: closeTime === undefined ? undefined : decodeParam(closeTime),
-  };
+  const { gameId = '', gameName = '', openTime = '', closeTime } = useRouteParams();
+  return { gameId, gameName, openTime, closeTime };
 }
 
 /** One engine per visit of the screen: going back discards it with its list. */

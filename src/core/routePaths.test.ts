@@ -1,4 +1,4 @@
-import { bidPath, decodeParam } from './paths';
+import { decodeParam, decodeParams, routePath as bidPath } from './routePaths';
 
 describe('paths built from service text', () => {
   it.each([
@@ -18,5 +18,15 @@ describe('paths built from service text', () => {
     ['Kalyan', 'Kalyan'],
   ])('the parameter %j reads %j', (param, text) => {
     expect(decodeParam(param)).toBe(text);
+  });
+});
+
+describe('route parameters', () => {
+  it('are all read as written, an absent one staying absent', () => {
+    expect(decodeParams({ gameName: 'Milan%20Day', openTime: '14:30', closeTime: undefined })).toEqual({
+      gameName: 'Milan Day',
+      openTime: '14:30',
+      closeTime: undefined,
+    });
   });
 });

@@ -1,0 +1,32 @@
+import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { useAppState } from '../../core/hooks';
+import { GameHeader } from '../../ui/GameHeader';
+import { rateSections } from './display';
+import './info.css';
+
+export default function GameRateScreen() {
+  const gameRate = useAppState('gameRate');
+  const galiGameRate = useAppState('galiGameRate');
+  return (
+    <IonPage>
+      <GameHeader title="Game Rate" />
+      <IonContent className="info">
+        {rateSections(gameRate, galiGameRate).map((section) => (
+          <section key={section.heading} className="rates">
+            <h2 className="rates__bar">{section.heading}</h2>
+            <IonList lines="full">
+              {section.rows.map((row) => (
+                <IonItem key={row.label}>
+                  <IonLabel>{row.label}</IonLabel>
+                  <span slot="end" className="rates__value">
+                    {row.value}
+                  </span>
+                </IonItem>
+              ))}
+            </IonList>
+          </section>
+        ))}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildTestApp } from '../testing/buildTestApp';
 import { createUser } from '../testing/shape';
 import { DEFAULT_LOGIN_THROTTLE } from '../loginThrottle';
+import { call, messageOf } from './client';
 
 const ASHA = { name: 'Asha Rao', mobile: '9111111111', password: 'asha-secret-1' };
 const NOBODY = '9888888888';
@@ -61,5 +62,19 @@ describe('guessing passwords', () => {
     }
     const reply = await login(ASHA.mobile, ASHA.password, { 'x-forwarded-for': '10.9.9.9' });
     expect(reply).toMatchObject({ success: false, message: 'Too many attempts. Try again in 15 minutes.' });
+  });
+
+  it('counts wrong old passwords of a password change against the number, so a held token cannot guess on', async () => {
+    const { url, login } = await listening();
+    const { token } = await login(ASHA.mobile, ASHA.password);
+    const change = (oldPassword: string) =>
+      call(url, 'update-password', { oldPassword, password: 'taken-over', cPassword: 'taken-over' }, { token });
+    const replies = await Promise.all(Array.from({ length: 12 }, (_, n) => change(`guess-${n}`)));
+    const judged = replies.filter((outcome) => messageOf(outcome) === 'Old password is incorrect.');
+    expect(judged.length).toBeLessThanOrEqual(maxPerMobile);
+    expect(messageOf(await change(ASHA.password))).toBe('Too many attempts. Try again in 15 minutes.');
+    expect(messageOf(await call(url, 'login', { phone: ASHA.mobile, password: ASHA.password }))).toBe(
+      'Too many attempts. Try again in 15 minutes.',
+    );
   });
 });

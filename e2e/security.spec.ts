@@ -1,7 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type Service } from './fixtures';
-import { openSignedIn, shown } from './helpers';
-import { homeModal } from './home-helpers';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startServiceProcess } from '../service/testing/serviceProcess';
+import { expect, staticDir, test, type Service } from './fixtures';
+import { expectAccessible, expectToast, field, openSignedIn, shown } from './helpers';
+import { homeModal, openSideMenu, sideMenu } from './home-helpers';
 import { installSentinel, provoke, runnableParts } from './security-helpers';
 import { batchesOf, noticeOf } from './security-vectors';
 import { openAt } from './wallet-helpers';
@@ -65,3 +69,78 @@ for (const place of PLACES) {
     });
   });
 }
+
+test('a whole sign-in journey leaves no password and no token in the service log or the browser console', async ({
+  page,
+}) => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'orvel-secrets-'));
+  const demoPassword = 'demo-vault-7781';
+  // The service as it is deployed: its own process, logging every request.
+  const service = await startServiceProcess({
+    dbPath: path.join(dir, 'service.sqlite'),
+    env: { LOG: '1', STATIC_DIR: staticDir, DEMO_PASSWORD: demoPassword },
+  });
+  try {
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    page.on('pageerror', (error) => consoleLines.push(String(error)));
+    const tokens = new Set<string>();
+    page.on('response', async (response) => {
+      if (!/\/api\/(login|register)$/.test(new URL(response.url()).pathname)) return;
+      const body = (await response.json().catch(() => ({}))) as { token?: string };
+      if (body.token) tokens.add(body.token);
+    });
+    const passwords = { first: 'asha-first-4412', wrong: 'asha-wrong-9930', second: 'asha-second-5521' };
+
+    await page.goto(service.url);
+    const auth = shown(page);
+    await field(auth, 'Mobile Number').fill('9123456780');
+    await auth.getByRole('button', { name: 'Submit' }).click();
+    const register = shown(page);
+    await field(register, 'Full Name').fill('Asha Patil');
+    await field(register, 'Password').fill(passwords.first);
+    await register.getByRole('button', { name: 'Signup' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await homeModal(page, 'Welcome notice').getByRole('button', { name: 'Close', exact: true }).click();
+
+    await openSideMenu(page);
+    await sideMenu(page).getByText('Change Password').click();
+    const change = shown(page);
+    await field(change, 'Enter old password').fill(passwords.first);
+    await field(change, 'Enter new password').fill(passwords.second);
+    await field(change, 'Enter confirm password').fill(passwords.second);
+    await change.getByRole('button', { name: 'SUBMIT' }).click();
+    await expectToast(page, 'Password updated successfully.', 'success');
+    await expectAccessible(page);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await openSideMenu(page);
+    await sideMenu(page).getByText('Logout').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
+    await expect(page).toHaveURL(/\/auth$/);
+
+    await field(shown(page), 'Mobile Number').fill('9123456780');
+    await shown(page).getByRole('button', { name: 'Submit' }).click();
+    const login = shown(page);
+    await field(login, 'Enter Password').fill(passwords.wrong);
+    await login.getByRole('button', { name: 'LOGIN' }).click();
+    await expectToast(page, 'Invalid mobile number or password.', 'danger');
+    await field(login, 'Enter Password').fill(passwords.second);
+    await login.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    tokens.add((await page.evaluate(() => window.localStorage.getItem('orvel:loginToken')))!);
+    await page.close();
+
+    const log = service.output();
+    // The log was on and saw the journey, so finding nothing in it means something.
+    expect(log).toMatch(/"url":"\/api\/update-password"/);
+    expect(tokens.size).toBeGreaterThanOrEqual(2);
+    const secrets = [...Object.values(passwords), demoPassword, ...tokens];
+    const everything = [log, ...consoleLines].join('\n');
+    expect(secrets.filter((secret) => everything.includes(secret))).toEqual([]);
+  } finally {
+    await service.stop('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -161,3 +161,24 @@ describe('malformed requests', () => {
     },
   );
 });
+
+describe('malformed chart addresses', () => {
+  it.each([
+    '/api/chart/main/abc',
+    '/api/chart/main/-1',
+    '/api/chart/main/99999999999999999999',
+    "/api/chart/main/1'%20OR%20'1'='1",
+    '/api/chart/gali/..%2F..%2Fetc%2Fpasswd',
+    '/api/chart/..%2F..%2Fetc%2Fpasswd/1',
+    '/api/chart/main/%3Cscript%3E',
+    '/api/chart/other/1',
+  ])('%s is not found, or not open without a token, and changes nothing', async (url) => {
+    const world = await buildWorld();
+    const before = everything(world.app);
+    const reply = await world.app.inject({ method: 'GET', url });
+    // Only the two chart pages are open to a frame; any other address under /api asks for a token.
+    expect([401, 404]).toContain(reply.statusCode);
+    expect(reply.body).not.toMatch(/<script|passwd|root:/i);
+    expect(everything(world.app)).toBe(before);
+  });
+});

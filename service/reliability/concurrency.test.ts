@@ -355,6 +355,10 @@ describe('money under concurrency', () => {
     expect(counts['result declared']).toBe(markets.main.length * 2 + markets.gali.length);
     expect(replays).toBeGreaterThan(0);
     expect(paid).toBeGreaterThan(0);
-    console.info(`concurrency run (SEED=${seed}): ${issued} operations, ${JSON.stringify(counts)}`);
+    const refused = Object.entries(counts).reduce((sum, [what, n]) => sum + (what.startsWith('refused') ? n : 0), 0);
+    const accepted = Object.fromEntries(Object.entries(counts).filter(([what]) => !what.startsWith('refused')));
+    console.info(
+      `concurrency run (SEED=${seed}): ${issued} operations, ${refused} refusals, ${JSON.stringify(accepted)}`,
+    );
   }, 150_000);
 });

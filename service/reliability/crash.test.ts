@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, onTestFailed } from 'vitest';
 import { buildApp } from '../app';
 import { openDatabase, type Db } from '../db/open';
-import { createRepos } from '../db/repos';
+import { createRepos, type Repos } from '../db/repos';
 import { hashToken } from '../security';
 import { startServiceProcess, type ServiceProcess } from '../testing/serviceProcess';
 import { createWithdrawalsRepo } from '../db/withdrawals';
@@ -80,10 +80,19 @@ describe('crash safety', () => {
     const accounts: Account[] = await createAccounts(setup, random, PLAYERS);
     await setup.close();
 
-    const db: Db = openDatabase(dbPath);
-    cleanups.push(() => void db.close());
-    const operator = createOperator({ db, repos: createRepos(db) }, markets, createRandom(seed ^ 0x5eed));
-    const withdrawals = createWithdrawalsRepo(db);
+    // The test opens the file only for a moment at a time, so that at every kill the service holds the
+    // only connection and each new life has to recover the database from what the last one left.
+    const connection = {} as { db: Db; repos: Repos };
+    const withConnection = <T>(work: (db: Db) => T): T => {
+      const db = openDatabase(dbPath);
+      Object.assign(connection, { db, repos: createRepos(db) });
+      try {
+        return work(db);
+      } finally {
+        db.close();
+      }
+    };
+    const operator = createOperator(connection, markets, createRandom(seed ^ 0x5eed));
 
     const tallies = new Map<string, Tally>();
     const tally = (player: number, kind: MoneyKind) => {
@@ -134,41 +143,45 @@ describe('crash safety', () => {
       await saveBankDetails({ url, token: () => token, problem: (words) => problems.push(words) }, account.id);
     }
 
-    const checkBooks = (when: string) => {
-      const found = [...integrityProblems(db), ...ledgerProblems(db)];
-      for (const kind of KINDS) {
-        const stored = db.prepare<[{ id: number }], { count: number; points: number }>(STORED[kind]);
-        for (const account of accounts) {
-          const t = tally(account.id, kind);
-          const kept = stored.get({ id: account.id })!;
-          if (kept.count < t.count || kept.points < t.points) {
-            found.push(
-              `player ${account.id}: ${t.count} ${kind} (${t.points} points) answered, ${kept.count} (${kept.points}) kept`,
-            );
-          }
-          if (kept.count > t.count + t.doubtfulCount || kept.points > t.points + t.doubtfulPoints) {
-            found.push(`player ${account.id}: ${kept.count} ${kind} (${kept.points} points) kept, more than were sent`);
+    const checkBooks = (when: string) =>
+      withConnection((db) => {
+        const found = [...integrityProblems(db), ...ledgerProblems(db)];
+        for (const kind of KINDS) {
+          const stored = db.prepare<[{ id: number }], { count: number; points: number }>(STORED[kind]);
+          for (const account of accounts) {
+            const t = tally(account.id, kind);
+            const kept = stored.get({ id: account.id })!;
+            if (kept.count < t.count || kept.points < t.points) {
+              found.push(
+                `player ${account.id}: ${t.count} ${kind} (${t.points} points) answered, ${kept.count} (${kept.points}) kept`,
+              );
+            }
+            if (kept.count > t.count + t.doubtfulCount || kept.points > t.points + t.doubtfulPoints) {
+              found.push(
+                `player ${account.id}: ${kept.count} ${kind} (${kept.points} points) kept, more than were sent`,
+              );
+            }
           }
         }
-      }
-      const token = db.prepare<[string], { revoked_at: string | null }>(
-        'SELECT revoked_at FROM auth_tokens WHERE token_hash = ?',
-      );
-      for (const live of liveTokens) {
-        const row = token.get(hashToken(live));
-        if (!row || row.revoked_at !== null) found.push(`an answered sign-in is ${row ? 'revoked' : 'gone'}`);
-      }
-      for (const revoked of revokedTokens) {
-        if (token.get(hashToken(revoked))?.revoked_at == null) found.push('an answered sign-out is undone');
-      }
-      const user = db.prepare<[string], number>('SELECT id FROM users WHERE mobile = ?').pluck();
-      for (const mobile of registered) if (user.get(mobile) === undefined) found.push(`registered ${mobile} is gone`);
-      if (found.length > 0) problems.push(`${when}: ${found.join('; ')}`);
-    };
+        const token = db.prepare<[string], { revoked_at: string | null }>(
+          'SELECT revoked_at FROM auth_tokens WHERE token_hash = ?',
+        );
+        for (const live of liveTokens) {
+          const row = token.get(hashToken(live));
+          if (!row || row.revoked_at !== null) found.push(`an answered sign-in is ${row ? 'revoked' : 'gone'}`);
+        }
+        for (const revoked of revokedTokens) {
+          if (token.get(hashToken(revoked))?.revoked_at == null) found.push('an answered sign-out is undone');
+        }
+        const user = db.prepare<[string], number>('SELECT id FROM users WHERE mobile = ?').pluck();
+        for (const mobile of registered) if (user.get(mobile) === undefined) found.push(`registered ${mobile} is gone`);
+        if (found.length > 0) problems.push(`${when}: ${found.join('; ')}`);
+      });
 
     let registrations = 0;
     for (let life = 0; life < CRASHES; life++) {
       const base = life === 0 ? url : await start(life);
+      if (life > 0) checkBooks(`after crash ${life}, restarted`);
       let killed = false;
       const killAfter = random.int(LIFE_MS.min, LIFE_MS.max);
       const operatorAfter = random.int(0, killAfter);
@@ -257,16 +270,19 @@ describe('crash safety', () => {
       // The operator works from its own connection while the service is busy, as the command line would.
       const operatorWork = new Promise<void>((resolve) =>
         setTimeout(() => {
-          figures.declared += operator.finish(serviceNow()).length;
-          for (const requestNo of pending.splice(0, random.int(0, pending.length))) {
-            withdrawals.decide(requestNo, random.chance(0.5) ? 'approve' : 'reject', 'Decided', '', serviceNow());
-            figures.decided += 1;
-          }
-          const again = operator.step(serviceNow());
-          if (again?.replay) {
-            figures.replayed += 1;
-            if (again.paid !== 0) problems.push(`life ${life}: ${again.what} declared again paid ${again.paid}`);
-          }
+          withConnection((db) => {
+            figures.declared += operator.finish(serviceNow()).length;
+            const withdrawals = createWithdrawalsRepo(db);
+            for (const requestNo of pending.splice(0, random.int(0, pending.length))) {
+              withdrawals.decide(requestNo, random.chance(0.5) ? 'approve' : 'reject', 'Decided', '', serviceNow());
+              figures.decided += 1;
+            }
+            const again = operator.step(serviceNow());
+            if (again?.replay) {
+              figures.replayed += 1;
+              if (again.paid !== 0) problems.push(`life ${life}: ${again.what} declared again paid ${again.paid}`);
+            }
+          });
           resolve();
         }, operatorAfter),
       );
@@ -279,13 +295,16 @@ describe('crash safety', () => {
       await runClients({ clients: CLIENTS, next, deadline: runEnds });
       await Promise.all([kill, operatorWork]);
       figures.crashes += 1;
-      checkBooks(`after crash ${life + 1}`);
       if (performance.now() > runEnds) break;
     }
 
     // One last life, stopped cleanly: the service itself shows what the books hold.
     const last = await start(CRASHES);
-    const balance = db.prepare<[number], number>('SELECT balance FROM users WHERE id = ?').pluck();
+    checkBooks(`after crash ${figures.crashes}, restarted`);
+    const balances = withConnection((db) =>
+      db.prepare<[], { id: number; balance: number }>('SELECT id, balance FROM users').all(),
+    );
+    const balance = { get: (id: number) => balances.find((row) => row.id === id)?.balance };
     for (const account of accounts) {
       const outcome = await call(last, 'get-profile', {}, { token: tokens.get(account.id) });
       const shown = succeeded(outcome) ? (outcome.reply.body!.data as { balance: number }).balance : messageOf(outcome);
@@ -310,6 +329,9 @@ describe('crash safety', () => {
     }
     expect(figures.decided).toBeGreaterThan(0);
     expect(figures.declared).toBeGreaterThan(10);
-    expect(db.prepare("SELECT COUNT(*) FROM wallet_history WHERE kind = 'win'").pluck().get()).toBeGreaterThan(0);
+    const wins = withConnection((db) =>
+      db.prepare("SELECT COUNT(*) FROM wallet_history WHERE kind = 'win'").pluck().get(),
+    );
+    expect(wins).toBeGreaterThan(0);
   }, 200_000);
 });

@@ -147,7 +147,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, message: 'Not found' }));
 
       await api.register(authRoutes, { throttle, passwordCost });
-      await api.register(profileRoutes, { passwordCost });
+      await api.register(profileRoutes, { passwordCost, throttle });
       await api.register(contentRoutes);
       await api.register(gamesRoutes);
       await api.register(bidsRoutes);

@@ -38,14 +38,26 @@ export class LoginThrottle {
     return wait > 0 ? Math.ceil(wait / 60_000) : 0;
   }
 
-  fail(mobile: string, address: string): void {
+  /**
+   * Counts a failure. Returns a function that takes it back, for an attempt counted before its
+   * password was checked (so guesses sent all at once meet the limit too) that turned out right.
+   */
+  fail(mobile: string, address: string): () => void {
     const now = this.clock().getTime();
-    for (const key of [`m:${mobile}`, `a:${address}`]) {
+    const keys = [`m:${mobile}`, `a:${address}`];
+    for (const key of keys) {
       const list = this.recent(key, now);
       list.push(now);
       this.failures.set(key, list);
     }
     this.prune(now);
+    return () => {
+      for (const key of keys) {
+        const list = this.failures.get(key);
+        const at = list?.lastIndexOf(now) ?? -1;
+        if (at >= 0) list!.splice(at, 1);
+      }
+    };
   }
 
   /** A right password clears the number's count; the address keeps its own. */

@@ -1,6 +1,7 @@
 import { buildApp } from './app';
+import { createControllableClock } from './clock';
 import { DEMO_ACCOUNTS } from './seed';
-import { readSettings } from './settings';
+import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings';
 
 const settings = readSettings();
 const app = await buildApp({
@@ -10,6 +11,7 @@ const app = await buildApp({
   demoPassword: settings.demoPassword,
   logger: settings.logger,
   corsOrigins: settings.corsOrigins,
+  clock: settings.clockStart ? createControllableClock(settings.clockStart).now : undefined,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -22,7 +24,9 @@ const address = await app.listen({ port: settings.port, host: settings.host });
 const shown = settings.host === '0.0.0.0' ? address.replace('0.0.0.0', 'localhost') : address;
 console.log(`Orvel Brisko service on ${shown} (database ${settings.dbPath}, app from ${settings.staticDir})`);
 console.log('Demo accounts (seeded with a new database; password from DEMO_PASSWORD):');
+// The built-in password is in the README anyway; one the operator chose stays out of the log.
+const shownPassword = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : '(DEMO_PASSWORD)';
 for (const account of DEMO_ACCOUNTS) {
   const kind = account.betting_status ? 'betting' : 'tools only';
-  console.log(`  ${account.mobile}  ${settings.demoPassword}  ${account.name} (${kind})`);
+  console.log(`  ${account.mobile}  ${shownPassword}  ${account.name} (${kind})`);
 }

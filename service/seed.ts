@@ -202,7 +202,7 @@ export async function seedDatabase(db: Db, repos: Repos, now: Date, options: See
           userId: user.id,
           operator: '+',
           amount: account.balance,
-          kind: 'deposit',
+          kind: 'adjustment',
           note: 'Opening deposit',
           ref: 'seed',
           at: now,

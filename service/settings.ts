@@ -12,6 +12,8 @@ export interface ServiceSettings {
   demoPassword: string;
   logger: boolean;
   corsOrigins: string[];
+  /** CLOCK_START: the instant the service's clock starts at, running on at real speed (tests, demos). */
+  clockStart: Date | undefined;
 }
 
 /** The Android package's pages come from this origin, so it may call the service from there. */
@@ -26,6 +28,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     throw new Error(`PUBLIC_URL must be an http(s) origin, got ${publicUrl}`);
   const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   if (demoPassword.length < 4) throw new Error('DEMO_PASSWORD must be at least 4 characters');
+  const clockStart = env.CLOCK_START?.trim() ? new Date(env.CLOCK_START) : undefined;
+  if (clockStart && Number.isNaN(clockStart.getTime()))
+    throw new Error(`CLOCK_START must be an ISO 8601 instant, got ${env.CLOCK_START}`);
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
@@ -38,5 +43,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    clockStart,
   };
 }

@@ -43,15 +43,19 @@ export type Reading<T> = { bids: T[] } | { refusal: string };
 
 export const MAX_BIDS_PER_REQUEST = 1000;
 
+/** A value as a refusal quotes it: a list or record as JSON, so the player never reads "[object Object]". */
+const quoted = (value: unknown) =>
+  typeof value === 'object' && value !== null ? JSON.stringify(value).slice(0, 40) : String(value);
+
 export const serviceMessages = {
   badRequest: 'Invalid bid request.',
   noBids: 'No bids to place.',
   tooMany: `At most ${MAX_BIDS_PER_REQUEST} bids can be placed at once.`,
   badType: 'Unknown bid type.',
-  badPoints: (point: unknown) => `Invalid points "${String(point)}".`,
+  badPoints: (point: unknown) => `Invalid points "${quoted(point)}".`,
   fractionalPoints: (point: unknown) => `Points must be whole numbers: "${String(point)}" is not.`,
   badText: (what: string, text: unknown) =>
-    `Invalid ${what} "${typeof text === 'string' ? text : String(text ?? '')}".`,
+    `Invalid ${what} "${typeof text === 'string' ? text : quoted(text ?? '')}".`,
 } as const;
 
 const PANA_KINDS: Record<string, CatalogueKey> = {

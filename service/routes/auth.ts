@@ -30,7 +30,7 @@ export const MESSAGES = {
   badCredentials: 'Invalid mobile number or password.',
 } as const;
 
-function tooMany(minutes: number): string {
+export function tooManyAttempts(minutes: number): string {
   return `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
 }
 
@@ -110,14 +110,15 @@ const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, { throttle
       const { phone: mobile, password: secret } = request.body;
       if (!MOBILE.test(mobile)) return refuse(MESSAGES.badMobile);
       const locked = throttle.lockedMinutes(mobile, request.ip);
-      if (locked > 0) return refuse(tooMany(locked));
+      if (locked > 0) return refuse(tooManyAttempts(locked));
 
+      // Counted as failed until the password is seen to match: guesses sent all at once would
+      // otherwise all pass the lock above while the hashes are worked out.
+      const takeBack = throttle.fail(mobile, request.ip);
       const user = users.findByMobile(mobile);
       const matches = await verifyPassword(secret, user?.password_hash ?? (await dummy()));
-      if (!user || !matches) {
-        throttle.fail(mobile, request.ip);
-        return refuse(MESSAGES.badCredentials);
-      }
+      if (!user || !matches) return refuse(MESSAGES.badCredentials);
+      takeBack();
       throttle.succeed(mobile);
       return { ...ok('Login successful.', toProfile(user)), token: issueToken(user) };
     },

@@ -23,39 +23,31 @@ const chartRoutes: FastifyPluginAsync = async (app) => {
 
   const marketId = (text: string) => (/^[0-9]{1,9}$/.test(text) ? Number(text) : undefined);
 
-  app.get<{ Params: { gameId: string } }>(
-    '/chart/main/:gameId',
-    { config: { public: true } },
-    async (request, reply) => {
-      const id = marketId(request.params.gameId);
-      const market = id === undefined ? undefined : games.findMain(id);
-      if (!market) return sendPage(reply, 404, notFoundPage());
-      const today = localDate(app.clock());
-      const { from, to } = chartSpan(today);
-      return sendPage(
-        reply,
-        200,
-        mainChartPage(market.game_name, today, games.mainResultsBetween(market.id, from, to)),
-      );
+  // Each family: how to find its market, and the page of that market's results over the span.
+  const families = {
+    main: (id: number, today: string, from: string, to: string) => {
+      const market = games.findMain(id);
+      return market && mainChartPage(market.game_name, today, games.mainResultsBetween(market.id, from, to));
     },
-  );
+    gali: (id: number, today: string, from: string, to: string) => {
+      const market = games.findGali(id);
+      return market && galiChartPage(market.game_name, today, games.galiResultsBetween(market.id, from, to));
+    },
+  };
 
-  app.get<{ Params: { gameId: string } }>(
-    '/chart/gali/:gameId',
-    { config: { public: true } },
-    async (request, reply) => {
-      const id = marketId(request.params.gameId);
-      const market = id === undefined ? undefined : games.findGali(id);
-      if (!market) return sendPage(reply, 404, notFoundPage());
-      const today = localDate(app.clock());
-      const { from, to } = chartSpan(today);
-      return sendPage(
-        reply,
-        200,
-        galiChartPage(market.game_name, today, games.galiResultsBetween(market.id, from, to)),
-      );
-    },
-  );
+  for (const [type, page] of Object.entries(families)) {
+    app.get<{ Params: { gameId: string } }>(
+      `/chart/${type}/:gameId`,
+      { config: { public: true } },
+      async (request, reply) => {
+        const id = marketId(request.params.gameId);
+        const today = localDate(app.clock());
+        const { from, to } = chartSpan(today);
+        const html = id === undefined ? undefined : page(id, today, from, to);
+        return html ? sendPage(reply, 200, html) : sendPage(reply, 404, notFoundPage());
+      },
+    );
+  }
 };
 
 export default chartRoutes;

@@ -3,11 +3,15 @@ import { localIso } from '../clock';
 import { ok, refuse, unauthorised, userId } from '../http';
 import { envelope, profileSchema } from '../schemas';
 import { hashPassword, verifyPassword, type PasswordCost } from '../security';
+import { tooManyAttempts } from './auth';
 import { toProfile } from '../db/users';
+import type { LoginThrottle } from '../loginThrottle';
 
 export interface ProfileRoutesOptions {
   /** The same KDF cost that registration uses. */
   passwordCost: PasswordCost;
+  /** Sign-in's count of wrong passwords: a wrong old password is one too. */
+  throttle: LoginThrottle;
 }
 
 // Generous caps only bound the work of one request; the real rules have messages.
@@ -23,7 +27,7 @@ export const PROFILE_MESSAGES = {
   passwordUpdated: 'Password updated successfully.',
 } as const;
 
-const profileRoutes: FastifyPluginAsync<ProfileRoutesOptions> = async (app, { passwordCost }) => {
+const profileRoutes: FastifyPluginAsync<ProfileRoutesOptions> = async (app, { passwordCost, throttle }) => {
   const { users, tokens } = app.repos;
 
   app.post('/get-profile', { schema: { response: { 200: envelope(profileSchema) } } }, async (request, reply) => {
@@ -69,7 +73,12 @@ const profileRoutes: FastifyPluginAsync<ProfileRoutesOptions> = async (app, { pa
       const { oldPassword, password: secret, cPassword } = request.body;
       if (secret.length < 4) return refuse(PROFILE_MESSAGES.shortPassword);
       if (cPassword !== secret) return refuse(PROFILE_MESSAGES.mismatch);
+      // A held token must not become a way round sign-in's limit on guessing the password.
+      const locked = throttle.lockedMinutes(user.mobile, request.ip);
+      if (locked > 0) return refuse(tooManyAttempts(locked));
+      const takeBack = throttle.fail(user.mobile, request.ip);
       if (!(await verifyPassword(oldPassword, user.password_hash))) return refuse(PROFILE_MESSAGES.wrongOldPassword);
+      takeBack();
 
       users.setPasswordHash(user.id, await hashPassword(secret, passwordCost));
       // The phone that made the change stays signed in; every other session has to sign in again.

@@ -6,6 +6,8 @@ import path from 'node:path';
 export interface ServiceProcess {
   url: string;
   child: ChildProcess;
+  /** Everything it has written to stdout and stderr so far: its log. */
+  output(): string;
   /** Stops it: SIGTERM for a clean stop, SIGKILL for a crash. Resolves when it has gone. */
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
@@ -37,8 +39,8 @@ export async function startServiceProcess(options: {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let output = '';
   await new Promise<void>((resolve, reject) => {
-    let output = '';
     child.once('exit', (code) => reject(new Error(`service exited with ${code}: ${output}`)));
     child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -49,6 +51,7 @@ export async function startServiceProcess(options: {
   return {
     url: `http://127.0.0.1:${port}`,
     child,
+    output: () => output,
     async stop(signal = 'SIGTERM') {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
       await exited;

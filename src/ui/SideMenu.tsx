@@ -5,12 +5,12 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonMenu,
   IonToolbar,
   useIonAlert,
   useIonViewDidEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
+import { IonMenu } from './ionic/IonMenu';
 import {
   callOutline,
   cashOutline,

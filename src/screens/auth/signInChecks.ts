@@ -15,7 +15,11 @@ export interface RegisterForm {
 }
 
 const passwordProblem = (password: string) =>
-  password === '' ? 'Enter password.' : password.length < 4 ? 'Enter password at least 4 character password.' : undefined;
+  password === ''
+    ? 'Enter password.'
+    : password.length < 4
+      ? 'Enter password at least 4 character password.'
+      : undefined;
 
 const phoneProblem = (phone: string) =>
   phone === '' ? 'Enter mobile number.' : phone.length !== 10 ? 'Enter 10 digit mobile number.' : undefined;

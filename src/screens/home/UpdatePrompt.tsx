@@ -1,4 +1,5 @@
-import { IonButton, IonProgressBar, useIonAlert } from '@ionic/react';
+import { IonButton, useIonAlert } from '@ionic/react';
+import { IonProgressBar } from '../../ui/ionic/IonProgressBar';
 import { useEffect, useState } from 'react';
 import { baseUrl } from '../../config';
 import type { Settings } from '../../core/records';

@@ -1,4 +1,5 @@
-import { IonButton, IonDatetime, IonModal } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
+import { IonDatetime } from '../../ui/ionic/IonDatetime';
 import { useState } from 'react';
 import { dayjs, todayIso } from '../../core/time';
 import { showToast } from '../../ui/toast';

@@ -1,4 +1,6 @@
-import { IonButton, IonItem, IonList, IonRange, IonToggle } from '@ionic/react';
+import { IonButton, IonItem, IonList } from '@ionic/react';
+import { IonRange } from '../../ui/ionic/IonRange';
+import { IonToggle } from '../../ui/ionic/IonToggle';
 import { useState } from 'react';
 import { platform } from '../../platform';
 import { showToast } from '../../ui/toast';

@@ -1,4 +1,6 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
+import { IonRadio } from '../../ui/ionic/IonRadio';
+import { IonRadioGroup } from '../../ui/ionic/IonRadioGroup';
 import { businessOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppState } from '../../core/hooks';

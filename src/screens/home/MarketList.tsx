@@ -1,4 +1,4 @@
-import { IonButton, IonText } from '@ionic/react';
+import { IonText } from '@ionic/react';
 import type { MainMarket } from '../../core/records';
 import { showToast } from '../../ui/toast';
 import { platform } from '../../platform';
@@ -44,14 +44,15 @@ function MarketRow({ market, position, showPlay }: { market: MainMarket; positio
   return (
     <li className="market" style={{ animationDelay: appearanceDelay(position) }}>
       <div className="market__top">
-        <IonButton
-          fill="clear"
+        {/* Plain buttons: a hundred toolkit buttons held the home screen up by a third of a second. */}
+        <button
+          type="button"
           className="market__chart"
           aria-label={`${name} chart`}
           onClick={() => navigation.push(chartPath(market))}
         >
           <img src="/assets/icons/chart.svg" alt="" />
-        </IonButton>
+        </button>
         <div className="market__info">
           <h3 className="market__name">{name}</h3>
           <p className="market__result">{market.result}</p>
@@ -62,14 +63,14 @@ function MarketRow({ market, position, showPlay }: { market: MainMarket; positio
           )}
         </div>
         {showPlay && (
-          <IonButton
-            fill="clear"
+          <button
+            type="button"
             className="market__play"
             aria-label={state.play === 'play' ? `Play ${name}` : `${name} closed`}
             onClick={tap}
           >
             <img src={state.play === 'play' ? '/assets/icons/play.svg' : '/assets/icons/pause.svg'} alt="" />
-          </IonButton>
+          </button>
         )}
       </div>
       <div className="market__times">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_PASSWORD_COST, hashPassword, hashToken, newToken, verifyPassword } from './security';
+import { DEFAULT_PASSWORD_COST, hashPassword, hashToken, newToken, verifyPassword, orderedIdHex } from './security';
 
 const QUICK = { N: 1024, r: 8, p: 1 };
 
@@ -40,5 +40,17 @@ describe('tokens', () => {
     expect(Buffer.from(token, 'base64url')).toHaveLength(32);
     expect(newToken()).not.toBe(token);
     expect(hashToken(token)).toMatch(/^[0-9a-f]{64}$/);
+  });
+});
+
+describe('booking references', () => {
+  it('are 16 upper-case hex digits, all different, in the order they were made', () => {
+    const made = Array.from({ length: 5000 }, () => orderedIdHex());
+    for (const id of made) expect(id).toMatch(/^[0-9A-F]{16}$/);
+    expect(new Set(made).size).toBe(made.length);
+    // The counter may wrap once at its top; past that point the order starts again from the bottom.
+    const wraps = made.filter((id, i) => i > 0 && id.slice(11) < made[i - 1].slice(11)).length;
+    expect(wraps).toBeLessThanOrEqual(1);
+    expect(made.every((id, i) => i === 0 || id.slice(0, 11) >= made[i - 1].slice(0, 11))).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomFillSync, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 export interface PasswordCost {
   /** CPU/memory cost, a power of two. */
@@ -51,21 +51,17 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-const idPool = Buffer.alloc(4096);
-let idPoolUsed = idPool.length;
+let idCounter = randomBytes(3).readUIntBE(0, 3) & 0xfffff;
 
 /**
- * Upper-case hex of `bytes` random bytes for the ids a booking makes (batch, transaction), from the
- * same generator as randomBytes but drawn in 4 kB at a time: one call per id was a visible share of
- * a booking's time. Each byte is handed out once. Not for secrets: tokens and salts take their own.
+ * 16 upper-case hex digits for the references a booking makes (bid batch, ledger transaction):
+ * the wall-clock millisecond (11 digits), then a counter (5 digits) that starts anywhere in each
+ * process. Unique, and they sort by creation, so each new one lands at the end of its index rather
+ * than on a random page: random ones made the commit of a busy second write twice the pages.
+ * They are references, not secrets; tokens and salts take randomBytes of their own. The wall clock
+ * and not the service's: only the order of making matters here.
  */
-export function randomIdHex(bytes: number): string {
-  if (bytes > idPool.length) return randomBytes(bytes).toString('hex').toUpperCase();
-  if (idPoolUsed + bytes > idPool.length) {
-    randomFillSync(idPool);
-    idPoolUsed = 0;
-  }
-  const hex = idPool.toString('hex', idPoolUsed, idPoolUsed + bytes);
-  idPoolUsed += bytes;
-  return hex.toUpperCase();
+export function orderedIdHex(): string {
+  idCounter = (idCounter + 1) & 0xfffff;
+  return (Date.now().toString(16).padStart(11, '0') + idCounter.toString(16).padStart(5, '0')).toUpperCase();
 }

@@ -108,7 +108,9 @@ function sessionOf(element: Element): 'open' | 'close' | undefined {
   return element.session === 'open' || element.session === 'close' ? element.session : undefined;
 }
 
-const blank = { open_digit: '', close_digit: '', open_pana: '', close_pana: '' };
+/** What an element says before its points: the kind, session and deadline, and the texts it uses. */
+type Draft = Pick<MainBid, 'game_type' | 'session' | 'deadline'> &
+  Partial<Pick<MainBid, 'open_digit' | 'close_digit' | 'open_pana' | 'close_pana'>>;
 
 /** One element of a main-market request, read for its endpoint and the request's `type`. */
 function readMainElement(endpoint: MainEndpoint, type: unknown, element: Element, limits: Limits): MainBid | string {
@@ -116,20 +118,21 @@ function readMainElement(endpoint: MainEndpoint, type: unknown, element: Element
   const session = sessionOf(element);
   if (needsSession && !session) return messages.selectSession;
 
-  let bid: Omit<MainBid, 'points'>;
+  let draft: Draft;
   switch (endpoint) {
     case 'single-digit-bid': {
       const ank = inTable('singleDigit', element.ank, 'digit');
       if ('refusal' in ank) return ank.refusal;
-      const digits = session === 'open' ? { open_digit: ank.text } : { close_digit: ank.text };
-      bid = { ...blank, ...digits, game_type: 'single digit', session: session!, deadline: session! };
+      draft =
+        session === 'open'
+          ? { game_type: 'single digit', session, deadline: session, open_digit: ank.text }
+          : { game_type: 'single digit', session: session!, deadline: session!, close_digit: ank.text };
       break;
     }
     case 'jodi-digit-bid': {
       const ank = inTable('jodiDigit', element.ank, 'jodi');
       if ('refusal' in ank) return ank.refusal;
-      bid = {
-        ...blank,
+      draft = {
         game_type: 'jodi digit',
         session: '',
         deadline: 'open',
@@ -146,8 +149,11 @@ function readMainElement(endpoint: MainEndpoint, type: unknown, element: Element
       if (!table) return serviceMessages.badType;
       const ank = inTable(table, element.ank, 'pana');
       if ('refusal' in ank) return ank.refusal;
-      const panas = session === 'open' ? { open_pana: ank.text } : { close_pana: ank.text };
-      bid = { ...blank, ...panas, game_type: kind as MainGameType, session: session!, deadline: session! };
+      const gameType = kind as MainGameType;
+      draft =
+        session === 'open'
+          ? { game_type: gameType, session, deadline: session, open_pana: ank.text }
+          : { game_type: gameType, session: session!, deadline: session!, close_pana: ank.text };
       break;
     }
     case 'half-sangam-bid': {
@@ -156,18 +162,10 @@ function readMainElement(endpoint: MainEndpoint, type: unknown, element: Element
       const pana = inTable('halfSangam', element.pana, 'pana');
       if ('refusal' in pana) return pana.refusal;
       // Open: the open pana with the close digit; close: the open digit with the close pana.
-      bid =
+      draft =
         session === 'open'
-          ? {
-              ...blank,
-              game_type: 'half sangam',
-              session,
-              deadline: 'open',
-              open_pana: pana.text,
-              close_digit: digit.text,
-            }
+          ? { game_type: 'half sangam', session, deadline: 'open', open_pana: pana.text, close_digit: digit.text }
           : {
-              ...blank,
               game_type: 'half sangam',
               session: 'close',
               deadline: 'open',
@@ -181,20 +179,23 @@ function readMainElement(endpoint: MainEndpoint, type: unknown, element: Element
       if ('refusal' in open) return open.refusal;
       const close = inTable('halfSangam', element.closePana, 'close pana');
       if ('refusal' in close) return close.refusal;
-      bid = {
-        ...blank,
-        game_type: 'full sangam',
-        session: '',
-        deadline: 'open',
-        open_pana: open.text,
-        close_pana: close.text,
-      };
+      draft = { game_type: 'full sangam', session: '', deadline: 'open', open_pana: open.text, close_pana: close.text };
       break;
     }
   }
   const points = pointsWithin(element.point, limits);
   if ('refusal' in points) return points.refusal;
-  return { ...bid, points: points.points };
+  // Every field written out: object spread took microseconds a bid here, the rest of the check nanoseconds.
+  return {
+    game_type: draft.game_type,
+    session: draft.session,
+    open_digit: draft.open_digit ?? '',
+    close_digit: draft.close_digit ?? '',
+    open_pana: draft.open_pana ?? '',
+    close_pana: draft.close_pana ?? '',
+    points: points.points,
+    deadline: draft.deadline,
+  };
 }
 
 const MAIN_TYPES: Record<MainEndpoint, readonly (string | undefined)[] | 'any'> = {

@@ -1,5 +1,5 @@
 import { localIso } from '../clock';
-import { randomIdHex } from '../security';
+import { orderedIdHex } from '../security';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './open';
 
@@ -176,7 +176,7 @@ const isThenable = (value: unknown): boolean =>
   value !== null && (typeof value === 'object' || typeof value === 'function') && 'then' in value;
 
 export function newTxnId(): string {
-  return `TXN${randomIdHex(8)}`;
+  return `TXN${orderedIdHex()}`;
 }
 
 const statements = new WeakMap<Db, ReturnType<typeof prepare>>();
@@ -237,5 +237,16 @@ export function moveFunds(db: Db, movement: Movement): WalletRow {
     row.created_at,
   );
   // The row as written; the columns have no defaults or conversions of their own to read back.
-  return { id: Number(lastInsertRowid), ...row };
+  return {
+    id: Number(lastInsertRowid),
+    user_id: row.user_id,
+    operator: row.operator,
+    amount: row.amount,
+    txn_note: row.txn_note,
+    txn_id: row.txn_id,
+    kind: row.kind,
+    ref: row.ref,
+    balance_after: row.balance_after,
+    created_at: row.created_at,
+  };
 }

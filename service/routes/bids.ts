@@ -15,7 +15,7 @@ import { localDate, localIso } from '../clock';
 import { inGroupCommit, LedgerError, moveFunds } from '../db/ledger';
 import { ok, refuse, unauthorised, userId } from '../http';
 import { envelope } from '../schemas';
-import { randomIdHex } from '../security';
+import { orderedIdHex } from '../security';
 
 /**
  * Main-market and Gali bids: single-digit-bid, jodi-digit-bid, pana-digit-bid,
@@ -61,7 +61,7 @@ const ENDPOINT_NOTES: Record<MainEndpoint, string> = {
   'full-sangam-bid': 'full sangam',
 };
 
-const newBatchId = () => `BID${randomIdHex(8)}`;
+const newBatchId = () => `BID${orderedIdHex()}`;
 
 const bidsRoutes: FastifyPluginAsync = async (app) => {
   const { users, games, config } = app.repos;

@@ -100,6 +100,29 @@ describe('booking', () => {
     expect(player(app).balance).toBe(4940);
   });
 
+  it.each([
+    { name: 'main', endpoint: 'pana-digit-bid', count: 23, list: booked },
+    { name: 'Gali', endpoint: 'gali-digit-bid', count: 27, list: bookedGali },
+  ])('keeps a long $name list in the order sent, one row per bid', async ({ endpoint, count, list }) => {
+    const { app, post, ids } = await market();
+    const panas = ['123', '124', '125', '126', '127', '128', '129', '130', '134', '135', '136', '137'];
+    const data = Array.from({ length: count }, (_, i) =>
+      endpoint === 'gali-digit-bid'
+        ? { ank: String(i % 100).padStart(2, '0'), point: String(10 + i) }
+        : { session: 'open', ank: panas[i % panas.length], point: String(10 + i) },
+    );
+    const body =
+      endpoint === 'gali-digit-bid'
+        ? { gameId: String(ids.gali), type: 'jodi digit', data }
+        : { gameId: String(ids.running), type: 'single pana', data };
+    const reply = await post(endpoint, body);
+    expect(reply.body).toMatchObject({ success: true, data: { bids: count } });
+    const rows = list(app);
+    expect(rows.map((bid) => bid.points)).toEqual(data.map((_, i) => 10 + i));
+    expect(rows.map((bid) => ('digit' in bid ? bid.digit : bid.open_pana))).toEqual(data.map((bid) => bid.ank));
+    expect(rows.every((bid, i) => i === 0 || bid.id > rows[i - 1].id)).toBe(true);
+  });
+
   it.each<[string, string, object, object[]]>([
     [
       'the bulk board (number points)',

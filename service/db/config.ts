@@ -39,12 +39,11 @@ interface Snapshot {
   version: number;
   rows: readonly ConfigRow[];
   bySection: Map<string, readonly ConfigRow[]>;
-  byKey: Map<string, ConfigRow>;
+  keyed: Map<string, ReadonlyMap<string, ConfigRow>>;
 }
 
 /** One per connection, whichever repository object writes through it. */
 const caches = new WeakMap<Db, { snapshot: Snapshot | undefined }>();
-const keyOf = (section: string, key: string) => `${section}\u0000${key}`;
 
 /**
  * Settings are read on every bid and transfer and changed a few times a day, so the repository keeps
@@ -73,14 +72,16 @@ export function createConfigRepo(db: Db) {
     if (cache.snapshot?.version === version) return cache.snapshot;
     const rows = all.all().map((row) => Object.freeze(row));
     const bySection = new Map<string, ConfigRow[]>();
-    const byKey = new Map<string, ConfigRow>();
+    const keyed = new Map<string, Map<string, ConfigRow>>();
     for (const row of rows) {
       const list = bySection.get(row.section) ?? [];
       list.push(row);
       bySection.set(row.section, list);
-      byKey.set(keyOf(row.section, row.key), row);
+      const keys = keyed.get(row.section) ?? new Map<string, ConfigRow>();
+      keys.set(row.key, row);
+      keyed.set(row.section, keys);
     }
-    const loaded = { version, rows, bySection, byKey };
+    const loaded = { version, rows, bySection, keyed };
     // Inside a transaction the rows may include writes that are later rolled back: use, don't keep.
     if (!db.inTransaction) cache.snapshot = loaded;
     return loaded;
@@ -89,7 +90,9 @@ export function createConfigRepo(db: Db) {
   const repo = {
     rows: (section: Section): ConfigRow[] => [...(current().bySection.get(section) ?? [])],
     all: (): ConfigRow[] => [...current().rows],
-    get: (section: Section, key: string): ConfigRow | undefined => current().byKey.get(keyOf(section, key)),
+    get: (section: Section, key: string): ConfigRow | undefined => current().keyed.get(section)?.get(key),
+    /** One section's rows by key, as of one look at the database. */
+    section: (section: Section): ReadonlyMap<string, ConfigRow> => current().keyed.get(section) ?? new Map(),
     /** Keeps the stored kind unless one is given; a new key is text unless told. */
     set(section: Section, key: string, value: ConfigValue, kind?: ConfigKind): void {
       const stored = one.get(section, key);

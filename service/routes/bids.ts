@@ -68,7 +68,8 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
   const bids = createBidsRepo(app.db);
 
   function limits(): Limits {
-    const stored = (key: string) => config.get('settings', key)?.value;
+    const settings = config.section('settings');
+    const stored = (key: string) => settings.get(key)?.value;
     const asNumber = (value: string | undefined) => {
       const number = value === undefined || value.trim() === '' ? NaN : Number(value);
       return Number.isFinite(number) ? number : undefined;
@@ -145,9 +146,8 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
 
         // The market's own times by our clock: whatever the phone believed, a late bid is not taken.
         const now = app.clock();
-        const late = reading.bids.find((bid) =>
-          isPastToday(bid.deadline === 'open' ? market.open_time : market.close_time, now),
-        );
+        const past = { open: isPastToday(market.open_time, now), close: isPastToday(market.close_time, now) };
+        const late = reading.bids.find((bid) => past[bid.deadline]);
         if (late) return refuse(lateMessage(late));
 
         return book(user, market, reading, ENDPOINT_NOTES[endpoint], bids.bookMain);

@@ -54,9 +54,9 @@ function middayZone(now = new Date()): string {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** Fifty markets through the day; the first takes open-session bids until 15:00. */
-function marketShapes(count = MARKETS) {
-  return Array.from({ length: count }, (_, i) => {
+/** Markets through the day; the first takes open-session bids until 15:00. */
+function marketShapes() {
+  return Array.from({ length: MARKETS }, (_, i) => {
     const open = 9 * 60 + ((i * 17) % (12 * 60));
     const close = Math.min(open + 120, 23 * 60 + 59);
     return {
@@ -99,10 +99,10 @@ function bookHistory(app: FastifyInstance, gameId: number) {
   );
 }
 
-export async function startService(appDir: string, markets = MARKETS) {
+async function startService(appDir: string) {
   const dir = mkdtempSync(path.join(tmpdir(), 'orvel-bench-browser-'));
   const app = await buildApp({ dbPath: path.join(dir, 'service.sqlite'), staticDir: appDir, logger: false });
-  const [kalyan] = shape.setMarkets(app, marketShapes(markets));
+  const [kalyan] = shape.setMarkets(app, marketShapes());
   shape.setBalance(app, PLAYER.mobile, 100_000);
   bookHistory(app, kalyan);
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -131,7 +131,7 @@ export async function startService(appDir: string, markets = MARKETS) {
 type Service = Awaited<ReturnType<typeof startService>>;
 
 /** A phone-sized page with the slowdown in force before anything loads. */
-export async function slowPage(context: BrowserContext): Promise<Page> {
+async function slowPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN.cpu });
@@ -145,7 +145,7 @@ export async function slowPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-export async function newContext(browser: Browser, token?: string): Promise<BrowserContext> {
+async function newContext(browser: Browser, token?: string): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -203,7 +203,7 @@ window.__watch = (name, cond) => {
 };
 `;
 
-export function installWatcher(page: Page, name: string, condition: Condition) {
+function installWatcher(page: Page, name: string, condition: Condition) {
   return page.evaluate(
     ([watchName, cond]) =>
       (window as unknown as { __watch(name: string, cond: unknown): void }).__watch(watchName, cond),
@@ -211,7 +211,7 @@ export function installWatcher(page: Page, name: string, condition: Condition) {
   );
 }
 
-export const drawnAt = (page: Page, name: string, timeoutMs = 60_000) =>
+const drawnAt = (page: Page, name: string, timeoutMs = 60_000) =>
   page.evaluate(
     ([watchName, timeout]) =>
       Promise.race([

@@ -31,14 +31,16 @@ export const SLOWDOWN = {
 };
 
 /** Budgets in milliseconds, each beside what it measures. */
-export const BROWSER_BUDGETS = {
-  splashFirstPaint: 1800,
-  authInteractive: 500,
-  homeDrawn: 1000,
+// A mid-range phone's budgets: the splash painted within 1.5 s, /home drawn within 300 ms of the
+// splash's wait ending, and each interaction under 100 ms. Sign-in has no budget of its own.
+export const BROWSER_BUDGETS: Record<string, number | undefined> = {
+  splashFirstPaint: 1500,
+  authInteractive: undefined,
+  homeDrawn: 300,
   keystrokeSuggestions: 100,
-  motorCards: 200,
-  historyDrawn: 500,
-} as const;
+  motorCards: 100,
+  historyDrawn: 100,
+};
 
 /**
  * The service's markets open and close by the local clock, so the run is held at local midday
@@ -279,7 +281,7 @@ const median = (values: number[]) => {
 interface Measured {
   name: string;
   values: number[];
-  budget: number;
+  budget: number | undefined;
   note?: string;
 }
 
@@ -468,8 +470,8 @@ export async function benchBrowser(appDir: string): Promise<Row[]> {
       value: `${median(values).toFixed(0)} ms`,
       reference: note ?? conditions,
       figure: `median of ${values.length}, max ${Math.max(...values).toFixed(0)} ms`,
-      budget: `≤ ${budget} ms`,
-      met: median(values) <= budget,
+      budget: budget === undefined ? '' : `≤ ${budget} ms`,
+      met: budget === undefined || median(values) <= budget,
     }));
   } finally {
     await browser.close();

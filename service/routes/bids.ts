@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { messages } from '../../src/betting/messages';
-import { isPastToday } from '../betting/deadline';
+import { isPastToday } from '../../src/core/time';
 import { createBidsRepo, type Booking } from '../betting/bidsRepo';
 import {
   lateMessage,

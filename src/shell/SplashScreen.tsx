@@ -5,7 +5,7 @@ import { TOKEN_KEY } from '../core/appStorage';
 import { useSession } from '../core/AuthProvider';
 import { appStorage, loadAppData, store } from '../core/services';
 import { platform } from '../platform';
-import { preloadHomeScreen } from '../screens/home';
+import { HomeScreen } from '../screens/home';
 import { useNavigation } from './navigation';
 import { runSplash } from './splashRun';
 import './SplashScreen.css';
@@ -19,7 +19,7 @@ export default function SplashScreen() {
   useEffect(() => {
     if (loading || started.current) return;
     started.current = true;
-    preloadHomeScreen();
+    HomeScreen.preload();
     void runSplash({
       isConnected: () => platform.network.isConnected(),
       showNoInternet: () =>

@@ -7,6 +7,7 @@ import { useAppState } from '../../core/hooks';
 import { isFlagSet } from '../../core/numbers';
 import { refreshAppData, store } from '../../core/services';
 import { useNavigation } from '../../shell/navigation';
+import { useAfterFirstPaint } from '../../ui/afterFirstPaint';
 import { HomeHeader } from '../../ui/HomeHeader';
 import { MAIN_CONTENT_ID, SideMenu } from '../../ui/SideMenu';
 import { BettingToolbar } from './BettingToolbar';
@@ -31,6 +32,7 @@ export default function HomeScreen() {
     () => isFlagSet(user?.betting_status) && isFlagSet(settings?.welcome_status),
   );
   const mayBet = isFlagSet(user?.betting_status);
+  const painted = useAfterFirstPaint();
 
   function refresh() {
     runRefresh({
@@ -68,7 +70,7 @@ export default function HomeScreen() {
           )}
         </IonContent>
         <HomeFooter onRefresh={refresh} />
-        <WelcomeNotice isOpen={welcomeOpen} onClose={() => setWelcomeOpen(false)} notice={settings?.welcome_notice} />
+        <WelcomeNotice isOpen={welcomeOpen && painted} onClose={() => setWelcomeOpen(false)} notice={settings?.welcome_notice} />
         <UpdatePrompt settings={settings} />
       </IonPage>
     </>

@@ -1,8 +1,4 @@
-import { lazy } from 'react';
-
-const loadHomeScreen = () => import('./HomeScreen');
-
-export const HomeScreen = lazy(loadHomeScreen);
+import { lazyScreen } from '../../shell/lazyScreen';
 
 /** The splash waits with the network idle: it fetches the home screen's code meanwhile. */
-export const preloadHomeScreen = () => void loadHomeScreen();
+export const HomeScreen = lazyScreen(() => import('./HomeScreen'));

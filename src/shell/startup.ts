@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { pushAppId } from '../config';
 import type { Platform } from '../platform/types';
+import { watchOverlayDismissals } from './overlayRootLock';
 
 export const STATUS_BAR_COLOR = '#014d26';
 export const NAVIGATION_BAR_COLOR = '#ffffff';
@@ -15,6 +16,7 @@ export async function beforeFirstDraw(platform: Platform) {
   }
   // Text in toasts and alerts stays text: service words never become markup.
   setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
+  watchOverlayDismissals();
   await platform.systemBars.setStatusBarColor(STATUS_BAR_COLOR).catch(() => undefined);
 }
 

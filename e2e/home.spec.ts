@@ -106,7 +106,7 @@ test('an account that may not bet sees the tools panel, the footer and six menu 
     'Discount Calculator',
     'Password Generator',
   ]);
-  await expect(home.locator('.home-footer ion-button')).toHaveText(['All Bids', 'Passbook', '', 'Wallet', 'Refresh']);
+  await expect(home.locator('.home-footer button')).toHaveText(['All Bids', 'Passbook', '', 'Wallet', 'Refresh']);
   for (const absent of ['Add Money', 'Withdraw', 'WhatsApp', 'Cricket & Casino', 'Notices, 3'])
     await expect(home.getByRole('button', { name: absent })).toHaveCount(0);
   await expect(home.getByRole('button', { name: /Pts$/ })).toHaveCount(0);

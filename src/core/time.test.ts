@@ -29,8 +29,8 @@ describe('time of day formats', () => {
     ['12:00', '12:00 PM', '12:00'],
     ['x', '', ''],
   ])('%j shows as %j and routes as %j', (time, shown, routed) => {
-    expect(displayTime(time, at(8, 0))).toBe(shown);
-    expect(routeTime(time, at(8, 0))).toBe(routed);
+    expect(displayTime(time)).toBe(shown);
+    expect(routeTime(time)).toBe(routed);
   });
 
   it('todayIso is the local date', () => {

@@ -1,9 +1,11 @@
-import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
-import { notificationsOutline } from 'ionicons/icons';
+import { menuController } from '@ionic/core/components';
+import { IonHeader, IonToolbar } from '@ionic/react';
+import { menuOutline, notificationsOutline } from 'ionicons/icons';
 import { useAppState } from '../core/hooks';
 import { isFlagSet } from '../core/numbers';
 import { useNavigation } from '../shell/navigation';
 import './HomeHeader.css';
+import { PlainIcon } from './PlainIcon';
 import { WalletButton } from './WalletButton';
 
 /** The home screen's header: the side menu, the name, and for accounts that may bet the notices and the balance. */
@@ -12,29 +14,39 @@ export function HomeHeader() {
   const notices = useAppState('allNotice');
   const navigation = useNavigation();
   const mayBet = isFlagSet(user?.betting_status);
+  // Plain elements in the toolbar: the home screen is drawn right after the splash, and each
+  // toolkit part in it has to start up before the screen may show.
   return (
     <IonHeader>
       <IonToolbar color="primary" className="home-header">
-        <IonButtons slot="start">
-          <IonMenuButton aria-label="Menu" />
-        </IonButtons>
-        <IonTitle className="home-header__title">
+        <div slot="start" className="home-header__side">
+          <button
+            type="button"
+            className="home-header__button"
+            aria-label="Menu"
+            onClick={() => void menuController.toggle()}
+          >
+            <PlainIcon icon={menuOutline} />
+          </button>
+        </div>
+        <div className="home-header__title">
           Orvel <span className="home-header__accent">Brisko</span>
-        </IonTitle>
+        </div>
         {mayBet && (
-          <IonButtons slot="end">
-            <IonButton
-              className="home-header__notices"
+          <div slot="end" className="home-header__side">
+            <button
+              type="button"
+              className="home-header__button home-header__notices"
               onClick={() => navigation.push('/notice')}
               aria-label={`Notices, ${notices.length}`}
             >
-              <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
-              <IonBadge color="secondary" className="home-header__badge" aria-hidden="true">
+              <PlainIcon icon={notificationsOutline} />
+              <span className="home-header__badge" aria-hidden="true">
                 {notices.length}
-              </IonBadge>
-            </IonButton>
+              </span>
+            </button>
             <WalletButton />
-          </IonButtons>
+          </div>
         )}
       </IonToolbar>
     </IonHeader>

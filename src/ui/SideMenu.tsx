@@ -34,7 +34,6 @@ import { platform } from '../platform';
 import { confirmLogout } from '../screens/home/logout';
 import { sideMenuItems, type MenuIcon, type MenuItem } from '../screens/home/sideMenuItems';
 import { useNavigation } from '../shell/navigation';
-import { useAfterFirstPaint } from './afterFirstPaint';
 import { showToast } from './toast';
 import './SideMenu.css';
 
@@ -63,7 +62,6 @@ export function SideMenu() {
   const location = useLocation();
   const [presentAlert] = useIonAlert();
   const menu = useRef<HTMLIonMenuElement>(null);
-  const painted = useAfterFirstPaint();
   // The menu hangs off the home page only; while another page is on top, an edge swipe must not open it.
   const [onHome, setOnHome] = useState(true);
   useIonViewDidEnter(() => setOnHome(true));
@@ -128,16 +126,14 @@ export function SideMenu() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {painted && (
-          <IonList lines="none" className="side-menu__list">
-            {sideMenuItems(user?.betting_status).map((item) => (
-              <IonItem key={item.label} button detail={false} onClick={() => choose(item)}>
-                <IonIcon slot="start" icon={icons[item.icon]} aria-hidden="true" color="primary" />
-                <IonLabel>{item.label}</IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
-        )}
+        <IonList lines="none" className="side-menu__list">
+          {sideMenuItems(user?.betting_status).map((item) => (
+            <IonItem key={item.label} button detail={false} onClick={() => choose(item)}>
+              <IonIcon slot="start" icon={icons[item.icon]} aria-hidden="true" color="primary" />
+              <IonLabel>{item.label}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
       </IonContent>
     </IonMenu>
   );

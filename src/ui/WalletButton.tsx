@@ -1,8 +1,8 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { walletOutline } from 'ionicons/icons';
 import { useAppState } from '../core/hooks';
 import { isFlagSet } from '../core/numbers';
 import { useNavigation } from '../shell/navigation';
+import { PlainIcon } from './PlainIcon';
 import './WalletButton.css';
 
 /** The balance in the header, shown only to accounts that may bet. */
@@ -11,14 +11,15 @@ export function WalletButton() {
   const navigation = useNavigation();
   if (!isFlagSet(user?.betting_status)) return null;
   return (
-    <IonButton
+    <button
+      type="button"
       className="wallet-button"
       onClick={() => navigation.push('/wallet')}
       aria-label={`Wallet, ${user?.balance ?? ''} Pts`}
     >
-      <IonIcon slot="start" icon={walletOutline} aria-hidden="true" />
+      <PlainIcon icon={walletOutline} />
       {'\u00a0'}
       {user?.balance ?? ''} Pts
-    </IonButton>
+    </button>
   );
 }

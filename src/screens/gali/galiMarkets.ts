@@ -16,10 +16,10 @@ export interface GaliMarketView {
 export function galiMarketView(market: GaliMarket, now: Date): GaliMarketView {
   const running = !isPastToday(market.open_time, now);
   return {
-    openLabel: `Open: ${displayTime(market.open_time, now)}`,
+    openLabel: `Open: ${displayTime(market.open_time)}`,
     running,
     stateText: running ? 'Bet is Running' : 'Close For Today',
-    categoryPath: routePath('gali-game-category', market.game_id, market.game_name, routeTime(market.open_time, now)),
+    categoryPath: routePath('gali-game-category', market.game_id, market.game_name, routeTime(market.open_time)),
     chartPath: routePath('chart', market.game_id, market.game_name, 'gali'),
   };
 }

@@ -1,4 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import {
   addCircleOutline,
   cashOutline,
@@ -14,6 +13,7 @@ import { whatsappLink } from '../../core/links';
 import { isFlagSet } from '../../core/numbers';
 import { platform } from '../../platform';
 import { useNavigation } from '../../shell/navigation';
+import { PlainIcon } from '../../ui/PlainIcon';
 import { Carousel } from './Carousel';
 
 /** The betting shortcuts above the market list, for accounts that may bet. */
@@ -34,54 +34,54 @@ export function BettingToolbar({ onRefresh }: { onRefresh: () => void }) {
     <div className="betting-toolbar">
       {message ? (
         <div className="running-line">
-          <IonIcon icon={megaphoneOutline} aria-hidden="true" />
+          <PlainIcon icon={megaphoneOutline} />
           <p className="running-line__text">{message}</p>
         </div>
       ) : null}
       <Carousel sliders={sliders} />
       <div className="shortcut-row">
-        <IonButton className="shortcut" fill="solid" onClick={() => navigation.push('/add-fund')}>
+        <button type="button" className="shortcut" onClick={() => navigation.push('/add-fund')}>
           <span className="shortcut__inner">
-            <IonIcon icon={addCircleOutline} aria-hidden="true" />
+            <PlainIcon icon={addCircleOutline} />
             Add Money
           </span>
-        </IonButton>
-        <IonButton className="shortcut" fill="solid" onClick={() => navigation.push('/withdraw-fund')}>
+        </button>
+        <button type="button" className="shortcut" onClick={() => navigation.push('/withdraw-fund')}>
           <span className="shortcut__inner">
-            <IonIcon icon={cashOutline} aria-hidden="true" />
+            <PlainIcon icon={cashOutline} />
             Withdraw
           </span>
-        </IonButton>
-        <IonButton
+        </button>
+        <button
+          type="button"
           className="shortcut shortcut--whatsapp"
-          fill="solid"
           onClick={() => void platform.browser.open(whatsappLink(contact?.whatsapp))}
         >
           <span className="shortcut__inner">
-            <IonIcon icon={logoWhatsapp} aria-hidden="true" />
+            <PlainIcon icon={logoWhatsapp} />
             WhatsApp
           </span>
-        </IonButton>
+        </button>
         {isFlagSet(settings?.otherGameStatus) ? (
-          <IonButton className="shortcut" fill="solid" onClick={() => navigation.push('/gali-desawar')}>
+          <button type="button" className="shortcut" onClick={() => navigation.push('/gali-desawar')}>
             <span className="shortcut__inner">
-              <IonIcon icon={diceOutline} aria-hidden="true" />
+              <PlainIcon icon={diceOutline} />
               GaliDesawar
             </span>
-          </IonButton>
+          </button>
         ) : (
-          <IonButton className="shortcut" fill="solid" onClick={onRefresh}>
+          <button type="button" className="shortcut" onClick={onRefresh}>
             <span className="shortcut__inner">
-              <IonIcon icon={refreshOutline} aria-hidden="true" />
+              <PlainIcon icon={refreshOutline} />
               Refresh
             </span>
-          </IonButton>
+          </button>
         )}
       </div>
-      <IonButton expand="block" color="secondary" className="casino-button" onClick={openTelegram}>
-        <IonIcon slot="start" icon={trophyOutline} aria-hidden="true" />
+      <button type="button" className="casino-button" onClick={openTelegram}>
+        <PlainIcon icon={trophyOutline} />
         Cricket &amp; Casino
-      </IonButton>
+      </button>
     </div>
   );
 }

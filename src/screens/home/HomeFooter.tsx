@@ -1,6 +1,7 @@
-import { IonButton, IonFooter, IonIcon, IonToolbar } from '@ionic/react';
+import { IonFooter, IonToolbar } from '@ionic/react';
 import { bookOutline, listOutline, refresh, refreshOutline, walletOutline } from 'ionicons/icons';
 import { useNavigation } from '../../shell/navigation';
+import { PlainIcon } from '../../ui/PlainIcon';
 
 /** Shown to every account. */
 export function HomeFooter({ onRefresh }: { onRefresh: () => void }) {
@@ -9,33 +10,33 @@ export function HomeFooter({ onRefresh }: { onRefresh: () => void }) {
     <IonFooter className="home-footer">
       <IonToolbar>
         <nav className="home-footer__bar" aria-label="Shortcuts">
-          <IonButton fill="clear" className="home-footer__button" onClick={() => navigation.push('/bid-history')}>
+          <button type="button" className="home-footer__button" onClick={() => navigation.push('/bid-history')}>
             <span className="home-footer__inner">
-              <IonIcon icon={listOutline} aria-hidden="true" />
+              <PlainIcon icon={listOutline} />
               All Bids
             </span>
-          </IonButton>
-          <IonButton fill="clear" className="home-footer__button" onClick={() => navigation.push('/wallet-history')}>
+          </button>
+          <button type="button" className="home-footer__button" onClick={() => navigation.push('/wallet-history')}>
             <span className="home-footer__inner">
-              <IonIcon icon={bookOutline} aria-hidden="true" />
+              <PlainIcon icon={bookOutline} />
               Passbook
             </span>
-          </IonButton>
-          <IonButton shape="round" className="home-footer__round" aria-label="Refresh" onClick={onRefresh}>
-            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-          </IonButton>
-          <IonButton fill="clear" className="home-footer__button" onClick={() => navigation.push('/wallet')}>
+          </button>
+          <button type="button" className="home-footer__round" aria-label="Refresh" onClick={onRefresh}>
+            <PlainIcon icon={refresh} />
+          </button>
+          <button type="button" className="home-footer__button" onClick={() => navigation.push('/wallet')}>
             <span className="home-footer__inner">
-              <IonIcon icon={walletOutline} aria-hidden="true" />
+              <PlainIcon icon={walletOutline} />
               Wallet
             </span>
-          </IonButton>
-          <IonButton fill="clear" className="home-footer__button" onClick={onRefresh}>
+          </button>
+          <button type="button" className="home-footer__button" onClick={onRefresh}>
             <span className="home-footer__inner">
-              <IonIcon icon={refreshOutline} aria-hidden="true" />
+              <PlainIcon icon={refreshOutline} />
               Refresh
             </span>
-          </IonButton>
+          </button>
         </nav>
       </IonToolbar>
     </IonFooter>

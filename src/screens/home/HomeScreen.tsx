@@ -50,18 +50,20 @@ export default function HomeScreen() {
 
   return (
     <>
-      <SideMenu />
+      {painted && <SideMenu />}
       <IonPage id={MAIN_CONTENT_ID} className="home">
         <HomeHeader />
         <IonContent className="home__content">
-          <IonRefresher slot="fixed" onIonRefresh={pulled}>
-            <IonRefresherContent
-              pullingIcon={chevronDownCircleOutline}
-              pullingText="Pull to refresh"
-              refreshingSpinner="lines"
-              refreshingText="Refreshing..."
-            />
-          </IonRefresher>
+          {painted && (
+            <IonRefresher slot="fixed" onIonRefresh={pulled}>
+              <IonRefresherContent
+                pullingIcon={chevronDownCircleOutline}
+                pullingText="Pull to refresh"
+                refreshingSpinner="lines"
+                refreshingText="Refreshing..."
+              />
+            </IonRefresher>
+          )}
           {mayBet && <BettingToolbar onRefresh={refresh} />}
           {isToolsAccount(user?.betting_status) ? (
             <ToolsPanel />
@@ -70,8 +72,12 @@ export default function HomeScreen() {
           )}
         </IonContent>
         <HomeFooter onRefresh={refresh} />
-        <WelcomeNotice isOpen={welcomeOpen && painted} onClose={() => setWelcomeOpen(false)} notice={settings?.welcome_notice} />
-        <UpdatePrompt settings={settings} />
+        {painted && (
+          <>
+            <WelcomeNotice isOpen={welcomeOpen} onClose={() => setWelcomeOpen(false)} notice={settings?.welcome_notice} />
+            <UpdatePrompt settings={settings} />
+          </>
+        )}
       </IonPage>
     </>
   );

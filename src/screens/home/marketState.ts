@@ -1,6 +1,6 @@
 import { isFlagSet } from '../../core/numbers';
 import type { MainMarket } from '../../core/records';
-import { displayTime, routeTime, todayAt } from '../../core/time';
+import { displayTime, routeTime, todayAtMs } from '../../core/time';
 import { segment } from '../../shell/navigation';
 
 export type PlayKind = 'play' | 'closed' | 'holiday';
@@ -23,18 +23,18 @@ export interface MarketState {
  * The opening time plays no part, and an unreadable closing time is never running.
  */
 export function isRunning(market: MainMarket, now: Date): boolean {
-  const close = todayAt(market.closeTime, now);
-  return close !== undefined && now.getTime() < close.valueOf();
+  const close = todayAtMs(market.closeTime, now);
+  return close !== undefined && now.getTime() < close;
 }
 
 export function homeMarketState(market: MainMarket, now: Date): MarketState {
   const openToday = isFlagSet(market.bettingStatus);
   const running = isRunning(market, now);
   return {
-    openShown: displayTime(market.openTime, now),
-    closeShown: displayTime(market.closeTime, now),
-    openRoute: routeTime(market.openTime, now),
-    closeRoute: routeTime(market.closeTime, now),
+    openShown: displayTime(market.openTime),
+    closeShown: displayTime(market.closeTime),
+    openRoute: routeTime(market.openTime),
+    closeRoute: routeTime(market.closeTime),
     openToday,
     running,
     stateText: openToday && running ? 'Bet is running' : 'Close For Today',

@@ -5,7 +5,7 @@ import { TOKEN_KEY } from '../core/appStorage';
 import { useSession } from '../core/AuthProvider';
 import { appStorage, loadAppData, store } from '../core/services';
 import { platform } from '../platform';
-import { HomeScreen } from '../screens/home';
+import { prepareHomeScreen } from '../screens/home/prepare';
 import { useNavigation } from './navigation';
 import { runSplash } from './splashRun';
 import './SplashScreen.css';
@@ -16,10 +16,11 @@ export default function SplashScreen() {
   const [presentAlert] = useIonAlert();
   const started = useRef(false);
 
+  useEffect(() => prepareHomeScreen(store), []);
+
   useEffect(() => {
     if (loading || started.current) return;
     started.current = true;
-    HomeScreen.preload();
     void runSplash({
       isConnected: () => platform.network.isConnected(),
       showNoInternet: () =>

@@ -74,7 +74,11 @@ export default function HomeScreen() {
         <HomeFooter onRefresh={refresh} />
         {painted && (
           <>
-            <WelcomeNotice isOpen={welcomeOpen} onClose={() => setWelcomeOpen(false)} notice={settings?.welcome_notice} />
+            <WelcomeNotice
+              isOpen={welcomeOpen}
+              onClose={() => setWelcomeOpen(false)}
+              notice={settings?.welcome_notice}
+            />
             <UpdatePrompt settings={settings} />
           </>
         )}

@@ -3,6 +3,7 @@ import type { MainMarket } from '../../core/records';
 import { showToast } from '../../ui/toast';
 import { platform } from '../../platform';
 import { useNavigation } from '../../shell/navigation';
+import { MARKET_PICTURES } from './pictures';
 import { appearanceDelay, chartPath, homeMarketState, marketRowKey, marketTap } from './marketState';
 
 export const VIBRATION_MS = 500;
@@ -51,7 +52,7 @@ function MarketRow({ market, position, showPlay }: { market: MainMarket; positio
           aria-label={`${name} chart`}
           onClick={() => navigation.push(chartPath(market))}
         >
-          <img src="/assets/icons/chart.svg" alt="" />
+          <img src={MARKET_PICTURES.chart} alt="" />
         </button>
         <div className="market__info">
           <h3 className="market__name">{name}</h3>
@@ -69,7 +70,7 @@ function MarketRow({ market, position, showPlay }: { market: MainMarket; positio
             aria-label={state.play === 'play' ? `Play ${name}` : `${name} closed`}
             onClick={tap}
           >
-            <img src={state.play === 'play' ? '/assets/icons/play.svg' : '/assets/icons/pause.svg'} alt="" />
+            <img src={state.play === 'play' ? MARKET_PICTURES.play : MARKET_PICTURES.pause} alt="" />
           </button>
         )}
       </div>

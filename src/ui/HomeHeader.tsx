@@ -1,5 +1,4 @@
 import { menuController } from '@ionic/core/components';
-import { IonHeader, IonToolbar } from '@ionic/react';
 import { menuOutline, notificationsOutline } from 'ionicons/icons';
 import { useAppState } from '../core/hooks';
 import { isFlagSet } from '../core/numbers';
@@ -14,12 +13,12 @@ export function HomeHeader() {
   const notices = useAppState('allNotice');
   const navigation = useNavigation();
   const mayBet = isFlagSet(user?.betting_status);
-  // Plain elements in the toolbar: the home screen is drawn right after the splash, and each
-  // toolkit part in it has to start up before the screen may show.
+  // Plain elements, not the toolkit's header bar: the home screen is drawn right after the splash,
+  // and the toolkit holds a screen back until each of its bars inside has started up.
   return (
-    <IonHeader>
-      <IonToolbar color="primary" className="home-header">
-        <div slot="start" className="home-header__side">
+    <header className="home-header">
+      <div className="home-header__bar">
+        <div className="home-header__side">
           <button
             type="button"
             className="home-header__button"
@@ -33,7 +32,7 @@ export function HomeHeader() {
           Orvel <span className="home-header__accent">Brisko</span>
         </div>
         {mayBet && (
-          <div slot="end" className="home-header__side">
+          <div className="home-header__side">
             <button
               type="button"
               className="home-header__button home-header__notices"
@@ -48,7 +47,7 @@ export function HomeHeader() {
             <WalletButton />
           </div>
         )}
-      </IonToolbar>
-    </IonHeader>
+      </div>
+    </header>
   );
 }

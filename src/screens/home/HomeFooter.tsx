@@ -1,4 +1,3 @@
-import { IonFooter, IonToolbar } from '@ionic/react';
 import { bookOutline, listOutline, refresh, refreshOutline, walletOutline } from 'ionicons/icons';
 import { useNavigation } from '../../shell/navigation';
 import { PlainIcon } from '../../ui/PlainIcon';
@@ -7,38 +6,36 @@ import { PlainIcon } from '../../ui/PlainIcon';
 export function HomeFooter({ onRefresh }: { onRefresh: () => void }) {
   const navigation = useNavigation();
   return (
-    <IonFooter className="home-footer">
-      <IonToolbar>
-        <nav className="home-footer__bar" aria-label="Shortcuts">
-          <button type="button" className="home-footer__button" onClick={() => navigation.push('/bid-history')}>
-            <span className="home-footer__inner">
-              <PlainIcon icon={listOutline} />
-              All Bids
-            </span>
-          </button>
-          <button type="button" className="home-footer__button" onClick={() => navigation.push('/wallet-history')}>
-            <span className="home-footer__inner">
-              <PlainIcon icon={bookOutline} />
-              Passbook
-            </span>
-          </button>
-          <button type="button" className="home-footer__round" aria-label="Refresh" onClick={onRefresh}>
-            <PlainIcon icon={refresh} />
-          </button>
-          <button type="button" className="home-footer__button" onClick={() => navigation.push('/wallet')}>
-            <span className="home-footer__inner">
-              <PlainIcon icon={walletOutline} />
-              Wallet
-            </span>
-          </button>
-          <button type="button" className="home-footer__button" onClick={onRefresh}>
-            <span className="home-footer__inner">
-              <PlainIcon icon={refreshOutline} />
-              Refresh
-            </span>
-          </button>
-        </nav>
-      </IonToolbar>
-    </IonFooter>
+    <footer className="home-footer">
+      <nav className="home-footer__bar" aria-label="Shortcuts">
+        <button type="button" className="home-footer__button" onClick={() => navigation.push('/bid-history')}>
+          <span className="home-footer__inner">
+            <PlainIcon icon={listOutline} />
+            All Bids
+          </span>
+        </button>
+        <button type="button" className="home-footer__button" onClick={() => navigation.push('/wallet-history')}>
+          <span className="home-footer__inner">
+            <PlainIcon icon={bookOutline} />
+            Passbook
+          </span>
+        </button>
+        <button type="button" className="home-footer__round" aria-label="Refresh" onClick={onRefresh}>
+          <PlainIcon icon={refresh} />
+        </button>
+        <button type="button" className="home-footer__button" onClick={() => navigation.push('/wallet')}>
+          <span className="home-footer__inner">
+            <PlainIcon icon={walletOutline} />
+            Wallet
+          </span>
+        </button>
+        <button type="button" className="home-footer__button" onClick={onRefresh}>
+          <span className="home-footer__inner">
+            <PlainIcon icon={refreshOutline} />
+            Refresh
+          </span>
+        </button>
+      </nav>
+    </footer>
   );
 }

@@ -1,9 +1,7 @@
-import { IonText } from '@ionic/react';
 import type { MainMarket } from '../../core/records';
 import { showToast } from '../../ui/toast';
 import { platform } from '../../platform';
 import { useNavigation } from '../../shell/navigation';
-import { MARKET_PICTURES } from './pictures';
 import { appearanceDelay, chartPath, homeMarketState, marketRowKey, marketTap } from './marketState';
 
 export const VIBRATION_MS = 500;
@@ -45,33 +43,25 @@ function MarketRow({ market, position, showPlay }: { market: MainMarket; positio
   return (
     <li className="market" style={{ animationDelay: appearanceDelay(position) }}>
       <div className="market__top">
-        {/* Plain buttons: a hundred toolkit buttons held the home screen up by a third of a second. */}
+        {/* Plain buttons with their pictures as backgrounds: fifty rows are drawn at once. */}
         <button
           type="button"
           className="market__chart"
           aria-label={`${name} chart`}
           onClick={() => navigation.push(chartPath(market))}
-        >
-          <img src={MARKET_PICTURES.chart} alt="" />
-        </button>
+        />
         <div className="market__info">
           <h3 className="market__name">{name}</h3>
           <p className="market__result">{market.result}</p>
-          {state.openToday ? null : (
-            <IonText color="danger">
-              <p className="market__msg">{market.msg}</p>
-            </IonText>
-          )}
+          {state.openToday ? null : <p className="market__msg">{market.msg}</p>}
         </div>
         {showPlay && (
           <button
             type="button"
-            className="market__play"
+            className={state.play === 'play' ? 'market__play market__play--play' : 'market__play market__play--paused'}
             aria-label={state.play === 'play' ? `Play ${name}` : `${name} closed`}
             onClick={tap}
-          >
-            <img src={state.play === 'play' ? MARKET_PICTURES.play : MARKET_PICTURES.pause} alt="" />
-          </button>
+          />
         )}
       </div>
       <div className="market__times">

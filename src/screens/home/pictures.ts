@@ -1,4 +1,4 @@
-/** The pictures every market row shows. */
+/** The pictures every market row shows; the rows' style sheet draws them from the same addresses. */
 export const MARKET_PICTURES = {
   chart: '/assets/icons/chart.svg',
   play: '/assets/icons/play.svg',

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useGrowingList } from './useGrowingList';
+import { screenfulOf, useGrowingList } from './useGrowingList';
 
 /** An observer the test drives: it says when the sentinel comes into view. */
 const observed: { node: Element; callback: IntersectionObserverCallback }[] = [];
@@ -14,8 +14,8 @@ class TestObserver {
   }
 }
 
-function List({ total }: { total: number }) {
-  const { shown, more, sentinel } = useGrowingList(total, 30);
+function List({ total, first }: { total: number; first?: number }) {
+  const { shown, more, sentinel } = useGrowingList(total, { first, step: 30 });
   return (
     <ul>
       {Array.from({ length: shown }, (_, i) => (
@@ -52,6 +52,15 @@ describe('a growing list', () => {
     expect(screen.queryByTestId('more')).toBeNull();
   });
 
+  it('draws only the first chunk asked for, then steps of its own size', () => {
+    vi.stubGlobal('IntersectionObserver', TestObserver);
+    render(<List total={75} first={9} />);
+    expect(screen.getAllByRole('listitem').filter((row) => row.textContent)).toHaveLength(9);
+    expect(screen.queryByText('row 10')).toBeNull();
+    scrollNearEnd();
+    expect(screen.getAllByRole('listitem').filter((row) => row.textContent)).toHaveLength(39);
+  });
+
   it('draws a short list whole, with nothing left to watch', () => {
     vi.stubGlobal('IntersectionObserver', TestObserver);
     render(<List total={12} />);
@@ -66,5 +75,17 @@ describe('a growing list', () => {
     rerender(<List total={76} />);
     expect(screen.getByText('row 60')).toBeTruthy();
     expect(screen.queryByText('row 61')).toBeNull();
+  });
+});
+
+describe('a screenful of rows', () => {
+  it.each([
+    { height: 844, row: 48, rows: 19 },
+    { height: 844, row: 110, rows: 9 },
+    { height: 800, row: 100, rows: 9 },
+    { height: 0, row: 100, rows: 1 },
+  ])('a screen $height px tall takes $rows rows of $row px', ({ height, row, rows }) => {
+    vi.stubGlobal('innerHeight', height);
+    expect(screenfulOf(row)).toBe(rows);
   });
 });

@@ -1,10 +1,10 @@
-import { IonButton, IonContent, IonFooter, IonInput, IonPage, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonButton, IonContent, IonFooter, IonInput, IonPage } from '@ionic/react';
+import { memo, type ReactNode } from 'react';
 import type { CardRow, PendingBid, Session } from '../../../betting/types';
 import { dayjs } from '../../../core/time';
 import { GameHeader } from '../../../ui/GameHeader';
 import { TextField } from '../../../ui/fields';
-import { useGrowingList } from '../../../ui/useGrowingList';
+import { screenfulOf, useGrowingList } from '../../../ui/useGrowingList';
 import './bidForm.css';
 
 /** Header, a fixed entry form, a scrolling list and a footer that stays at the bottom. */
@@ -139,7 +139,11 @@ export function AmountInput({ value, onChange }: { value: string; onChange: (amo
 
 const shown = (value: unknown) => (value === undefined ? '' : String(value));
 
-export function BidCards({
+/** The shortest card: one line of fields between its paddings, and the gap to the next. */
+const CARD_HEIGHT = 48;
+
+/** Drawn again only when the pending list changes, not at every keystroke in the form above it. */
+export const BidCards = memo(function BidCards({
   bids,
   rows,
   onRemove,
@@ -148,7 +152,7 @@ export function BidCards({
   rows: readonly CardRow[];
   onRemove: (index: number) => void;
 }) {
-  const { shown: drawn, more, sentinel } = useGrowingList(bids.length);
+  const { shown: drawn, more, sentinel } = useGrowingList(bids.length, { first: screenfulOf(CARD_HEIGHT) });
   return (
     <section className="bid-list" aria-label="Pending bids" tabIndex={0}>
       {bids.slice(0, drawn).map((bid, index) => (
@@ -174,7 +178,7 @@ export function BidCards({
       {more && <div key={drawn} ref={sentinel} className="bid-list__more" />}
     </section>
   );
-}
+});
 
 export function BidFooter({
   count,
@@ -189,7 +193,8 @@ export function BidFooter({
 }) {
   return (
     <IonFooter className="bid-footer">
-      <IonToolbar>
+      {/* A plain bar in the toolbar's place: the toolkit's toolbar was a good part of the first draw of a list. */}
+      <div className="bid-footer__toolbar">
         <div className="bid-footer__bar">
           <div className="bid-footer__figure">
             <span className="bid-footer__label">Bids</span>
@@ -203,7 +208,7 @@ export function BidFooter({
             Submit
           </IonButton>
         </div>
-      </IonToolbar>
+      </div>
     </IonFooter>
   );
 }

@@ -4,7 +4,7 @@ import type { CardRow, PendingBid, Session } from '../../../betting/types';
 import { dayjs } from '../../../core/time';
 import { GameHeader } from '../../../ui/GameHeader';
 import { TextField } from '../../../ui/fields';
-import { screenfulOf, useGrowingList } from '../../../ui/useGrowingList';
+import { useGrowingList } from '../../../ui/useGrowingList';
 import './bidForm.css';
 
 /** Header, a fixed entry form, a scrolling list and a footer that stays at the bottom. */
@@ -139,8 +139,11 @@ export function AmountInput({ value, onChange }: { value: string; onChange: (amo
 
 const shown = (value: unknown) => (value === undefined ? '' : String(value));
 
-/** The shortest card: one line of fields between its paddings, and the gap to the next. */
-const CARD_HEIGHT = 48;
+/**
+ * A card's height with the gap after it: its paddings and a line for each two fields, two being
+ * the fewest columns a phone's width gives. A wider screen only makes cards shorter.
+ */
+const cardHeight = (fields: number) => 24 + 22 * Math.ceil(fields / 2);
 
 /** Drawn again only when the pending list changes, not at every keystroke in the form above it. */
 export const BidCards = memo(function BidCards({
@@ -152,9 +155,11 @@ export const BidCards = memo(function BidCards({
   rows: readonly CardRow[];
   onRemove: (index: number) => void;
 }) {
-  const { shown: drawn, more, sentinel } = useGrowingList(bids.length, { first: screenfulOf(CARD_HEIGHT) });
+  const { shown: drawn, more, sentinel, viewport } = useGrowingList(bids.length, {
+    rowHeight: cardHeight(rows.length),
+  });
   return (
-    <section className="bid-list" aria-label="Pending bids" tabIndex={0}>
+    <section ref={viewport} className="bid-list" aria-label="Pending bids" tabIndex={0}>
       {bids.slice(0, drawn).map((bid, index) => (
         // Bids have no identity of their own: the same digit may stand twice.
         <article className="bid-card" key={index}>

@@ -155,9 +155,8 @@ export const BidCards = memo(function BidCards({
   rows: readonly CardRow[];
   onRemove: (index: number) => void;
 }) {
-  const { shown: drawn, more, sentinel, viewport } = useGrowingList(bids.length, {
-    rowHeight: cardHeight(rows.length),
-  });
+  const rowHeight = cardHeight(rows.length);
+  const { shown: drawn, more, sentinel, viewport } = useGrowingList(bids.length, { rowHeight });
   return (
     <section ref={viewport} className="bid-list" aria-label="Pending bids" tabIndex={0}>
       {bids.slice(0, drawn).map((bid, index) => (
@@ -198,7 +197,10 @@ export function BidFooter({
 }) {
   return (
     <IonFooter className="bid-footer">
-      {/* A plain bar in the toolbar's place: the toolkit's toolbar was a good part of the first draw of a list. */}
+      {/*
+        A plain bar and button drawn as the toolkit's toolbar and button are: building those when the
+        first bid came in was a good part of the time the bids took to appear.
+      */}
       <div className="bid-footer__toolbar">
         <div className="bid-footer__bar">
           <div className="bid-footer__figure">
@@ -209,9 +211,9 @@ export function BidFooter({
             <span className="bid-footer__label">Total Points</span>
             <span className="bid-footer__value">{total}</span>
           </div>
-          <IonButton className="bid-footer__submit" disabled={sending} onClick={onSubmit}>
+          <button type="button" className="bid-footer__submit" disabled={sending} onClick={onSubmit}>
             Submit
-          </IonButton>
+          </button>
         </div>
       </div>
     </IonFooter>

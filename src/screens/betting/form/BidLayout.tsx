@@ -197,10 +197,7 @@ export function BidFooter({
 }) {
   return (
     <IonFooter className="bid-footer">
-      {/*
-        A plain bar and button drawn as the toolkit's toolbar and button are: building those when the
-        first bid came in was a good part of the time the bids took to appear.
-      */}
+      {/* A plain bar drawn as the toolkit's toolbar is: building one when the first bid came in was slow. */}
       <div className="bid-footer__toolbar">
         <div className="bid-footer__bar">
           <div className="bid-footer__figure">
@@ -211,7 +208,7 @@ export function BidFooter({
             <span className="bid-footer__label">Total Points</span>
             <span className="bid-footer__value">{total}</span>
           </div>
-          <button type="button" className="bid-footer__submit" disabled={sending} onClick={onSubmit}>
+          <button type="button" className="bid-button bid-footer__submit" disabled={sending} onClick={onSubmit}>
             Submit
           </button>
         </div>

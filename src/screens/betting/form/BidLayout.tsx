@@ -184,35 +184,44 @@ export const BidCards = memo(function BidCards({
   );
 });
 
+/**
+ * The toolkit's footer (it keeps clear of the system bar unless the keyboard is up) stays on the
+ * page, empty and out of sight until `shown`: building it, and a toolbar and button in it, at the
+ * tap that adds the first bids was a good part of the time those bids took to appear. What it shows
+ * is a plain bar drawn as the toolkit's toolbar is.
+ */
 export function BidFooter({
   count,
   total,
   onSubmit,
   sending,
+  shown = true,
 }: {
   count: number;
   total: number;
   onSubmit: () => void;
   sending: boolean;
+  shown?: boolean;
 }) {
   return (
-    <IonFooter className="bid-footer">
-      {/* A plain bar drawn as the toolkit's toolbar is: building one when the first bid came in was slow. */}
-      <div className="bid-footer__toolbar">
-        <div className="bid-footer__bar">
-          <div className="bid-footer__figure">
-            <span className="bid-footer__label">Bids</span>
-            <span className="bid-footer__value">{count}</span>
+    <IonFooter className={shown ? 'bid-footer-frame' : 'bid-footer-frame bid-footer-frame--empty'}>
+      {shown && (
+        <div className="bid-footer bid-footer__toolbar">
+          <div className="bid-footer__bar">
+            <div className="bid-footer__figure">
+              <span className="bid-footer__label">Bids</span>
+              <span className="bid-footer__value">{count}</span>
+            </div>
+            <div className="bid-footer__figure">
+              <span className="bid-footer__label">Total Points</span>
+              <span className="bid-footer__value">{total}</span>
+            </div>
+            <button type="button" className="bid-button bid-footer__submit" disabled={sending} onClick={onSubmit}>
+              Submit
+            </button>
           </div>
-          <div className="bid-footer__figure">
-            <span className="bid-footer__label">Total Points</span>
-            <span className="bid-footer__value">{total}</span>
-          </div>
-          <button type="button" className="bid-button bid-footer__submit" disabled={sending} onClick={onSubmit}>
-            Submit
-          </button>
         </div>
-      </div>
+      )}
     </IonFooter>
   );
 }

@@ -41,14 +41,13 @@ export function BidListScreen({ screen }: { screen: ListScreen }) {
       }
       list={<BidCards bids={state.pending} rows={screen.cards} onRemove={form.removeBid} />}
       footer={
-        hasBids && (
-          <BidFooter
-            count={form.count}
-            total={form.total}
-            sending={state.sending}
-            onSubmit={() => void form.submitBids()}
-          />
-        )
+        <BidFooter
+          shown={hasBids}
+          count={form.count}
+          total={form.total}
+          sending={state.sending}
+          onSubmit={() => void form.submitBids()}
+        />
       }
     />
   );

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { GaliBidRecord, MainBidRecord } from '../../core/records';
 import { DAY_AND_SECOND, showDate } from './dates';
 import { galiDetailLines, mainDetailLines, type DetailLine } from './details';
@@ -41,22 +42,27 @@ function BidBox({ name, type, lines, points, date }: BoxProps) {
   );
 }
 
-export const MainBidItem = ({ record }: { record: MainBidRecord }) => (
-  <BidBox
-    name={record.game_name}
-    type={record.game_type}
-    lines={mainDetailLines(record)}
-    points={record.points}
-    date={record.date}
-  />
-);
+// Drawn again only when their record changes, not when a date is picked above a long list.
+export const MainBidItem = memo(function MainBidItem({ record }: { record: MainBidRecord }) {
+  return (
+    <BidBox
+      name={record.game_name}
+      type={record.game_type}
+      lines={mainDetailLines(record)}
+      points={record.points}
+      date={record.date}
+    />
+  );
+});
 
-export const GaliBidItem = ({ record }: { record: GaliBidRecord }) => (
-  <BidBox
-    name={record.game_name}
-    type={record.game_type}
-    lines={galiDetailLines(record)}
-    points={record.points}
-    date={record.date}
-  />
-);
+export const GaliBidItem = memo(function GaliBidItem({ record }: { record: GaliBidRecord }) {
+  return (
+    <BidBox
+      name={record.game_name}
+      type={record.game_type}
+      lines={galiDetailLines(record)}
+      points={record.points}
+      date={record.date}
+    />
+  );
+});

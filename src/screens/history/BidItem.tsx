@@ -1,4 +1,4 @@
-import { IonItem } from '@ionic/react';
+import { memo } from 'react';
 import type { GaliBidRecord, MainBidRecord } from '../../core/records';
 import { DAY_AND_SECOND, showDate } from './dates';
 import { galiDetailLines, mainDetailLines, type DetailLine } from './details';
@@ -12,10 +12,14 @@ interface BoxProps {
   date: unknown;
 }
 
-/** One bid or win: name and kind, the detail lines between two dividers, points and date. */
+/**
+ * One bid or win: name and kind, the detail lines between two dividers, points and date. A plain
+ * row drawn as the toolkit's item is: a toolkit item for each of hundreds of bids was most of the
+ * time a history took to appear.
+ */
 function BidBox({ name, type, lines, points, date }: BoxProps) {
   return (
-    <IonItem className="history-item bid-item">
+    <div role="listitem" className="history-item bid-item">
       <div className="bid-item__box">
         <div className="history-item__split bid-item__head">
           <span>{displayCase(name)}</span>
@@ -34,26 +38,31 @@ function BidBox({ name, type, lines, points, date }: BoxProps) {
           <span>{displayCase(showDate(date, DAY_AND_SECOND))}</span>
         </div>
       </div>
-    </IonItem>
+    </div>
   );
 }
 
-export const MainBidItem = ({ record }: { record: MainBidRecord }) => (
-  <BidBox
-    name={record.game_name}
-    type={record.game_type}
-    lines={mainDetailLines(record)}
-    points={record.points}
-    date={record.date}
-  />
-);
+// Drawn again only when their record changes, not when a date is picked above a long list.
+export const MainBidItem = memo(function MainBidItem({ record }: { record: MainBidRecord }) {
+  return (
+    <BidBox
+      name={record.game_name}
+      type={record.game_type}
+      lines={mainDetailLines(record)}
+      points={record.points}
+      date={record.date}
+    />
+  );
+});
 
-export const GaliBidItem = ({ record }: { record: GaliBidRecord }) => (
-  <BidBox
-    name={record.game_name}
-    type={record.game_type}
-    lines={galiDetailLines(record)}
-    points={record.points}
-    date={record.date}
-  />
-);
+export const GaliBidItem = memo(function GaliBidItem({ record }: { record: GaliBidRecord }) {
+  return (
+    <BidBox
+      name={record.game_name}
+      type={record.game_type}
+      lines={galiDetailLines(record)}
+      points={record.points}
+      date={record.date}
+    />
+  );
+});

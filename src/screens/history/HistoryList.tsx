@@ -17,6 +17,9 @@ export type HistoryField =
 
 export type HistoryRecord<F extends HistoryField> = AppState[F][number];
 
+/** A little under the shortest row of any history (a wallet movement, 96 px with the gap after it). */
+const ROW_HEIGHT = 80;
+
 /** What one history screen is: everything else is the same on all six. */
 export interface HistoryConfig<F extends HistoryField> {
   title: string;
@@ -38,7 +41,7 @@ export function HistoryList<F extends HistoryField>({ config, renderItem, childr
   const [fromDate, setFromDate] = useState(() => todayIso());
   const [toDate, setToDate] = useState(() => todayIso());
   const records = (useAppState(config.field) ?? []) as HistoryRecord<F>[];
-  const { shown, more, sentinel } = useGrowingList(records.length);
+  const { shown, more, sentinel, viewport } = useGrowingList(records.length, { rowHeight: ROW_HEIGHT });
 
   const fetch = () =>
     void fetchHistory(api[config.operation], historyBody(fromDate, toDate), { setBusy, toast: showToast });
@@ -55,7 +58,7 @@ export function HistoryList<F extends HistoryField>({ config, renderItem, childr
           {config.button}
         </IonButton>
       </div>
-      <IonContent className="history-content">
+      <IonContent ref={viewport} className="history-content">
         {records.length > 0 ? (
           // Focusable, so a long list can be scrolled from the keyboard too.
           <IonList className="history-list" lines="none" tabIndex={0} aria-label={config.title}>

@@ -102,6 +102,20 @@ describe('bid items', () => {
     expect(container.querySelectorAll('hr')).toHaveLength(2);
   });
 
+  it.each([
+    ['main', () => <MainBidItem record={mainBid} />, '50 Pts.'],
+    [
+      'Gali',
+      () => <GaliBidItem record={{ game_name: 'desawar', game_type: 'left digit', digit: '4', points: 10 }} />,
+      '10 Pts.',
+    ],
+  ])('a %s item is one item of the list it stands in, all of it', (_kind, item, points) => {
+    const { container } = render(item());
+    const row = screen.getByRole('listitem');
+    expect(row.textContent).toContain(points);
+    expect(row.textContent).toBe(text(container));
+  });
+
   it('an unknown kind leaves the two dividers side by side', () => {
     const { container } = render(<MainBidItem record={{ ...mainBid, game_type: 'Single Digit' }} />);
     expect(container.querySelector('hr + hr')).not.toBeNull();

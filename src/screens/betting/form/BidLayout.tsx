@@ -1,5 +1,5 @@
-import { IonButton, IonContent, IonFooter, IonInput, IonPage, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { IonButton, IonContent, IonFooter, IonInput, IonPage } from '@ionic/react';
+import { memo, type ReactNode } from 'react';
 import type { CardRow, PendingBid, Session } from '../../../betting/types';
 import { dayjs } from '../../../core/time';
 import { GameHeader } from '../../../ui/GameHeader';
@@ -139,7 +139,14 @@ export function AmountInput({ value, onChange }: { value: string; onChange: (amo
 
 const shown = (value: unknown) => (value === undefined ? '' : String(value));
 
-export function BidCards({
+/**
+ * A card's height with the gap after it: its paddings and a line for each two fields, two being
+ * the fewest columns a phone's width gives. A wider screen only makes cards shorter.
+ */
+const cardHeight = (fields: number) => 24 + 22 * Math.ceil(fields / 2);
+
+/** Drawn again only when the pending list changes, not at every keystroke in the form above it. */
+export const BidCards = memo(function BidCards({
   bids,
   rows,
   onRemove,
@@ -148,9 +155,10 @@ export function BidCards({
   rows: readonly CardRow[];
   onRemove: (index: number) => void;
 }) {
-  const { shown: drawn, more, sentinel } = useGrowingList(bids.length);
+  const rowHeight = cardHeight(rows.length);
+  const { shown: drawn, more, sentinel, viewport } = useGrowingList(bids.length, { rowHeight });
   return (
-    <section className="bid-list" aria-label="Pending bids" tabIndex={0}>
+    <section ref={viewport} className="bid-list" aria-label="Pending bids" tabIndex={0}>
       {bids.slice(0, drawn).map((bid, index) => (
         // Bids have no identity of their own: the same digit may stand twice.
         <article className="bid-card" key={index}>
@@ -174,36 +182,46 @@ export function BidCards({
       {more && <div key={drawn} ref={sentinel} className="bid-list__more" />}
     </section>
   );
-}
+});
 
+/**
+ * The toolkit's footer (it keeps clear of the system bar unless the keyboard is up) stays on the
+ * page, empty and out of sight until `shown`: building it, and a toolbar and button in it, at the
+ * tap that adds the first bids was a good part of the time those bids took to appear. What it shows
+ * is a plain bar drawn as the toolkit's toolbar is.
+ */
 export function BidFooter({
   count,
   total,
   onSubmit,
   sending,
+  shown = true,
 }: {
   count: number;
   total: number;
   onSubmit: () => void;
   sending: boolean;
+  shown?: boolean;
 }) {
   return (
-    <IonFooter className="bid-footer">
-      <IonToolbar>
-        <div className="bid-footer__bar">
-          <div className="bid-footer__figure">
-            <span className="bid-footer__label">Bids</span>
-            <span className="bid-footer__value">{count}</span>
+    <IonFooter className={shown ? 'bid-footer-frame' : 'bid-footer-frame bid-footer-frame--empty'}>
+      {shown && (
+        <div className="bid-footer bid-footer__toolbar">
+          <div className="bid-footer__bar">
+            <div className="bid-footer__figure">
+              <span className="bid-footer__label">Bids</span>
+              <span className="bid-footer__value">{count}</span>
+            </div>
+            <div className="bid-footer__figure">
+              <span className="bid-footer__label">Total Points</span>
+              <span className="bid-footer__value">{total}</span>
+            </div>
+            <button type="button" className="bid-button bid-footer__submit" disabled={sending} onClick={onSubmit}>
+              Submit
+            </button>
           </div>
-          <div className="bid-footer__figure">
-            <span className="bid-footer__label">Total Points</span>
-            <span className="bid-footer__value">{total}</span>
-          </div>
-          <IonButton className="bid-footer__submit" disabled={sending} onClick={onSubmit}>
-            Submit
-          </IonButton>
         </div>
-      </IonToolbar>
+      )}
     </IonFooter>
   );
 }

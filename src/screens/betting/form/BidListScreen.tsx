@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { motorKinds } from '../../../betting/bidScreens';
 import { fieldLabel, suggestionsOf } from '../../../betting/formState';
 import type { ListScreen, MotorChoice } from '../../../betting/types';
@@ -35,21 +34,20 @@ export function BidListScreen({ screen }: { screen: ListScreen }) {
             />
           ))}
           <AmountInput value={state.amount} onChange={form.typeAmount} />
-          <IonButton expand="block" className="bid-add" onClick={form.addBid}>
+          <button type="button" className="bid-button bid-add" onClick={form.addBid}>
             Add Bid
-          </IonButton>
+          </button>
         </>
       }
       list={<BidCards bids={state.pending} rows={screen.cards} onRemove={form.removeBid} />}
       footer={
-        hasBids && (
-          <BidFooter
-            count={form.count}
-            total={form.total}
-            sending={state.sending}
-            onSubmit={() => void form.submitBids()}
-          />
-        )
+        <BidFooter
+          shown={hasBids}
+          count={form.count}
+          total={form.total}
+          sending={state.sending}
+          onSubmit={() => void form.submitBids()}
+        />
       }
     />
   );

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { messages } from '../../src/betting/messages';
-import { isPastToday } from '../../src/core/time';
 import { createBidsRepo, type Booking } from '../betting/bidsRepo';
+import { createDeadlines } from '../betting/deadlines';
 import {
   lateMessage,
   readGaliBids,
@@ -66,6 +66,7 @@ const newBatchId = () => `BID${orderedIdHex()}`;
 const bidsRoutes: FastifyPluginAsync = async (app) => {
   const { users, games, config } = app.repos;
   const bids = createBidsRepo(app.db);
+  const isPastToday = createDeadlines();
 
   function limits(): Limits {
     const settings = config.section('settings');

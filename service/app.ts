@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveCompressedAssets } from './appAssets';
 import { systemClock, type Clock } from './clock';
+import { createHotReads } from './db/hotReads';
 import { flushGroupCommit } from './db/ledger';
 import { migrate } from './db/migrate';
 import { openDatabase } from './db/open';
@@ -83,6 +84,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('db', db);
   app.decorate('repos', repos);
+  const reads = createHotReads(db, repos);
+  app.decorate('reads', reads);
   app.decorate('clock', clock);
   app.decorate('publicUrl', options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null);
   app.decorateRequest('auth', null);
@@ -140,7 +143,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         if (request.routeOptions.config.public) return;
         const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
         const tokenHash = match ? hashToken(match[1]) : undefined;
-        const userId = tokenHash ? repos.tokens.liveUserId(tokenHash) : undefined;
+        const userId = tokenHash ? reads.view().liveUserId(tokenHash) : undefined;
         if (!tokenHash || userId === undefined) return unauthorised(reply);
         request.auth = { userId, tokenHash };
       });

@@ -1,4 +1,5 @@
 import type { Clock } from './clock';
+import type { HotReads } from './db/hotReads';
 import type { Db } from './db/open';
 import type { Repos } from './db/repos';
 
@@ -6,6 +7,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     repos: Repos;
+    /** The token, player, market and limits as of one look at the database (db/hotReads.ts). */
+    reads: HotReads;
     clock: Clock;
     /** Origin to put in front of root-relative addresses we hand out; null: the request's own. */
     publicUrl: string | null;

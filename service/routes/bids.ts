@@ -12,6 +12,8 @@ import {
   type MainEndpoint,
 } from '../betting/validate';
 import { localDate, localIso } from '../clock';
+import type { ConfigRow } from '../db/config';
+import type { ReadView } from '../db/hotReads';
 import { inGroupCommit, LedgerError, moveFunds } from '../db/ledger';
 import { ok, refuse, unauthorised, userId } from '../http';
 import { envelope } from '../schemas';
@@ -64,12 +66,14 @@ const ENDPOINT_NOTES: Record<MainEndpoint, string> = {
 const newBatchId = () => `BID${orderedIdHex()}`;
 
 const bidsRoutes: FastifyPluginAsync = async (app) => {
-  const { users, games, config } = app.repos;
   const bids = createBidsRepo(app.db);
   const isPastToday = createDeadlines();
 
-  function limits(): Limits {
-    const settings = config.section('settings');
+  // Worked out once per look at the settings: the same rows give the same limits.
+  const limitsOf = new WeakMap<ReadonlyMap<string, ConfigRow>, Limits>();
+  function limits(settings: ReadonlyMap<string, ConfigRow>): Limits {
+    const known = limitsOf.get(settings);
+    if (known) return known;
     const stored = (key: string) => settings.get(key)?.value;
     const asNumber = (value: string | undefined) => {
       const number = value === undefined || value.trim() === '' ? NaN : Number(value);
@@ -77,11 +81,13 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
     };
     const minText = stored('min_bid_amount');
     const maxText = stored('max_bid_amount');
-    return { min: asNumber(minText), max: asNumber(maxText), minText, maxText };
+    const found = { min: asNumber(minText), max: asNumber(maxText), minText, maxText };
+    limitsOf.set(settings, Object.freeze(found));
+    return found;
   }
 
   /** The player behind the token; betting may be switched off for the account. */
-  const bettor = (request: FastifyRequest) => users.findById(userId(request));
+  const bettor = (request: FastifyRequest, view: ReadView) => view.user(userId(request));
 
   /**
    * The common end of every bid request: the whole total against the balance, then the bids and
@@ -133,16 +139,17 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
       `/${endpoint}`,
       { schema },
       async (request, reply: FastifyReply) => {
-        const user = bettor(request);
+        const view = app.reads.view();
+        const user = bettor(request, view);
         if (!user) return unauthorised(reply);
         if (user.betting_status !== 1) return refuse(BID_MESSAGES.notAllowed);
         const input = request.body ?? {};
         const gameId = readGameId(input.gameId);
-        const market = gameId === undefined ? undefined : games.findMain(gameId);
+        const market = gameId === undefined ? undefined : view.market(gameId);
         if (!market || market.listed !== 1) return refuse(BID_MESSAGES.unknownMarket);
         if (market.betting_status !== 1) return refuse(BID_MESSAGES.holiday);
 
-        const reading = readMainBids(endpoint, input, limits());
+        const reading = readMainBids(endpoint, input, limits(view.settings()));
         if ('refusal' in reading) return refuse(reading.refusal);
 
         // The market's own times by our clock: whatever the phone believed, a late bid is not taken.
@@ -157,15 +164,16 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
   }
 
   app.post<{ Body: Record<string, unknown> | undefined }>('/gali-digit-bid', { schema }, async (request, reply) => {
-    const user = bettor(request);
+    const view = app.reads.view();
+    const user = bettor(request, view);
     if (!user) return unauthorised(reply);
     if (user.betting_status !== 1) return refuse(BID_MESSAGES.notAllowed);
     const input = request.body ?? {};
     const gameId = readGameId(input.gameId);
-    const market = gameId === undefined ? undefined : games.findGali(gameId);
+    const market = gameId === undefined ? undefined : view.galiMarket(gameId);
     if (!market || market.listed !== 1) return refuse(BID_MESSAGES.unknownMarket);
 
-    const reading = readGaliBids(input, limits());
+    const reading = readGaliBids(input, limits(view.settings()));
     if ('refusal' in reading) return refuse(reading.refusal);
     if (isPastToday(market.open_time, app.clock())) return refuse(messages.marketTimeClosed);
 

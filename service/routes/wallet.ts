@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { localIso } from '../clock';
 import type { BankDetails } from '../db/bank';
+import type { ReadView } from '../db/hotReads';
 import { inGroupCommit, LedgerError, moveFunds } from '../db/ledger';
 import type { UserRow } from '../db/users';
 import { createWithdrawalsRepo, WithdrawalError, type PayoutMethod } from '../db/withdrawals';
@@ -124,8 +125,9 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
       const now = app.clock();
       const amount = readWholeAmount(request.body?.amount);
       if (amount === undefined) return refuse(MESSAGES.badAmount);
-      const min = settingLimit(config, 'min_withdrawal');
-      const max = settingLimit(config, 'max_withdrawal');
+      const settings = config.section('settings');
+      const min = settingLimit(settings, 'min_withdrawal');
+      const max = settingLimit(settings, 'max_withdrawal');
       const outside = limitProblem(amount, min, max, {
         min: `Min Withdrawal: ${min}`,
         max: `Max Withdrawal: ${max}`,
@@ -152,16 +154,16 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
   );
 
   /** Only players allowed to transfer may look others up or send them points. */
-  function senderOrRefusal(request: Parameters<typeof userId>[0]) {
-    const user = me(request);
+  function senderOrRefusal(request: Parameters<typeof userId>[0], view: ReadView) {
+    const user = view.user(userId(request));
     if (!user) return { refusal: undefined, user: undefined };
     if (user.transfer_status !== 1) return { refusal: refuse(MESSAGES.transferRefused), user };
     return { refusal: undefined, user };
   }
 
-  function receiverOrRefusal(sender: UserRow, phone: unknown) {
+  function receiverOrRefusal(sender: Readonly<UserRow>, phone: unknown, view: ReadView) {
     if (typeof phone !== 'string' || !MOBILE.test(phone)) return { refusal: refuse(MESSAGES.badMobile) };
-    const receiver = users.findByMobile(phone);
+    const receiver = view.userByMobile(phone);
     if (!receiver) return { refusal: refuse(MESSAGES.unknownUser) };
     if (receiver.id === sender.id) return { refusal: refuse(MESSAGES.toSelf) };
     return { receiver };
@@ -181,10 +183,11 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request, reply) => {
-      const { refusal, user } = senderOrRefusal(request);
+      const view = app.reads.view();
+      const { refusal, user } = senderOrRefusal(request, view);
       if (!user) return unauthorised(reply);
       if (refusal) return refusal;
-      const found = receiverOrRefusal(user, request.body?.phone);
+      const found = receiverOrRefusal(user, request.body?.phone, view);
       if (!found.receiver) return found.refusal;
       // The screen shows the receiver's balance beside the name; nothing more leaves here.
       return ok(MESSAGES.userFound, { username: found.receiver.name, balance: found.receiver.balance });
@@ -195,16 +198,18 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     '/transfer-fund',
     { schema: { body: { type: 'object', properties: { phone: text, amount: amountField } } } },
     async (request, reply) => {
-      const { refusal, user } = senderOrRefusal(request);
+      const view = app.reads.view();
+      const { refusal, user } = senderOrRefusal(request, view);
       if (!user) return unauthorised(reply);
       if (refusal) return refusal;
-      const found = receiverOrRefusal(user, request.body?.phone);
+      const found = receiverOrRefusal(user, request.body?.phone, view);
       if (!found.receiver) return found.refusal;
       const receiver = found.receiver;
       const amount = readWholeAmount(request.body?.amount);
       if (amount === undefined) return refuse(MESSAGES.badAmount);
-      const min = settingLimit(config, 'min_transfer');
-      const max = settingLimit(config, 'max_transfer');
+      const settings = view.settings();
+      const min = settingLimit(settings, 'min_transfer');
+      const max = settingLimit(settings, 'max_transfer');
       const outside = limitProblem(amount, min, max, {
         min: `Min transfer fund is ${min}`,
         max: `Max transfer fund is ${max}`,

@@ -8,6 +8,7 @@ import { serveCompressedAssets } from './appAssets';
 import { systemClock, type Clock } from './clock';
 import { createHotReads } from './db/hotReads';
 import { flushGroupCommit } from './db/ledger';
+import { inlineWriter, threadWriter } from './db/writer';
 import { migrate } from './db/migrate';
 import { openDatabase } from './db/open';
 import { createRepos } from './db/repos';
@@ -31,7 +32,7 @@ import { DEFAULT_DEMO_PASSWORD } from './settings';
  * House rules for routes added to the plugins below:
  * - every /api route needs a live token unless its options say config: { public: true };
  * - points move only through db/ledger.ts moveFunds, inside inTransaction (or, for a player's request,
- *   inGroupCommit) with the rows they belong to;
+ *   a job of db/writerJobs.ts run by app.writer in a group commit) with the rows they belong to;
  * - the schema changes only by a new file in db/migrations;
  * - a refusal the player reads is 200 with ok/refuse from http.ts; "now" is app.clock();
  * - body schemas do not coerce types: a field the app sends as text or number says both.
@@ -53,6 +54,11 @@ export interface AppOptions {
   demoPassword?: string;
   /** scrypt cost of new password hashes; tests lower it to stay quick. */
   passwordCost?: PasswordCost;
+  /**
+   * Where players' money requests are written: 'thread' (default) on a writer thread of its own,
+   * 'inline' on the request thread. An in-memory database has only the one connection: inline.
+   */
+  writer?: 'thread' | 'inline';
 }
 
 export const mediaDir = join(dirname(fileURLToPath(import.meta.url)), 'public');
@@ -88,9 +94,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('reads', reads);
   app.decorate('clock', clock);
   app.decorate('publicUrl', options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null);
+  const inline = options.writer === 'inline' || options.dbPath === ':memory:';
+  const writer = inline ? inlineWriter(db) : threadWriter(options.dbPath);
+  app.decorate('writer', writer);
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => {
     // Bookings handed in during this last turn are still committed rather than dropped.
+    await writer.close();
     flushGroupCommit(db);
     db.close();
   });

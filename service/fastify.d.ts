@@ -2,6 +2,7 @@ import type { Clock } from './clock';
 import type { HotReads } from './db/hotReads';
 import type { Db } from './db/open';
 import type { Repos } from './db/repos';
+import type { Writer } from './db/writer';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -10,6 +11,8 @@ declare module 'fastify' {
     /** The token, player, market and limits as of one look at the database (db/hotReads.ts). */
     reads: HotReads;
     clock: Clock;
+    /** Where players' money requests are written (db/writer.ts). */
+    writer: Writer;
     /** Origin to put in front of root-relative addresses we hand out; null: the request's own. */
     publicUrl: string | null;
   }

@@ -61,12 +61,32 @@ const bookingValues = (booking: Booking) => [
   booking.createdAt,
 ];
 
+/** A request's bids as the values of their rows in column order: plain data, cheap to hand to another thread. */
+export interface BidRows {
+  count: number;
+  values: (string | number)[];
+}
+
+export function mainBidRows(bids: readonly MainBid[]): BidRows {
+  const values: (string | number)[] = [];
+  for (const bid of bids) {
+    values.push(bid.game_type, bid.session, bid.open_digit, bid.close_digit, bid.open_pana, bid.close_pana, bid.points);
+  }
+  return { count: bids.length, values };
+}
+
+export function galiBidRows(bids: readonly GaliBid[]): BidRows {
+  const values: (string | number)[] = [];
+  for (const bid of bids) values.push(bid.game_type, bid.digit, bid.points);
+  return { count: bids.length, values };
+}
+
 /**
  * A request's bids go in up to ten rows a statement, in their order (so their ids follow it too).
  * The booking's own values are bound once per statement rather than once per row: binding was
  * most of what a row cost. One statement per number of rows, made when first needed.
  */
-function rowInserter<T>(db: Db, table: string, columns: string[], values: (bid: T, into: unknown[]) => void) {
+function rowInserter(db: Db, table: string, columns: string[]) {
   const statements: Statement[] = [];
   const insert = (rows: number) =>
     (statements[rows] ??= db.prepare(
@@ -74,30 +94,28 @@ function rowInserter<T>(db: Db, table: string, columns: string[], values: (bid: 
         `SELECT ${BOOKING_COLUMNS.map(() => '?').join(', ')}, ${columns.map((_, i) => `column${i + 1}`).join(', ')} ` +
         `FROM (VALUES ${Array.from({ length: rows }, () => `(${columns.map(() => '?').join(', ')})`).join(', ')})`,
     ));
-  return (booking: Booking, bids: readonly T[]) => {
+  const width = columns.length;
+  return (booking: Booking, rows: BidRows) => {
+    if (rows.values.length !== rows.count * width) throw new Error(`${table}: rows do not match their count`);
     const shared = bookingValues(booking);
-    for (let next = 0; next < bids.length; next += ROWS_PER_INSERT) {
-      const end = Math.min(next + ROWS_PER_INSERT, bids.length);
-      const params = shared.slice();
-      for (let i = next; i < end; i++) values(bids[i], params);
-      insert(end - next).run(params);
+    for (let next = 0; next < rows.count; next += ROWS_PER_INSERT) {
+      const end = Math.min(next + ROWS_PER_INSERT, rows.count);
+      insert(end - next).run(shared.concat(rows.values.slice(next * width, end * width)));
     }
   };
 }
 
 export function createBidsRepo(db: Db) {
-  const bookMain = rowInserter<MainBid>(db, 'bids', MAIN_COLUMNS, (bid, into) => {
-    into.push(bid.game_type, bid.session, bid.open_digit, bid.close_digit, bid.open_pana, bid.close_pana, bid.points);
-  });
-  const bookGali = rowInserter<GaliBid>(db, 'gali_bids', GALI_COLUMNS, (bid, into) => {
-    into.push(bid.game_type, bid.digit, bid.points);
-  });
+  const bookMainRows = rowInserter(db, 'bids', MAIN_COLUMNS);
+  const bookGaliRows = rowInserter(db, 'gali_bids', GALI_COLUMNS);
   const mainOfUser = db.prepare<[number], BidRow>('SELECT * FROM bids WHERE user_id = ? ORDER BY id');
   const galiOfUser = db.prepare<[number], GaliBidRow>('SELECT * FROM gali_bids WHERE user_id = ? ORDER BY id');
 
   return {
-    bookMain,
-    bookGali,
+    bookMainRows,
+    bookGaliRows,
+    bookMain: (booking: Booking, bids: readonly MainBid[]) => bookMainRows(booking, mainBidRows(bids)),
+    bookGali: (booking: Booking, bids: readonly GaliBid[]) => bookGaliRows(booking, galiBidRows(bids)),
     mainOfUser: (userId: number) => mainOfUser.all(userId),
     galiOfUser: (userId: number) => galiOfUser.all(userId),
   };

@@ -47,10 +47,9 @@ const caches = new WeakMap<Db, { snapshot: Snapshot | undefined }>();
 
 /**
  * Settings are read on every bid and transfer and changed a few times a day, so the repository keeps
- * the whole table in memory (config is written only through this repository). It is dropped on our
- * own writes and whenever another connection (the operator's command line) has committed anything,
- * which PRAGMA data_version tells for the snapshot we read, so no request sees a value other than
- * the database's.
+ * the whole table in memory. It is dropped whenever a change to the table has been counted in
+ * read_counts, by this connection or any other (the writer thread, the operator's command line), in
+ * the same transaction as the change, so no request sees a value other than the database's.
  */
 export function createConfigRepo(db: Db) {
   const all = db.prepare<[], ConfigRow>('SELECT * FROM config ORDER BY section, rowid');
@@ -60,7 +59,7 @@ export function createConfigRepo(db: Db) {
      ON CONFLICT (section, key) DO UPDATE SET value = excluded.value, kind = excluded.kind`,
   );
   const remove = db.prepare<[string, string]>('DELETE FROM config WHERE section = ? AND key = ?');
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  const changes = db.prepare<[], number>('SELECT config FROM read_counts').pluck();
 
   const cache = caches.get(db) ?? { snapshot: undefined };
   caches.set(db, cache);
@@ -68,7 +67,7 @@ export function createConfigRepo(db: Db) {
 
   function current(): Snapshot {
     // Read before the rows, so a change committed in between only makes the next call reload.
-    const version = dataVersion.get()!;
+    const version = changes.get()!;
     if (cache.snapshot?.version === version) return cache.snapshot;
     const rows = all.all().map((row) => Object.freeze(row));
     const bySection = new Map<string, ConfigRow[]>();

@@ -29,7 +29,7 @@ async function setUp() {
   const warm = () => {
     const view = app.reads.view();
     view.liveUserId(hashToken(token));
-    view.user(playerId);
+    view.player(playerId);
     view.market(gameId);
     view.settings();
   };
@@ -81,17 +81,7 @@ describe('what busy requests remember between writes', () => {
     },
   );
 
-  // Settings are written only through their repository on this connection (db/config.ts).
-  const OWN_CHANGES: typeof CHANGES = [
-    ...CHANGES.slice(0, -1),
-    [
-      'raises the smallest bid',
-      (_db, { app }) => app.repos.config.set('settings', 'min_bid_amount', 50),
-      { status: 200, message: 'Min bid amount 50.' },
-    ],
-  ];
-
-  it.each(OWN_CHANGES)(
+  it.each(CHANGES)(
     'a change on the service’s own connection is seen at once too: it %s',
     async (_name, change, expected) => {
       const { app, gameId, token, playerId, bid, warm } = await setUp();
@@ -104,20 +94,43 @@ describe('what busy requests remember between writes', () => {
     },
   );
 
+  it.each([
+    ['another connection', (_app: FastifyInstance, operator: Db) => operator],
+    ['the service’s own connection', (app: FastifyInstance) => app.db],
+  ])('points given on %s are there for the very next booking', async (_name, connection) => {
+    const { app, operator, playerId, bid, warm } = await setUp();
+    app.db.prepare('UPDATE users SET balance = 5 WHERE id = ?').run(playerId);
+    warm();
+    expect((await bid()).message).toContain('Insufficient funds');
+    connection(app, operator).prepare('UPDATE users SET balance = 5000 WHERE id = ?').run(playerId);
+    expect(await bid()).toEqual({ status: 200, message: 'Bid placed successfully.' });
+  });
+
+  it('counts a change to every column of a player but a balance going down', async () => {
+    const { app } = await setUp();
+    const columns = app.db.prepare("SELECT name FROM pragma_table_info('users')").pluck().all() as string[];
+    const trigger = app.db
+      .prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'users_changed'")
+      .pluck()
+      .get() as string;
+    const counted = /UPDATE OF ([\w, ]+) ON users/.exec(trigger)![1].split(/,\s*/);
+    expect(counted.sort()).toEqual(columns.filter((column) => column !== 'balance').sort());
+  });
+
   it('keeps nothing read inside a transaction that is then undone', async () => {
     const { app, playerId } = await setUp();
-    const before = app.reads.view().user(playerId)!.balance;
+    const before = app.reads.view().player(playerId)!.balanceAtMost;
     app.db.exec('BEGIN');
     app.db.prepare('UPDATE users SET balance = 1 WHERE id = ?').run(playerId);
-    expect(app.reads.view().user(playerId)!.balance).toBe(1);
+    expect(app.reads.view().player(playerId)!.balanceAtMost).toBe(1);
     app.db.exec('ROLLBACK');
-    expect(app.reads.view().user(playerId)!.balance).toBe(before);
+    expect(app.reads.view().player(playerId)!.balanceAtMost).toBe(before);
   });
 
   it('answers as the database for rows that do not exist, and for those made later', async () => {
     const { app } = await setUp();
     const appOf = (instance: FastifyInstance) => instance.reads.view();
-    expect(appOf(app).userByMobile('9111111111')).toBeUndefined();
+    expect(appOf(app).playerByMobile('9111111111')).toBeUndefined();
     expect(appOf(app).liveUserId(hashToken('never-issued'))).toBeUndefined();
     const fresh = await login(app);
     expect(appOf(app).liveUserId(hashToken(fresh))).toBe(app.repos.users.findByMobile(DEMO_PLAYER.mobile)!.id);

@@ -4,12 +4,19 @@ import type { Db } from './open';
 import type { Repos } from './repos';
 import type { UserRow } from './users';
 
+/**
+ * A player as a busy request checks them. The balance is an upper bound: a balance going down is
+ * not counted as a change (db/migrations/040-read-counts.sql), so it refuses what is surely too
+ * much and leaves the rest to the ledger. Never shown to anyone.
+ */
+export type PlayerCheck = Readonly<Omit<UserRow, 'balance' | 'password_hash'> & { balanceAtMost: number }>;
+
 /** The reads a busy request makes, all as of one look at the database. */
 export interface ReadView {
   /** Who holds a live token, by its hash. */
   liveUserId(tokenHash: string): number | undefined;
-  user(id: number): Readonly<UserRow> | undefined;
-  userByMobile(mobile: string): Readonly<UserRow> | undefined;
+  player(id: number): PlayerCheck | undefined;
+  playerByMobile(mobile: string): PlayerCheck | undefined;
   market(id: number): Readonly<GameRow> | undefined;
   galiMarket(id: number): Readonly<GaliGameRow> | undefined;
   settings(): ReadonlyMap<string, ConfigRow>;
@@ -18,49 +25,65 @@ export interface ReadView {
 /** Past this many rows of one kind the table starts over, so odd keys cannot make it grow. */
 const MAX_ROWS = 4096;
 
+const USERS = 0;
+const TOKENS = 1;
+const MARKETS = 2;
+const CONFIG = 3;
+
+function toCheck(user: UserRow | undefined): PlayerCheck | undefined {
+  if (!user) return undefined;
+  return Object.freeze({
+    id: user.id,
+    name: user.name,
+    mobile: user.mobile,
+    balanceAtMost: user.balance,
+    betting_status: user.betting_status,
+    transfer_status: user.transfer_status,
+    created_at: user.created_at,
+  });
+}
+
 /**
- * Every booking and transfer reads the token, the player, the market and the limits, one lock of
- * the database each, though they rarely change between two requests. A view remembers them until
- * anything at all is written: PRAGMA data_version moves when another connection (the operator's
- * command line, another thread) commits, total_changes() when this one writes, committed or not.
- * So a view answers exactly what the database would at the moment it was taken, and a revoked
- * token, a changed balance or flag is seen by the next request. Take one per step of a request,
- * before that step writes.
+ * Every booking and transfer reads the token, the player, the market and the limits: one lock of the
+ * database each, though they rarely change. A view keeps them in memory until a change to their
+ * table is counted in read_counts, by any connection, in the same transaction as the change. So a
+ * view answers what the database would at the moment it was taken, and a revoked token, a changed
+ * flag, market or setting is seen by the very next look. Take one per step of a request, before
+ * that step writes.
  */
 export function createHotReads(db: Db, repos: Repos) {
-  const stamp = db.prepare<[], [number, number]>('SELECT data_version, total_changes() FROM pragma_data_version').raw();
-  let seenVersion = NaN;
-  let seenChanges = NaN;
+  const counts = db.prepare<[], number[]>('SELECT users, tokens, markets, config FROM read_counts').raw();
+  const seen = [NaN, NaN, NaN, NaN];
+  const kept: Map<unknown, unknown>[][] = [[], [], [], []];
 
-  const tables: Map<unknown, unknown>[] = [];
-  function remembered<K, V>(load: (key: K) => V | undefined): (key: K) => V | undefined {
+  function remembered<K, V>(kind: number, load: (key: K) => V | undefined): (key: K) => V | undefined {
     const rows = new Map<K, V | null>();
-    tables.push(rows);
+    kept[kind].push(rows);
     return (key) => {
       const known = rows.get(key);
       if (known !== undefined) return known ?? undefined;
       const row = load(key);
       if (db.inTransaction) return row;
       if (rows.size >= MAX_ROWS) rows.clear();
-      rows.set(key, row === undefined ? null : (Object.freeze(row) as V));
+      rows.set(key, row === undefined ? null : row);
       return row;
     };
   }
-  let settings: ReadonlyMap<string, ConfigRow> | undefined;
+  const settings = remembered(CONFIG, (section: 'settings') => repos.config.section(section));
 
   const cached: ReadView = {
-    liveUserId: remembered((hash: string) => repos.tokens.liveUserId(hash)),
-    user: remembered((id: number) => repos.users.findById(id)),
-    userByMobile: remembered((mobile: string) => repos.users.findByMobile(mobile)),
-    market: remembered((id: number) => repos.games.findMain(id)),
-    galiMarket: remembered((id: number) => repos.games.findGali(id)),
-    settings: () => (settings ??= repos.config.section('settings')),
+    liveUserId: remembered(TOKENS, (hash: string) => repos.tokens.liveUserId(hash)),
+    player: remembered(USERS, (id: number) => toCheck(repos.users.findById(id))),
+    playerByMobile: remembered(USERS, (mobile: string) => toCheck(repos.users.findByMobile(mobile))),
+    market: remembered(MARKETS, (id: number) => freeze(repos.games.findMain(id))),
+    galiMarket: remembered(MARKETS, (id: number) => freeze(repos.games.findGali(id))),
+    settings: () => settings('settings')!,
   };
   // Inside a transaction the rows may hold writes that are later rolled back: read, don't keep.
   const direct: ReadView = {
     liveUserId: (hash) => repos.tokens.liveUserId(hash),
-    user: (id) => repos.users.findById(id),
-    userByMobile: (mobile) => repos.users.findByMobile(mobile),
+    player: (id) => toCheck(repos.users.findById(id)),
+    playerByMobile: (mobile) => toCheck(repos.users.findByMobile(mobile)),
     market: (id) => repos.games.findMain(id),
     galiMarket: (id) => repos.games.findGali(id),
     settings: () => repos.config.section('settings'),
@@ -69,16 +92,17 @@ export function createHotReads(db: Db, repos: Repos) {
   return {
     view(): ReadView {
       if (db.inTransaction) return direct;
-      const [version, changes] = stamp.get()!;
-      if (version !== seenVersion || changes !== seenChanges) {
-        for (const rows of tables) rows.clear();
-        settings = undefined;
-        seenVersion = version;
-        seenChanges = changes;
+      const now = counts.get()!;
+      for (let kind = USERS; kind <= CONFIG; kind++) {
+        if (now[kind] === seen[kind]) continue;
+        for (const rows of kept[kind]) rows.clear();
+        seen[kind] = now[kind];
       }
       return cached;
     },
   };
 }
+
+const freeze = <T extends object>(row: T | undefined) => (row ? Object.freeze(row) : undefined);
 
 export type HotReads = ReturnType<typeof createHotReads>;

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { messages } from '../../src/betting/messages';
-import { createBidsRepo, type Booking } from '../betting/bidsRepo';
+import { galiBidRows, mainBidRows, type Booking } from '../betting/bidsRepo';
 import { createDeadlines } from '../betting/deadlines';
 import {
   lateMessage,
@@ -14,7 +14,7 @@ import {
 import { localDate, localIso } from '../clock';
 import type { ConfigRow } from '../db/config';
 import type { ReadView } from '../db/hotReads';
-import { inGroupCommit, LedgerError, moveFunds } from '../db/ledger';
+import { LedgerError, type Movement } from '../db/ledger';
 import { ok, refuse, unauthorised, userId } from '../http';
 import { envelope } from '../schemas';
 import { orderedIdHex } from '../security';
@@ -66,7 +66,6 @@ const ENDPOINT_NOTES: Record<MainEndpoint, string> = {
 const newBatchId = () => `BID${orderedIdHex()}`;
 
 const bidsRoutes: FastifyPluginAsync = async (app) => {
-  const bids = createBidsRepo(app.db);
   const isPastToday = createDeadlines();
 
   // Worked out once per look at the settings: the same rows give the same limits.
@@ -87,21 +86,22 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
   }
 
   /** The player behind the token; betting may be switched off for the account. */
-  const bettor = (request: FastifyRequest, view: ReadView) => view.user(userId(request));
+  const bettor = (request: FastifyRequest, view: ReadView) => view.player(userId(request));
 
   /**
    * The common end of every bid request: the whole total against the balance, then the bids and
    * their one debit in one transaction, or nothing at all. The reply waits for the commit.
    */
   async function book<T extends { points: number }>(
-    user: { id: number; balance: number },
+    user: { id: number; balanceAtMost: number },
     market: { id: number; game_name: string },
     reading: { bids: T[] },
     note: string,
-    store: (booking: Booking, bids: T[]) => void,
+    write: (booking: Booking, debit: Movement) => Promise<number>,
   ) {
     const total = reading.bids.reduce((sum, bid) => sum + bid.points, 0);
-    if (total > user.balance) return refuse(messages.insufficientFunds);
+    // Surely too much is refused here; what the ledger finds short when it books, it refuses too.
+    if (total > user.balanceAtMost) return refuse(messages.insufficientFunds);
     const now = app.clock();
     const booking: Booking = {
       userId: user.id,
@@ -111,20 +111,18 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
       bidDate: localDate(now),
       createdAt: localIso(now),
     };
+    const debit: Movement = {
+      userId: user.id,
+      operator: '-',
+      amount: total,
+      kind: 'bid',
+      note: `${market.game_name}: ${reading.bids.length} ${note} ${reading.bids.length === 1 ? 'bid' : 'bids'}`,
+      ref: booking.batchId,
+      at: now,
+    };
     try {
-      const row = await inGroupCommit(app.db, () => {
-        store(booking, reading.bids);
-        return moveFunds(app.db, {
-          userId: user.id,
-          operator: '-',
-          amount: total,
-          kind: 'bid',
-          note: `${market.game_name}: ${reading.bids.length} ${note} ${reading.bids.length === 1 ? 'bid' : 'bids'}`,
-          ref: booking.batchId,
-          at: now,
-        });
-      });
-      return ok(BID_MESSAGES.placed, { bids: reading.bids.length, points: total, balance: row.balance_after });
+      const balance = await write(booking, debit);
+      return ok(BID_MESSAGES.placed, { bids: reading.bids.length, points: total, balance });
     } catch (error) {
       // Another request spent the points first, or the sum is beyond what points can hold.
       if (error instanceof LedgerError && error.reason === 'insufficient_funds')
@@ -158,7 +156,9 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
         const late = reading.bids.find((bid) => past[bid.deadline]);
         if (late) return refuse(lateMessage(late));
 
-        return book(user, market, reading, ENDPOINT_NOTES[endpoint], bids.bookMain);
+        return book(user, market, reading, ENDPOINT_NOTES[endpoint], (booking, debit) =>
+          app.writer.run('bookMain', { booking, rows: mainBidRows(reading.bids), debit }),
+        );
       },
     );
   }
@@ -178,7 +178,9 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
     if (isPastToday(market.open_time, app.clock())) return refuse(messages.marketTimeClosed);
 
     const kind = String(input.type);
-    return book(user, market, reading, `Gali ${kind}`, bids.bookGali);
+    return book(user, market, reading, `Gali ${kind}`, (booking, debit) =>
+      app.writer.run('bookGali', { booking, rows: galiBidRows(reading.bids), debit }),
+    );
   });
 };
 

@@ -98,6 +98,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const writer = inline ? inlineWriter(db) : threadWriter(options.dbPath);
   app.decorate('writer', writer);
   app.decorateRequest('auth', null);
+  app.decorateRequest('look', null);
   app.addHook('onClose', async () => {
     // Bookings handed in during this last turn are still committed rather than dropped.
     await writer.close();
@@ -153,9 +154,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         if (request.routeOptions.config.public) return;
         const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
         const tokenHash = match ? hashToken(match[1]) : undefined;
-        const userId = tokenHash ? reads.view().liveUserId(tokenHash) : undefined;
-        if (!tokenHash || userId === undefined) return unauthorised(reply);
+        if (!tokenHash) return unauthorised(reply);
+        const look = reads.look();
+        const userId = look.view.liveUserId(tokenHash);
+        if (userId === undefined) return unauthorised(reply);
         request.auth = { userId, tokenHash };
+        request.look = look;
       });
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, message: 'Not found' }));
 

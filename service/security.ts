@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import crypto, { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 export interface PasswordCost {
   /** CPU/memory cost, a power of two. */
@@ -47,8 +47,14 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+// Every guarded request hashes its token: one call (Node 20.12 on) rather than a Hash object each time.
+const sha256Hex: (text: string) => string =
+  typeof crypto.hash === 'function'
+    ? (text) => crypto.hash('sha256', text, 'hex')
+    : (text) => createHash('sha256').update(text).digest('hex');
+
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return sha256Hex(token);
 }
 
 let idCounter = randomBytes(3).readUIntBE(0, 3) & 0xfffff;

@@ -22,6 +22,20 @@ export interface ReadView {
   settings(): ReadonlyMap<string, ConfigRow>;
 }
 
+/** One look at the database, and when it was taken. */
+export interface Look {
+  view: ReadView;
+  at: number;
+  changes: number;
+}
+
+/**
+ * A request checks its token with one look and makes its other reads with the same one, as of its
+ * arrival, unless that was longer ago than this (a body that was slow to come) or this connection
+ * has written since. A millisecond is well inside the time from a request's reads to its commit.
+ */
+const LOOK_LASTS_MS = 1;
+
 /** Past this many rows of one kind the table starts over, so odd keys cannot make it grow. */
 const MAX_ROWS = 4096;
 
@@ -53,6 +67,7 @@ function toCheck(user: UserRow | undefined): PlayerCheck | undefined {
  */
 export function createHotReads(db: Db, repos: Repos) {
   const counts = db.prepare<[], number[]>('SELECT users, tokens, markets, config FROM read_counts').raw();
+  const ownChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
   const seen = [NaN, NaN, NaN, NaN];
   const kept: Map<unknown, unknown>[][] = [[], [], [], []];
 
@@ -89,16 +104,31 @@ export function createHotReads(db: Db, repos: Repos) {
     settings: () => repos.config.section('settings'),
   };
 
+  function view(): ReadView {
+    if (db.inTransaction) return direct;
+    const now = counts.get()!;
+    for (let kind = USERS; kind <= CONFIG; kind++) {
+      if (now[kind] === seen[kind]) continue;
+      for (const rows of kept[kind]) rows.clear();
+      seen[kind] = now[kind];
+    }
+    return cached;
+  }
+
   return {
-    view(): ReadView {
-      if (db.inTransaction) return direct;
-      const now = counts.get()!;
-      for (let kind = USERS; kind <= CONFIG; kind++) {
-        if (now[kind] === seen[kind]) continue;
-        for (const rows of kept[kind]) rows.clear();
-        seen[kind] = now[kind];
-      }
-      return cached;
+    /** A fresh look. */
+    view,
+    look(): Look {
+      return { view: view(), at: performance.now(), changes: ownChanges.get()! };
+    },
+    /** The request's own look while it is as good as a fresh one; otherwise a fresh look. */
+    viewSince(look: Look | null): ReadView {
+      const recent =
+        look !== null &&
+        performance.now() - look.at < LOOK_LASTS_MS &&
+        !db.inTransaction &&
+        ownChanges.get() === look.changes;
+      return recent ? look.view : view();
     },
   };
 }

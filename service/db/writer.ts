@@ -58,9 +58,12 @@ export interface JobMessage {
   args: unknown;
 }
 export type Answer = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WireError };
-/** Jobs go over in one message per turn of the event loop, and their answers in one per commit. */
+/** Jobs go over a few to a message, and their answers in one per commit. */
 export type ToWriter = { jobs: JobMessage[] } | { close: true };
 export type FromWriter = { answers: Answer[] } | { closed: true };
+
+/** Jobs per message while a turn is still reading requests: fewer and the writer commits them in too small groups. */
+const SEND_EVERY = 4;
 
 interface Pending {
   resolve(value: unknown): void;
@@ -127,8 +130,10 @@ export function threadWriter(dbPath: string): Writer {
         // A job in flight keeps the process alive until it is answered.
         if (pending.size === 1) thread.ref();
         outbox.push({ id, name, args });
-        // After the poll phase, so every request read in this turn goes over in the same message.
-        if (outbox.length === 1) setImmediate(() => send(thread));
+        // A few at a time, so the writer starts on them while this thread reads the rest of the
+        // turn's requests; what is left goes over once the poll phase is done.
+        if (outbox.length >= SEND_EVERY) send(thread);
+        else if (outbox.length === 1) setImmediate(() => send(thread));
       });
     },
     close() {

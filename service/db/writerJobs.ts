@@ -4,6 +4,52 @@ import type { Db } from './open';
 import { createWithdrawalsRepo, type PayoutMethod } from './withdrawals';
 
 /**
+ * A booking as the writer gets it: flat, because an array of plain values crosses between threads
+ * several times cheaper than the same values in objects (it crosses with every bid request). The
+ * bids' row values close it.
+ */
+export type BookingJob = [
+  userId: number,
+  batchId: string,
+  gameId: number,
+  gameName: string,
+  bidDate: string,
+  createdAt: string,
+  points: number,
+  note: string,
+  at: number,
+  bids: number,
+  ...rows: (string | number)[],
+];
+const BOOKING_FIELDS = 10;
+
+/** A request's bids and their one debit of `points`, noted for the passbook. */
+export function bookingJob(booking: Booking, points: number, note: string, at: Date, rows: BidRows): BookingJob {
+  const head: BookingJob = [
+    booking.userId,
+    booking.batchId,
+    booking.gameId,
+    booking.gameName,
+    booking.bidDate,
+    booking.createdAt,
+    points,
+    note,
+    at.getTime(),
+    rows.count,
+  ];
+  return head.concat(rows.values) as BookingJob;
+}
+
+function openBooking(job: BookingJob): { booking: Booking; rows: BidRows; debit: Movement } {
+  const [userId, batchId, gameId, gameName, bidDate, createdAt, points, note, at, count] = job;
+  return {
+    booking: { userId, batchId, gameId, gameName, bidDate, createdAt },
+    rows: { count, values: job.slice(BOOKING_FIELDS) },
+    debit: { userId, operator: '-', amount: points, kind: 'bid', note, ref: batchId, at: new Date(at) },
+  };
+}
+
+/**
  * What a player's money request writes, told as plain data rather than as a closure, so the writer
  * can run it on whichever thread holds its connection. Each runs inside a group-commit turn.
  */
@@ -12,12 +58,14 @@ export function createWriterJobs(db: Db) {
   const withdrawals = createWithdrawalsRepo(db);
   return {
     /** A request's main-market bids and their one debit; the balance after it. */
-    bookMain({ booking, rows, debit }: { booking: Booking; rows: BidRows; debit: Movement }): number {
+    bookMain(job: BookingJob): number {
+      const { booking, rows, debit } = openBooking(job);
       bids.bookMainRows(booking, rows);
       return moveFunds(db, debit).balance_after;
     },
     /** The same for Gali Desawar bids. */
-    bookGali({ booking, rows, debit }: { booking: Booking; rows: BidRows; debit: Movement }): number {
+    bookGali(job: BookingJob): number {
+      const { booking, rows, debit } = openBooking(job);
       bids.bookGaliRows(booking, rows);
       return moveFunds(db, debit).balance_after;
     },

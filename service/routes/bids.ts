@@ -14,7 +14,8 @@ import {
 import { localDate, localIso } from '../clock';
 import type { ConfigRow } from '../db/config';
 import type { ReadView } from '../db/hotReads';
-import { LedgerError, type Movement } from '../db/ledger';
+import { LedgerError } from '../db/ledger';
+import { bookingJob } from '../db/writerJobs';
 import { ok, refuse, unauthorised, userId } from '../http';
 import { envelope } from '../schemas';
 import { orderedIdHex } from '../security';
@@ -97,7 +98,7 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
     market: { id: number; game_name: string },
     reading: { bids: T[] },
     note: string,
-    write: (booking: Booking, debit: Movement) => Promise<number>,
+    write: (booking: Booking, points: number, note: string, at: Date) => Promise<number>,
   ) {
     const total = reading.bids.reduce((sum, bid) => sum + bid.points, 0);
     // Surely too much is refused here; what the ledger finds short when it books, it refuses too.
@@ -111,17 +112,10 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
       bidDate: localDate(now),
       createdAt: localIso(now),
     };
-    const debit: Movement = {
-      userId: user.id,
-      operator: '-',
-      amount: total,
-      kind: 'bid',
-      note: `${market.game_name}: ${reading.bids.length} ${note} ${reading.bids.length === 1 ? 'bid' : 'bids'}`,
-      ref: booking.batchId,
-      at: now,
-    };
+    const count = reading.bids.length;
+    const passbook = `${market.game_name}: ${count} ${note} ${count === 1 ? 'bid' : 'bids'}`;
     try {
-      const balance = await write(booking, debit);
+      const balance = await write(booking, total, passbook, now);
       return ok(BID_MESSAGES.placed, { bids: reading.bids.length, points: total, balance });
     } catch (error) {
       // Another request spent the points first, or the sum is beyond what points can hold.
@@ -156,8 +150,8 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
         const late = reading.bids.find((bid) => past[bid.deadline]);
         if (late) return refuse(lateMessage(late));
 
-        return book(user, market, reading, ENDPOINT_NOTES[endpoint], (booking, debit) =>
-          app.writer.run('bookMain', { booking, rows: mainBidRows(reading.bids), debit }),
+        return book(user, market, reading, ENDPOINT_NOTES[endpoint], (booking, points, passbook, at) =>
+          app.writer.run('bookMain', bookingJob(booking, points, passbook, at, mainBidRows(reading.bids))),
         );
       },
     );
@@ -178,8 +172,8 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
     if (isPastToday(market.open_time, app.clock())) return refuse(messages.marketTimeClosed);
 
     const kind = String(input.type);
-    return book(user, market, reading, `Gali ${kind}`, (booking, debit) =>
-      app.writer.run('bookGali', { booking, rows: galiBidRows(reading.bids), debit }),
+    return book(user, market, reading, `Gali ${kind}`, (booking, points, passbook, at) =>
+      app.writer.run('bookGali', bookingJob(booking, points, passbook, at, galiBidRows(reading.bids))),
     );
   });
 };

@@ -1,4 +1,5 @@
 import crypto, { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { isMainThread } from 'node:worker_threads';
 
 export interface PasswordCost {
   /** CPU/memory cost, a power of two. */
@@ -57,7 +58,10 @@ export function hashToken(token: string): string {
   return sha256Hex(token);
 }
 
-let idCounter = randomBytes(3).readUIntBE(0, 3) & 0xfffff;
+// References are made on two threads (requests, and the writer: db/writer.ts), each with its own
+// copy of this module: each counts in its own half of the counter, so two never meet in one millisecond.
+const COUNTER_HALF = isMainThread ? 0 : 0x80000;
+let idCounter = randomBytes(3).readUIntBE(0, 3) & 0x7ffff;
 
 /**
  * 16 upper-case hex digits for the references a booking makes (bid batch, ledger transaction):
@@ -68,6 +72,8 @@ let idCounter = randomBytes(3).readUIntBE(0, 3) & 0xfffff;
  * and not the service's: only the order of making matters here.
  */
 export function orderedIdHex(): string {
-  idCounter = (idCounter + 1) & 0xfffff;
-  return (Date.now().toString(16).padStart(11, '0') + idCounter.toString(16).padStart(5, '0')).toUpperCase();
+  idCounter = (idCounter + 1) & 0x7ffff;
+  return (
+    Date.now().toString(16).padStart(11, '0') + (idCounter | COUNTER_HALF).toString(16).padStart(5, '0')
+  ).toUpperCase();
 }

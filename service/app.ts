@@ -98,11 +98,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const writer = inline ? inlineWriter(db) : threadWriter(options.dbPath);
   app.decorate('writer', writer);
   app.decorateRequest('auth', null);
-  app.decorateRequest('look', null);
   app.addHook('onClose', async () => {
     // Bookings handed in during this last turn are still committed rather than dropped.
     await writer.close();
     flushGroupCommit(db);
+    reads.close();
     db.close();
   });
 
@@ -155,11 +155,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
         const tokenHash = match ? hashToken(match[1]) : undefined;
         if (!tokenHash) return unauthorised(reply);
-        const look = reads.look();
-        const userId = look.view.liveUserId(tokenHash);
+        const userId = reads.view().liveUserId(tokenHash);
         if (userId === undefined) return unauthorised(reply);
         request.auth = { userId, tokenHash };
-        request.look = look;
       });
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, message: 'Not found' }));
 

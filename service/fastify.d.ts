@@ -1,5 +1,5 @@
 import type { Clock } from './clock';
-import type { HotReads, Look } from './db/hotReads';
+import type { HotReads } from './db/hotReads';
 import type { Db } from './db/open';
 import type { Repos } from './db/repos';
 import type { Writer } from './db/writer';
@@ -19,8 +19,6 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by the token guard on every /api route that is not public. */
     auth: { userId: number; tokenHash: string } | null;
-    /** The look at the database the token guard checked the token with (db/hotReads.ts). */
-    look: Look | null;
   }
   interface FastifyContextConfig {
     /** Reachable without a bearer token (sign-in, and pages the app frames). */

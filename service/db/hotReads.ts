@@ -1,3 +1,4 @@
+import { watchCommits } from './commitWatch';
 import type { ConfigRow } from './config';
 import type { GameRow, GaliGameRow } from './games';
 import type { Db } from './open';
@@ -21,20 +22,6 @@ export interface ReadView {
   galiMarket(id: number): Readonly<GaliGameRow> | undefined;
   settings(): ReadonlyMap<string, ConfigRow>;
 }
-
-/** One look at the database, and when it was taken. */
-export interface Look {
-  view: ReadView;
-  at: number;
-  changes: number;
-}
-
-/**
- * A request checks its token with one look and makes its other reads with the same one, as of its
- * arrival, unless that was longer ago than this (a body that was slow to come) or this connection
- * has written since. A millisecond is well inside the time from a request's reads to its commit.
- */
-const LOOK_LASTS_MS = 1;
 
 /** Past this many rows of one kind the table starts over, so odd keys cannot make it grow. */
 const MAX_ROWS = 4096;
@@ -60,14 +47,15 @@ function toCheck(user: UserRow | undefined): PlayerCheck | undefined {
 /**
  * Every booking and transfer reads the token, the player, the market and the limits: one lock of the
  * database each, though they rarely change. A view keeps them in memory until a change to their
- * table is counted in read_counts, by any connection, in the same transaction as the change. So a
+ * table is counted in read_counts, by any connection, in the same transaction as the change; and
+ * while nothing at all has been committed (db/commitWatch.ts) the counts are not even read. So a
  * view answers what the database would at the moment it was taken, and a revoked token, a changed
  * flag, market or setting is seen by the very next look. Take one per step of a request, before
  * that step writes.
  */
 export function createHotReads(db: Db, repos: Repos) {
   const counts = db.prepare<[], number[]>('SELECT users, tokens, markets, config FROM read_counts').raw();
-  const ownChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
+  const commits = watchCommits(db);
   const seen = [NaN, NaN, NaN, NaN];
   const kept: Map<unknown, unknown>[][] = [[], [], [], []];
 
@@ -106,30 +94,22 @@ export function createHotReads(db: Db, repos: Repos) {
 
   function view(): ReadView {
     if (db.inTransaction) return direct;
+    // Nothing committed by anyone since the last look: the counts cannot have moved.
+    if (commits.quietSinceRemembered()) return cached;
     const now = counts.get()!;
     for (let kind = USERS; kind <= CONFIG; kind++) {
       if (now[kind] === seen[kind]) continue;
       for (const rows of kept[kind]) rows.clear();
       seen[kind] = now[kind];
     }
+    commits.remember();
     return cached;
   }
 
   return {
-    /** A fresh look. */
+    /** A look at the database as it stands, for the reads of one step of a request. */
     view,
-    look(): Look {
-      return { view: view(), at: performance.now(), changes: ownChanges.get()! };
-    },
-    /** The request's own look while it is as good as a fresh one; otherwise a fresh look. */
-    viewSince(look: Look | null): ReadView {
-      const recent =
-        look !== null &&
-        performance.now() - look.at < LOOK_LASTS_MS &&
-        !db.inTransaction &&
-        ownChanges.get() === look.changes;
-      return recent ? look.view : view();
-    },
+    close: () => commits.close(),
   };
 }
 

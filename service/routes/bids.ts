@@ -131,7 +131,7 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
       `/${endpoint}`,
       { schema },
       async (request, reply: FastifyReply) => {
-        const view = app.reads.viewSince(request.look);
+        const view = app.reads.view();
         const user = bettor(request, view);
         if (!user) return unauthorised(reply);
         if (user.betting_status !== 1) return refuse(BID_MESSAGES.notAllowed);
@@ -158,7 +158,7 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
   }
 
   app.post<{ Body: Record<string, unknown> | undefined }>('/gali-digit-bid', { schema }, async (request, reply) => {
-    const view = app.reads.viewSince(request.look);
+    const view = app.reads.view();
     const user = bettor(request, view);
     if (!user) return unauthorised(reply);
     if (user.betting_status !== 1) return refuse(BID_MESSAGES.notAllowed);

@@ -208,7 +208,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     '/transfer-fund',
     { schema: { body: { type: 'object', properties: { phone: text, amount: amountField } } } },
     async (request, reply) => {
-      const view = app.reads.viewSince(request.look);
+      const view = app.reads.view();
       const { refusal, user } = senderOrRefusal(request, view.player);
       if (!user) return unauthorised(reply);
       if (refusal) return refusal;

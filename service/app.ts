@@ -150,14 +150,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       // Every /api route needs a live bearer token unless it says config.public.
-      api.addHook('onRequest', async (request, reply) => {
-        if (request.routeOptions.config.public) return;
+      // A plain callback rather than an async function: it runs on every request, and never waits.
+      api.addHook('onRequest', (request, reply, done) => {
+        if (request.routeOptions.config.public) return done();
         const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
         const tokenHash = match ? hashToken(match[1]) : undefined;
-        if (!tokenHash) return unauthorised(reply);
-        const userId = reads.view().liveUserId(tokenHash);
-        if (userId === undefined) return unauthorised(reply);
+        const userId = tokenHash ? reads.view().liveUserId(tokenHash) : undefined;
+        // Answered here, so the chain stops without done().
+        if (!tokenHash || userId === undefined) return void unauthorised(reply);
         request.auth = { userId, tokenHash };
+        done();
       });
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, message: 'Not found' }));
 

@@ -71,9 +71,16 @@ let idCounter = randomBytes(3).readUIntBE(0, 3) & 0x7ffff;
  * They are references, not secrets; tokens and salts take randomBytes of their own. The wall clock
  * and not the service's: only the order of making matters here.
  */
+let millisecond = -1;
+let millisecondHex = '';
+
 export function orderedIdHex(): string {
   idCounter = (idCounter + 1) & 0x7ffff;
-  return (
-    Date.now().toString(16).padStart(11, '0') + (idCounter | COUNTER_HALF).toString(16).padStart(5, '0')
-  ).toUpperCase();
+  const now = Date.now();
+  // A busy second makes thousands in the same few milliseconds: the clock's digits are worked out once each.
+  if (now !== millisecond) {
+    millisecond = now;
+    millisecondHex = now.toString(16).padStart(11, '0').toUpperCase();
+  }
+  return millisecondHex + (idCounter | COUNTER_HALF).toString(16).padStart(5, '0').toUpperCase();
 }

@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveCompressedAssets } from './appAssets';
 import { systemClock, type Clock } from './clock';
+import { watchCommits } from './db/commitWatch';
 import { createHotReads } from './db/hotReads';
 import { flushGroupCommit } from './db/ledger';
 import { inlineWriter, threadWriter } from './db/writer';
@@ -67,7 +68,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const db = openDatabase(options.dbPath);
   const created = migrate(db).includes('001-initial.sql');
-  const repos = createRepos(db);
+  const commits = watchCommits(db);
+  const repos = createRepos(db, commits);
   const passwordCost = options.passwordCost ?? DEFAULT_PASSWORD_COST;
   if (created && (options.seed ?? true)) {
     await seedDatabase(db, repos, clock(), {
@@ -90,7 +92,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('db', db);
   app.decorate('repos', repos);
-  const reads = createHotReads(db, repos);
+  const reads = createHotReads(db, repos, commits);
   app.decorate('reads', reads);
   app.decorate('clock', clock);
   app.decorate('publicUrl', options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null);
@@ -102,7 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Bookings handed in during this last turn are still committed rather than dropped.
     await writer.close();
     flushGroupCommit(db);
-    reads.close();
+    commits.close();
     db.close();
   });
 

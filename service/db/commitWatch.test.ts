@@ -10,9 +10,10 @@ function twoConnections() {
   const own = openDatabase(path);
   const other = openDatabase(path);
   own.exec('CREATE TABLE t (x INTEGER)');
-  const watch = watchCommits(own);
+  const watching = watchCommits(own);
+  const watch = watching.mark();
   onTestFinished(() => {
-    watch.close();
+    watching.close();
     other.close();
     own.close();
   });
@@ -22,11 +23,11 @@ function twoConnections() {
 describe('the commit watch', () => {
   it('is quiet while nobody commits', () => {
     const { own, watch } = twoConnections();
-    expect(watch.quietSinceRemembered()).toBe(false);
+    expect(watch.quiet()).toBe(false);
     watch.remember();
     own.prepare('SELECT count(*) FROM t').get();
-    expect(watch.quietSinceRemembered()).toBe(true);
-    expect(watch.quietSinceRemembered()).toBe(true);
+    expect(watch.quiet()).toBe(true);
+    expect(watch.quiet()).toBe(true);
   });
 
   it.each([
@@ -34,22 +35,37 @@ describe('the commit watch', () => {
     ['another connection', (_own: Db, other: Db) => other],
   ])('hears a commit made on %s', (_name, connection) => {
     const { own, other, watch } = twoConnections();
-    watch.quietSinceRemembered();
+    watch.quiet();
     watch.remember();
     connection(own, other).prepare('INSERT INTO t (x) VALUES (1)').run();
-    expect(watch.quietSinceRemembered()).toBe(false);
+    expect(watch.quiet()).toBe(false);
     // Until it is told to remember the new state, it keeps saying so.
-    expect(watch.quietSinceRemembered()).toBe(false);
+    expect(watch.quiet()).toBe(false);
     watch.remember();
-    expect(watch.quietSinceRemembered()).toBe(true);
+    expect(watch.quiet()).toBe(true);
+  });
+
+  it('keeps each reader’s memory apart', () => {
+    const { own, watch } = twoConnections();
+    const watching = watchCommits(own);
+    onTestFinished(() => watching.close());
+    const other = watching.mark();
+    watch.quiet();
+    watch.remember();
+    own.prepare('INSERT INTO t (x) VALUES (1)').run();
+    // The other reader looks and remembers the new header; the first has not seen it yet.
+    other.quiet();
+    other.remember();
+    expect(watch.quiet()).toBe(false);
+    expect(other.quiet()).toBe(true);
   });
 
   it('hears nothing but change from a database it cannot watch', () => {
     const db = openDatabase(':memory:');
     onTestFinished(() => void db.close());
-    const watch = watchCommits(db);
-    watch.quietSinceRemembered();
+    const watch = watchCommits(db).mark();
+    watch.quiet();
     watch.remember();
-    expect(watch.quietSinceRemembered()).toBe(false);
+    expect(watch.quiet()).toBe(false);
   });
 });

@@ -7,6 +7,17 @@ import type { Db } from './open';
 const HEADER = 48;
 const IS_INIT = 12;
 
+/** One reader's memory of the header: what it last kept something by. */
+export interface CommitMark {
+  /** True only when the header reads as it did at the last remember(): nothing committed since. */
+  quiet(): boolean;
+  /**
+   * Keeps the header read by the last quiet() as the one to compare with. Call it after reading
+   * what the caller keeps, so that a commit in between only makes the next look go to the database.
+   */
+  remember(): void;
+}
+
 /**
  * Says, without a lock or a statement, whether no connection has committed since a given moment.
  * SQLite rewrites the wal-index header in the "-shm" file at every commit, whoever makes it (this
@@ -17,45 +28,45 @@ const IS_INIT = 12;
 export function watchCommits(db: Db) {
   let fd: number | null = null;
   let unavailable = db.memory;
-  const now = Buffer.alloc(2 * HEADER);
-  const seen = Buffer.alloc(HEADER);
-  let readable = false;
-  let remembered = false;
 
-  function read(): boolean {
+  function read(into: Buffer): boolean {
     if (unavailable) return false;
     try {
       fd ??= openSync(`${db.name}-shm`, 'r');
-      if (readSync(fd, now, 0, now.length, 0) !== now.length) return false;
+      if (readSync(fd, into, 0, into.length, 0) !== into.length) return false;
     } catch {
       // No shared-memory file (not in WAL mode): every look goes to the database.
       unavailable = true;
       return false;
     }
     // Copies that differ are a commit being written; a header not set up tells nothing.
-    return now[IS_INIT] === 1 && now.compare(now, 0, HEADER, HEADER, 2 * HEADER) === 0;
+    return into[IS_INIT] === 1 && into.compare(into, 0, HEADER, HEADER, 2 * HEADER) === 0;
   }
 
   return {
-    /** True only when the header reads as it did at the last remember(): nothing committed since. */
-    quietSinceRemembered(): boolean {
-      readable = read();
-      return readable && remembered && now.compare(seen, 0, HEADER, 0, HEADER) === 0;
-    },
-    /**
-     * Keeps the header read by the last quietSinceRemembered() as the one to compare with. Call it
-     * after reading what the caller keeps, so that a commit in between only makes the next look go
-     * to the database.
-     */
-    remember(): void {
-      remembered = readable;
-      if (readable) now.copy(seen, 0, 0, HEADER);
+    /** A memory of its own for one reader, so two readers never take each other's header. */
+    mark(): CommitMark {
+      const now = Buffer.alloc(2 * HEADER);
+      const seen = Buffer.alloc(HEADER);
+      let readable = false;
+      let remembered = false;
+      return {
+        quiet() {
+          readable = read(now);
+          return readable && remembered && now.compare(seen, 0, HEADER, 0, HEADER) === 0;
+        },
+        remember() {
+          remembered = readable;
+          if (readable) now.copy(seen, 0, 0, HEADER);
+        },
+      };
     },
     close(): void {
       if (fd !== null) closeSync(fd);
       fd = null;
       unavailable = true;
-      remembered = false;
     },
   };
 }
+
+export type CommitWatch = ReturnType<typeof watchCommits>;

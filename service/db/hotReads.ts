@@ -1,4 +1,4 @@
-import { watchCommits } from './commitWatch';
+import type { CommitWatch } from './commitWatch';
 import type { ConfigRow } from './config';
 import type { GameRow, GaliGameRow } from './games';
 import type { Db } from './open';
@@ -53,9 +53,9 @@ function toCheck(user: UserRow | undefined): PlayerCheck | undefined {
  * flag, market or setting is seen by the very next look. Take one per step of a request, before
  * that step writes.
  */
-export function createHotReads(db: Db, repos: Repos) {
+export function createHotReads(db: Db, repos: Repos, commits: CommitWatch) {
   const counts = db.prepare<[], number[]>('SELECT users, tokens, markets, config FROM read_counts').raw();
-  const commits = watchCommits(db);
+  const mark = commits.mark();
   const seen = [NaN, NaN, NaN, NaN];
   const kept: Map<unknown, unknown>[][] = [[], [], [], []];
 
@@ -95,21 +95,20 @@ export function createHotReads(db: Db, repos: Repos) {
   function view(): ReadView {
     if (db.inTransaction) return direct;
     // Nothing committed by anyone since the last look: the counts cannot have moved.
-    if (commits.quietSinceRemembered()) return cached;
+    if (mark.quiet()) return cached;
     const now = counts.get()!;
     for (let kind = USERS; kind <= CONFIG; kind++) {
       if (now[kind] === seen[kind]) continue;
       for (const rows of kept[kind]) rows.clear();
       seen[kind] = now[kind];
     }
-    commits.remember();
+    mark.remember();
     return cached;
   }
 
   return {
     /** A look at the database as it stands, for the reads of one step of a request. */
     view,
-    close: () => commits.close(),
   };
 }
 

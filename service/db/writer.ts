@@ -70,14 +70,18 @@ interface Pending {
   reject(error: unknown): void;
 }
 
+const threadEntry = new URL('./thread.mjs', import.meta.url);
+
 /**
  * On a thread of its own with its own connection. A booking spends most of its time writing rows and
  * waiting for the commit's fsync; there that no longer holds up every other request, and while one
  * turn commits the next one gathers. Started with the first job. The reply still waits for the
- * commit, so what was answered is on disk.
+ * commit, so what was answered is on disk. A third thread does the checkpoints, which in the writer
+ * took an eighth of its time.
  */
 export function threadWriter(dbPath: string): Writer {
   let worker: Worker | undefined;
+  let checkpoints: Worker | undefined;
   let nextId = 1;
   const pending = new Map<number, Pending>();
   let closing: Promise<void> | undefined;
@@ -89,8 +93,18 @@ export function threadWriter(dbPath: string): Writer {
   };
 
   function start(): Worker {
-    const thread = new Worker(new URL('./writerThread.mjs', import.meta.url), { workerData: { dbPath } });
+    const thread = new Worker(threadEntry, { workerData: { entry: './writerThread.ts', dbPath } });
     thread.unref();
+    if (!checkpoints) {
+      const checkpointer = new Worker(threadEntry, { workerData: { entry: './checkpointThread.ts', dbPath } });
+      checkpointer.unref();
+      // Without it the writer checkpoints by itself, later and in larger steps (writerThread.ts).
+      checkpointer.on('error', () => undefined);
+      checkpointer.on('exit', () => {
+        if (checkpoints === checkpointer) checkpoints = undefined;
+      });
+      checkpoints = checkpointer;
+    }
     thread.on('message', (message: FromWriter) => {
       if ('closed' in message) return;
       for (const answer of message.answers) {
@@ -137,14 +151,20 @@ export function threadWriter(dbPath: string): Writer {
       });
     },
     close() {
-      closing ??= new Promise<void>((resolve) => {
-        const thread = worker;
-        if (!thread) return resolve();
-        thread.ref();
-        thread.once('exit', () => resolve());
-        send(thread);
-        thread.postMessage({ close: true } satisfies ToWriter);
-      });
+      const stopped = (thread: Worker | undefined, stop: (thread: Worker) => void) =>
+        new Promise<void>((resolve) => {
+          if (!thread) return resolve();
+          thread.ref();
+          thread.once('exit', () => resolve());
+          stop(thread);
+        });
+      closing ??= Promise.all([
+        stopped(worker, (thread) => {
+          send(thread);
+          thread.postMessage({ close: true } satisfies ToWriter);
+        }),
+        stopped(checkpoints, (thread) => thread.postMessage('stop')),
+      ]).then(() => undefined);
       return closing;
     },
   };

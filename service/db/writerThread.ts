@@ -6,8 +6,13 @@ import { openDatabase } from './open';
 import { toWire, type Answer, type FromWriter, type ToWriter } from './writer';
 import { createWriterJobs, runJob } from './writerJobs';
 
+/** Pages of WAL after which the writer checkpoints by itself (SQLite's default is 1000). */
+const CHECKPOINT_BACKSTOP_PAGES = 10_000;
+
 const port = parentPort!;
 const db = openDatabase((workerData as { dbPath: string }).dbPath);
+// The checkpoint thread keeps the WAL short; this is only in case it cannot.
+db.pragma(`wal_autocheckpoint = ${CHECKPOINT_BACKSTOP_PAGES}`);
 const jobs = createWriterJobs(db);
 let closed = false;
 

@@ -104,8 +104,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Bookings handed in during this last turn are still committed rather than dropped.
     await writer.close();
     flushGroupCommit(db);
-    commits.close();
     db.close();
+    commits.close();
   });
 
   // The app sends Content-Type: application/json on every request, including the two

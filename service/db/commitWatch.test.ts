@@ -13,11 +13,12 @@ function twoConnections() {
   const watching = watchCommits(own);
   const watch = watching.mark();
   onTestFinished(() => {
-    watching.close();
     other.close();
     own.close();
+    // Last: closing it while a connection is open would drop SQLite's locks on the -shm file.
+    watching.close();
   });
-  return { own, other, watch };
+  return { own, other, watching, watch };
 }
 
 describe('the commit watch', () => {
@@ -46,18 +47,16 @@ describe('the commit watch', () => {
   });
 
   it('keeps each reader’s memory apart', () => {
-    const { own, watch } = twoConnections();
-    const watching = watchCommits(own);
-    onTestFinished(() => watching.close());
-    const other = watching.mark();
+    const { own, watching, watch } = twoConnections();
+    const second = watching.mark();
     watch.quiet();
     watch.remember();
     own.prepare('INSERT INTO t (x) VALUES (1)').run();
     // The other reader looks and remembers the new header; the first has not seen it yet.
-    other.quiet();
-    other.remember();
+    second.quiet();
+    second.remember();
     expect(watch.quiet()).toBe(false);
-    expect(other.quiet()).toBe(true);
+    expect(second.quiet()).toBe(true);
   });
 
   it('hears nothing but change from a database it cannot watch', () => {

@@ -61,6 +61,10 @@ export function watchCommits(db: Db) {
         },
       };
     },
+    /**
+     * Only once every connection of this process to the database is closed: closing any descriptor
+     * of a file lets go of every POSIX lock the process holds on it, SQLite's own on the -shm included.
+     */
     close(): void {
       if (fd !== null) closeSync(fd);
       fd = null;

@@ -6,7 +6,10 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveCompressedAssets } from './appAssets';
 import { systemClock, type Clock } from './clock';
+import { watchCommits } from './db/commitWatch';
+import { createHotReads } from './db/hotReads';
 import { flushGroupCommit } from './db/ledger';
+import { inlineWriter, threadWriter } from './db/writer';
 import { migrate } from './db/migrate';
 import { openDatabase } from './db/open';
 import { createRepos } from './db/repos';
@@ -30,7 +33,7 @@ import { DEFAULT_DEMO_PASSWORD } from './settings';
  * House rules for routes added to the plugins below:
  * - every /api route needs a live token unless its options say config: { public: true };
  * - points move only through db/ledger.ts moveFunds, inside inTransaction (or, for a player's request,
- *   inGroupCommit) with the rows they belong to;
+ *   a job of db/writerJobs.ts run by app.writer in a group commit) with the rows they belong to;
  * - the schema changes only by a new file in db/migrations;
  * - a refusal the player reads is 200 with ok/refuse from http.ts; "now" is app.clock();
  * - body schemas do not coerce types: a field the app sends as text or number says both.
@@ -52,6 +55,11 @@ export interface AppOptions {
   demoPassword?: string;
   /** scrypt cost of new password hashes; tests lower it to stay quick. */
   passwordCost?: PasswordCost;
+  /**
+   * Where players' money requests are written: 'thread' (default) on a writer thread of its own,
+   * 'inline' on the request thread. An in-memory database has only the one connection: inline.
+   */
+  writer?: 'thread' | 'inline';
 }
 
 export const mediaDir = join(dirname(fileURLToPath(import.meta.url)), 'public');
@@ -60,7 +68,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const db = openDatabase(options.dbPath);
   const created = migrate(db).includes('001-initial.sql');
-  const repos = createRepos(db);
+  const commits = watchCommits(db);
+  const repos = createRepos(db, commits);
   const passwordCost = options.passwordCost ?? DEFAULT_PASSWORD_COST;
   if (created && (options.seed ?? true)) {
     await seedDatabase(db, repos, clock(), {
@@ -83,13 +92,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('db', db);
   app.decorate('repos', repos);
+  const reads = createHotReads(db, repos, commits);
+  app.decorate('reads', reads);
   app.decorate('clock', clock);
   app.decorate('publicUrl', options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null);
+  const inline = options.writer === 'inline' || options.dbPath === ':memory:';
+  const writer = inline ? inlineWriter(db) : threadWriter(options.dbPath);
+  app.decorate('writer', writer);
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => {
     // Bookings handed in during this last turn are still committed rather than dropped.
+    await writer.close();
     flushGroupCommit(db);
     db.close();
+    commits.close();
   });
 
   // The app sends Content-Type: application/json on every request, including the two
@@ -136,13 +152,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       // Every /api route needs a live bearer token unless it says config.public.
-      api.addHook('onRequest', async (request, reply) => {
-        if (request.routeOptions.config.public) return;
+      // A plain callback rather than an async function: it runs on every request, and never waits.
+      api.addHook('onRequest', (request, reply, done) => {
+        if (request.routeOptions.config.public) return done();
         const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
         const tokenHash = match ? hashToken(match[1]) : undefined;
-        const userId = tokenHash ? repos.tokens.liveUserId(tokenHash) : undefined;
-        if (!tokenHash || userId === undefined) return unauthorised(reply);
+        const userId = tokenHash ? reads.view().liveUserId(tokenHash) : undefined;
+        // Answered here, so the chain stops without done().
+        if (!tokenHash || userId === undefined) return void unauthorised(reply);
         request.auth = { userId, tokenHash };
+        done();
       });
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, message: 'Not found' }));
 

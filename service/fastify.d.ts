@@ -1,12 +1,18 @@
 import type { Clock } from './clock';
+import type { HotReads } from './db/hotReads';
 import type { Db } from './db/open';
 import type { Repos } from './db/repos';
+import type { Writer } from './db/writer';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     repos: Repos;
+    /** The token, player, market and limits as of one look at the database (db/hotReads.ts). */
+    reads: HotReads;
     clock: Clock;
+    /** Where players' money requests are written (db/writer.ts). */
+    writer: Writer;
     /** Origin to put in front of root-relative addresses we hand out; null: the request's own. */
     publicUrl: string | null;
   }

@@ -1,7 +1,7 @@
 // The service's own reading of amounts, limits and the withdrawal window. The app checks the same
 // things first; these are the ones that count.
 import dayjs from 'dayjs';
-import type { ConfigRepo } from './db/config';
+import type { ConfigRow } from './db/config';
 
 /** Points are whole: a positive whole number, as a number or as digits; anything else is no amount. */
 export function readWholeAmount(value: unknown): number | undefined {
@@ -12,8 +12,8 @@ export function readWholeAmount(value: unknown): number | undefined {
 }
 
 /** A limit from settings, or undefined when it is missing or unreadable (then it limits nothing). */
-export function settingLimit(config: ConfigRepo, key: string): number | undefined {
-  const row = config.get('settings', key);
+export function settingLimit(settings: ReadonlyMap<string, ConfigRow>, key: string): number | undefined {
+  const row = settings.get(key);
   if (!row) return undefined;
   const match = /^\s*(-?\d+)/.exec(row.value);
   return match ? Number(match[1]) : undefined;

@@ -41,6 +41,10 @@ describe('tokens', () => {
     expect(newToken()).not.toBe(token);
     expect(hashToken(token)).toMatch(/^[0-9a-f]{64}$/);
   });
+
+  it('are kept as their SHA-256 in hex, so the hashes already stored keep matching', () => {
+    expect(hashToken('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+  });
 });
 
 describe('booking references', () => {

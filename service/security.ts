@@ -1,4 +1,5 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import crypto, { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { isMainThread } from 'node:worker_threads';
 
 export interface PasswordCost {
   /** CPU/memory cost, a power of two. */
@@ -47,11 +48,20 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+// Every guarded request hashes its token: one call (Node 20.12 on) rather than a Hash object each time.
+const sha256Hex: (text: string) => string =
+  typeof crypto.hash === 'function'
+    ? (text) => crypto.hash('sha256', text, 'hex')
+    : (text) => createHash('sha256').update(text).digest('hex');
+
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return sha256Hex(token);
 }
 
-let idCounter = randomBytes(3).readUIntBE(0, 3) & 0xfffff;
+// References are made on two threads (requests, and the writer: db/writer.ts), each with its own
+// copy of this module: each counts in its own half of the counter, so two never meet in one millisecond.
+const COUNTER_HALF = isMainThread ? 0 : 0x80000;
+let idCounter = randomBytes(3).readUIntBE(0, 3) & 0x7ffff;
 
 /**
  * 16 upper-case hex digits for the references a booking makes (bid batch, ledger transaction):
@@ -61,7 +71,16 @@ let idCounter = randomBytes(3).readUIntBE(0, 3) & 0xfffff;
  * They are references, not secrets; tokens and salts take randomBytes of their own. The wall clock
  * and not the service's: only the order of making matters here.
  */
+let millisecond = -1;
+let millisecondHex = '';
+
 export function orderedIdHex(): string {
-  idCounter = (idCounter + 1) & 0xfffff;
-  return (Date.now().toString(16).padStart(11, '0') + idCounter.toString(16).padStart(5, '0')).toUpperCase();
+  idCounter = (idCounter + 1) & 0x7ffff;
+  const now = Date.now();
+  // A busy second makes thousands in the same few milliseconds: the clock's digits are worked out once each.
+  if (now !== millisecond) {
+    millisecond = now;
+    millisecondHex = now.toString(16).padStart(11, '0').toUpperCase();
+  }
+  return millisecondHex + (idCounter | COUNTER_HALF).toString(16).padStart(5, '0').toUpperCase();
 }

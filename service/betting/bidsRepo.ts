@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/open';
 import type { GaliBid, MainBid } from './validate';
 
@@ -44,86 +45,77 @@ export interface Booking {
 }
 
 // The tables' own column names, from this file only; every value is bound.
-const MAIN_COLUMNS = [
-  'user_id',
-  'batch_id',
-  'game_id',
-  'game_name',
-  'game_type',
-  'session',
-  'open_digit',
-  'close_digit',
-  'open_pana',
-  'close_pana',
-  'points',
-  'bid_date',
-  'created_at',
-];
+const BOOKING_COLUMNS = ['user_id', 'batch_id', 'game_id', 'game_name', 'bid_date', 'created_at'];
+const MAIN_COLUMNS = ['game_type', 'session', 'open_digit', 'close_digit', 'open_pana', 'close_pana', 'points'];
+const GALI_COLUMNS = ['game_type', 'digit', 'points'];
 
 /** Rows per INSERT: each statement run has a fixed cost, which ten single rows would pay ten times. */
 const ROWS_PER_INSERT = 10;
 
+const bookingValues = (booking: Booking) => [
+  booking.userId,
+  booking.batchId,
+  booking.gameId,
+  booking.gameName,
+  booking.bidDate,
+  booking.createdAt,
+];
+
+/** A request's bids as the values of their rows in column order: plain data, cheap to hand to another thread. */
+export interface BidRows {
+  count: number;
+  values: (string | number)[];
+}
+
+export function mainBidRows(bids: readonly MainBid[]): BidRows {
+  const values: (string | number)[] = [];
+  for (const bid of bids) {
+    values.push(bid.game_type, bid.session, bid.open_digit, bid.close_digit, bid.open_pana, bid.close_pana, bid.points);
+  }
+  return { count: bids.length, values };
+}
+
+export function galiBidRows(bids: readonly GaliBid[]): BidRows {
+  const values: (string | number)[] = [];
+  for (const bid of bids) values.push(bid.game_type, bid.digit, bid.points);
+  return { count: bids.length, values };
+}
+
 /**
- * One statement for a single row and one for ten, so a request's bids go in ten at a time and the
- * rest one by one, in their order (so their ids follow it too).
+ * A request's bids go in up to ten rows a statement, in their order (so their ids follow it too).
+ * The booking's own values are bound once per statement rather than once per row: binding was
+ * most of what a row cost. One statement per number of rows, made when first needed.
  */
-function rowInserter<T>(db: Db, table: string, columns: string[], values: (booking: Booking, bid: T) => unknown[]) {
+function rowInserter(db: Db, table: string, columns: string[]) {
+  const statements: Statement[] = [];
   const insert = (rows: number) =>
-    db.prepare(
-      `INSERT INTO ${table} (${columns.join(', ')}) VALUES ` +
-        Array.from({ length: rows }, () => `(${columns.map(() => '?').join(', ')})`).join(', '),
-    );
-  const one = insert(1);
-  const ten = insert(ROWS_PER_INSERT);
-  return (booking: Booking, bids: readonly T[]) => {
-    let next = 0;
-    for (; next + ROWS_PER_INSERT <= bids.length; next += ROWS_PER_INSERT) {
-      const params: unknown[] = [];
-      for (let i = next; i < next + ROWS_PER_INSERT; i++) params.push(...values(booking, bids[i]));
-      ten.run(params);
+    (statements[rows] ??= db.prepare(
+      `INSERT INTO ${table} (${[...BOOKING_COLUMNS, ...columns].join(', ')}) ` +
+        `SELECT ${BOOKING_COLUMNS.map(() => '?').join(', ')}, ${columns.map((_, i) => `column${i + 1}`).join(', ')} ` +
+        `FROM (VALUES ${Array.from({ length: rows }, () => `(${columns.map(() => '?').join(', ')})`).join(', ')})`,
+    ));
+  const width = columns.length;
+  return (booking: Booking, rows: BidRows) => {
+    if (rows.values.length !== rows.count * width) throw new Error(`${table}: rows do not match their count`);
+    const shared = bookingValues(booking);
+    for (let next = 0; next < rows.count; next += ROWS_PER_INSERT) {
+      const end = Math.min(next + ROWS_PER_INSERT, rows.count);
+      insert(end - next).run(shared.concat(rows.values.slice(next * width, end * width)));
     }
-    for (; next < bids.length; next++) one.run(values(booking, bids[next]));
   };
 }
 
 export function createBidsRepo(db: Db) {
-  const bookMain = rowInserter<MainBid>(db, 'bids', MAIN_COLUMNS, (booking, bid) => [
-    booking.userId,
-    booking.batchId,
-    booking.gameId,
-    booking.gameName,
-    bid.game_type,
-    bid.session,
-    bid.open_digit,
-    bid.close_digit,
-    bid.open_pana,
-    bid.close_pana,
-    bid.points,
-    booking.bidDate,
-    booking.createdAt,
-  ]);
-  const bookGali = rowInserter<GaliBid>(
-    db,
-    'gali_bids',
-    ['user_id', 'batch_id', 'game_id', 'game_name', 'game_type', 'digit', 'points', 'bid_date', 'created_at'],
-    (booking, bid) => [
-      booking.userId,
-      booking.batchId,
-      booking.gameId,
-      booking.gameName,
-      bid.game_type,
-      bid.digit,
-      bid.points,
-      booking.bidDate,
-      booking.createdAt,
-    ],
-  );
+  const bookMainRows = rowInserter(db, 'bids', MAIN_COLUMNS);
+  const bookGaliRows = rowInserter(db, 'gali_bids', GALI_COLUMNS);
   const mainOfUser = db.prepare<[number], BidRow>('SELECT * FROM bids WHERE user_id = ? ORDER BY id');
   const galiOfUser = db.prepare<[number], GaliBidRow>('SELECT * FROM gali_bids WHERE user_id = ? ORDER BY id');
 
   return {
-    bookMain,
-    bookGali,
+    bookMainRows,
+    bookGaliRows,
+    bookMain: (booking: Booking, bids: readonly MainBid[]) => bookMainRows(booking, mainBidRows(bids)),
+    bookGali: (booking: Booking, bids: readonly GaliBid[]) => bookGaliRows(booking, galiBidRows(bids)),
     mainOfUser: (userId: number) => mainOfUser.all(userId),
     galiOfUser: (userId: number) => galiOfUser.all(userId),
   };

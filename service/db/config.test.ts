@@ -23,6 +23,15 @@ describe('settings held in memory', () => {
     expect(config.record('settings', 'http://127.0.0.1')).toEqual({ min_bid_amount: 25 });
   });
 
+  it('give the record the app reads afresh after such a change', async () => {
+    const { dbPath, config } = await setUp();
+    expect(config.record('settings', 'http://127.0.0.1')).toEqual({ min_bid_amount: 10 });
+    const operator = openDatabase(dbPath);
+    onTestFinished(() => void operator.close());
+    createConfigRepo(operator).set('settings', 'min_bid_amount', 30);
+    expect(config.record('settings', 'http://127.0.0.1')).toEqual({ min_bid_amount: 30 });
+  });
+
   it.each([
     { name: 'set', change: (c: ReturnType<typeof createConfigRepo>) => c.set('settings', 'min_bid_amount', 40) },
     { name: 'remove', change: (c: ReturnType<typeof createConfigRepo>) => c.remove('settings', 'min_bid_amount') },
@@ -53,5 +62,8 @@ describe('settings held in memory', () => {
     expect(() => Object.assign(row, { value: '1' })).toThrow(TypeError);
     config.rows('settings').pop();
     expect(config.rows('settings')).toHaveLength(1);
+    const record = config.record('settings', 'http://127.0.0.1');
+    expect(() => Object.assign(record, { min_bid_amount: 1 })).toThrow(TypeError);
+    expect(config.record('settings', 'http://127.0.0.1')).toEqual({ min_bid_amount: 10 });
   });
 });

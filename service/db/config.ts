@@ -1,3 +1,4 @@
+import type { CommitWatch } from './commitWatch';
 import type { Db } from './open';
 
 /** Sections the app reads as whole records, letter for letter. */
@@ -40,19 +41,23 @@ interface Snapshot {
   rows: readonly ConfigRow[];
   bySection: Map<string, readonly ConfigRow[]>;
   keyed: Map<string, ReadonlyMap<string, ConfigRow>>;
+  /** Records as the app reads them, by section and origin, made once per snapshot. */
+  records: Map<string, Readonly<Record<string, ConfigValue>>>;
 }
+
+const MAX_RECORDS = 32;
 
 /** One per connection, whichever repository object writes through it. */
 const caches = new WeakMap<Db, { snapshot: Snapshot | undefined }>();
 
 /**
  * Settings are read on every bid and transfer and changed a few times a day, so the repository keeps
- * the whole table in memory (config is written only through this repository). It is dropped on our
- * own writes and whenever another connection (the operator's command line) has committed anything,
- * which PRAGMA data_version tells for the snapshot we read, so no request sees a value other than
- * the database's.
+ * the whole table in memory. It is dropped whenever a change to the table has been counted in
+ * read_counts, by this connection or any other (the writer thread, the operator's command line), in
+ * the same transaction as the change, so no request sees a value other than the database's. Given
+ * the commit watch, it does not even read the count while nothing at all has been committed.
  */
-export function createConfigRepo(db: Db) {
+export function createConfigRepo(db: Db, commits?: CommitWatch) {
   const all = db.prepare<[], ConfigRow>('SELECT * FROM config ORDER BY section, rowid');
   const one = db.prepare<[string, string], ConfigRow>('SELECT * FROM config WHERE section = ? AND key = ?');
   const upsert = db.prepare<[string, string, string, string]>(
@@ -60,16 +65,25 @@ export function createConfigRepo(db: Db) {
      ON CONFLICT (section, key) DO UPDATE SET value = excluded.value, kind = excluded.kind`,
   );
   const remove = db.prepare<[string, string]>('DELETE FROM config WHERE section = ? AND key = ?');
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  const changes = db.prepare<[], number>('SELECT config FROM read_counts').pluck();
 
   const cache = caches.get(db) ?? { snapshot: undefined };
   caches.set(db, cache);
   const forget = () => (cache.snapshot = undefined);
+  const mark = commits?.mark();
 
   function current(): Snapshot {
+    const outside = !db.inTransaction;
+    // Read before anything else, so a commit from here on makes the next call look again.
+    const quiet = outside && mark !== undefined && mark.quiet();
+    const kept = cache.snapshot;
+    if (quiet && kept) return kept;
     // Read before the rows, so a change committed in between only makes the next call reload.
-    const version = dataVersion.get()!;
-    if (cache.snapshot?.version === version) return cache.snapshot;
+    const version = changes.get()!;
+    if (kept?.version === version) {
+      if (outside) mark?.remember();
+      return kept;
+    }
     const rows = all.all().map((row) => Object.freeze(row));
     const bySection = new Map<string, ConfigRow[]>();
     const keyed = new Map<string, Map<string, ConfigRow>>();
@@ -81,9 +95,12 @@ export function createConfigRepo(db: Db) {
       keys.set(row.key, row);
       keyed.set(row.section, keys);
     }
-    const loaded = { version, rows, bySection, keyed };
+    const loaded: Snapshot = { version, rows, bySection, keyed, records: new Map() };
     // Inside a transaction the rows may include writes that are later rolled back: use, don't keep.
-    if (!db.inTransaction) cache.snapshot = loaded;
+    if (outside) {
+      cache.snapshot = loaded;
+      mark?.remember();
+    }
     return loaded;
   }
 
@@ -104,9 +121,16 @@ export function createConfigRepo(db: Db) {
       remove.run(section, key);
     },
     /** The record the app reads for one section. */
-    record(section: PublicSection, origin: string): Record<string, ConfigValue> {
+    record(section: PublicSection, origin: string): Readonly<Record<string, ConfigValue>> {
+      const snapshot = current();
+      const key = `${section}\n${origin}`;
+      const known = snapshot.records.get(key);
+      if (known) return known;
       const record: Record<string, ConfigValue> = {};
-      for (const row of current().bySection.get(section) ?? []) record[row.key] = renderValue(row, origin);
+      for (const row of snapshot.bySection.get(section) ?? []) record[row.key] = renderValue(row, origin);
+      // Origins come from requests' Host headers: a few are kept, not every one ever seen.
+      if (snapshot.records.size >= MAX_RECORDS) snapshot.records.clear();
+      snapshot.records.set(key, Object.freeze(record));
       return record;
     },
     number(section: Section, key: string, fallback: number): number {

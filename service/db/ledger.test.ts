@@ -150,6 +150,22 @@ describe('group commit', () => {
     expect(rows().map((row) => row.balance_after)).toEqual([500, 300, 0]);
   });
 
+  it('runs each job of a turn once when none of them fails', async () => {
+    const { app, job, rows } = await setUp();
+    const runs = [0, 0, 0];
+    const counted = (i: number, movement: Partial<Movement>) => () => {
+      runs[i] += 1;
+      return job(movement)();
+    };
+    await Promise.all([
+      inGroupCommit(app.db, counted(0, { amount: 500 })),
+      inGroupCommit(app.db, counted(1, { operator: '-', amount: 200, kind: 'bid' })),
+      inGroupCommit(app.db, counted(2, { amount: 5 })),
+    ]);
+    expect(runs).toEqual([1, 1, 1]);
+    expect(rows().map((row) => row.balance_after)).toEqual([500, 300, 305]);
+  });
+
   it('settles a job only once it is committed, together with the rest of its turn', async () => {
     const { app, dbPath, user, job } = await setUp();
     const reader = openDatabase(dbPath);

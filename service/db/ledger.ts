@@ -81,7 +81,8 @@ const batches = new WeakMap<Db, Batch>();
  * in, and sees the jobs before it: a job that throws undoes only its own writes and its promise
  * rejects with what it threw. Every promise settles only after the COMMIT, so a success is on disk
  * before anyone hears of it; if the transaction itself fails, every job in it rejects with that
- * error and nothing of theirs is kept. fn must be synchronous: the transaction never waits.
+ * error and nothing of theirs is kept. fn must be synchronous: the transaction never waits. It may
+ * run twice (see runBatch), so it does database work only.
  */
 export function inGroupCommit<T>(db: Db, fn: () => T): Promise<T> {
   let batch = batches.get(db);
@@ -129,8 +130,55 @@ function prepareBatchStatements(db: Db): Batch['statements'] {
   };
 }
 
-/** One transaction over as many jobs as it can hold; returns a result per job it settled, in order. */
+/**
+ * A savepoint copies every page its job is the first to touch, which cost a booking as much as its
+ * own rows; and almost every turn has no job that fails. So the jobs first run together without
+ * one; only when one of them throws, misbehaves or loses the transaction is all of that undone and
+ * the turn run again job by job, each in its own savepoint.
+ */
 function runBatch(db: Db, batch: Batch, jobs: Job[]): Settled[] {
+  return runAllJobs(db, batch, jobs) ?? runEachJob(db, batch, jobs);
+}
+
+/** The jobs in one transaction with no savepoints; undefined, with nothing kept, when one of them failed. */
+function runAllJobs(db: Db, batch: Batch, jobs: Job[]): Settled[] | undefined {
+  const { begin, commit, rollback } = batch.statements;
+  const abandon = () => {
+    try {
+      if (db.inTransaction) rollback.run();
+    } catch {
+      // The connection itself is gone; the run job by job meets that in its own BEGIN.
+    }
+    return undefined;
+  };
+  try {
+    begin.run();
+  } catch (error) {
+    return jobs.map(() => ({ ok: false, error }));
+  }
+  const results: Settled[] = [];
+  for (const job of jobs) {
+    let value: unknown;
+    try {
+      value = job.fn();
+    } catch {
+      return abandon();
+    }
+    if (isThenable(value) || !db.inTransaction) return abandon();
+    results.push({ ok: true, value });
+  }
+  try {
+    commit.run();
+  } catch (error) {
+    // The transaction itself failed, as it would have with savepoints: none of its jobs is kept.
+    abandon();
+    return jobs.map(() => ({ ok: false, error }));
+  }
+  return results;
+}
+
+/** One transaction over as many jobs as it can hold, each in its own savepoint; returns a result per job it settled, in order. */
+function runEachJob(db: Db, batch: Batch, jobs: Job[]): Settled[] {
   const { begin, commit, rollback, savepoint, release, undo } = batch.statements;
   const results: Settled[] = [];
   // Once the transaction is gone, what the jobs before did is gone too: they fail with its error.

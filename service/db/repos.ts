@@ -1,4 +1,5 @@
 import { createBankRepo } from './bank';
+import type { CommitWatch } from './commitWatch';
 import { createConfigRepo } from './config';
 import { createContentRepo } from './content';
 import { createGamesRepo } from './games';
@@ -6,12 +7,12 @@ import type { Db } from './open';
 import { createTokensRepo } from './tokens';
 import { createUsersRepo } from './users';
 
-/** Every repository, built once per database; handlers reach them as app.repos. */
-export function createRepos(db: Db) {
+/** Every repository, built once per database; handlers reach them as app.repos. The commit watch, when given, spares reads of what has not changed. */
+export function createRepos(db: Db, commits?: CommitWatch) {
   return {
     users: createUsersRepo(db),
     tokens: createTokensRepo(db),
-    config: createConfigRepo(db),
+    config: createConfigRepo(db, commits),
     games: createGamesRepo(db),
     content: createContentRepo(db),
     bank: createBankRepo(db),

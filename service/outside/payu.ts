@@ -157,8 +157,9 @@ const payuRoutes: FastifyPluginAsync = async (app) => {
     // Points are whole, so only whole rupees are taken: nothing paid may go uncredited.
     if (!Number.isInteger(Number(amount)))
       return failed('Amounts are paid in whole rupees. Please enter a whole amount.');
-    const min = settingLimit(app.repos.config, 'min_deposite');
-    const max = settingLimit(app.repos.config, 'max_deposite');
+    const settings = app.repos.config.section('settings');
+    const min = settingLimit(settings, 'min_deposite');
+    const max = settingLimit(settings, 'max_deposite');
     const outside = limitProblem(Number(amount), min, max, {
       min: `Min Deposit Rs.: ${min} - Max Deposit Rs.: ${max}.`,
       max: `Min Deposit Rs.: ${min} - Max Deposit Rs.: ${max}.`,

@@ -255,11 +255,13 @@ function movementProblems(db: Db): string[] {
 
 /** Every way in which the books do not balance; empty when they do. */
 export function ledgerProblems(db: Db): string[] {
-  return [
+  // One snapshot for every question: the service may commit from its writer thread meanwhile, and a
+  // transfer read half before and half after its commit would look like books that do not balance.
+  return db.transaction(() => [
     ...passbookProblems(db),
     ...bidProblems(db),
     ...winProblems(db),
     ...paymentProblems(db),
     ...movementProblems(db),
-  ];
+  ])();
 }

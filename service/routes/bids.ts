@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { messages } from '../../src/betting/messages';
-import { isPastToday } from '../../src/core/time';
-import { createBidsRepo, type Booking } from '../betting/bidsRepo';
+import { galiBidRows, mainBidRows, type Booking } from '../betting/bidsRepo';
+import { createDeadlines } from '../betting/deadlines';
 import {
   lateMessage,
   readGaliBids,
@@ -12,7 +12,10 @@ import {
   type MainEndpoint,
 } from '../betting/validate';
 import { localDate, localIso } from '../clock';
-import { inGroupCommit, LedgerError, moveFunds } from '../db/ledger';
+import type { ConfigRow } from '../db/config';
+import type { ReadView } from '../db/hotReads';
+import { LedgerError } from '../db/ledger';
+import { bookingJob } from '../db/writerJobs';
 import { ok, refuse, unauthorised, userId } from '../http';
 import { envelope } from '../schemas';
 import { orderedIdHex } from '../security';
@@ -64,11 +67,13 @@ const ENDPOINT_NOTES: Record<MainEndpoint, string> = {
 const newBatchId = () => `BID${orderedIdHex()}`;
 
 const bidsRoutes: FastifyPluginAsync = async (app) => {
-  const { users, games, config } = app.repos;
-  const bids = createBidsRepo(app.db);
+  const isPastToday = createDeadlines();
 
-  function limits(): Limits {
-    const settings = config.section('settings');
+  // Worked out once per look at the settings: the same rows give the same limits.
+  const limitsOf = new WeakMap<ReadonlyMap<string, ConfigRow>, Limits>();
+  function limits(settings: ReadonlyMap<string, ConfigRow>): Limits {
+    const known = limitsOf.get(settings);
+    if (known) return known;
     const stored = (key: string) => settings.get(key)?.value;
     const asNumber = (value: string | undefined) => {
       const number = value === undefined || value.trim() === '' ? NaN : Number(value);
@@ -76,25 +81,28 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
     };
     const minText = stored('min_bid_amount');
     const maxText = stored('max_bid_amount');
-    return { min: asNumber(minText), max: asNumber(maxText), minText, maxText };
+    const found = { min: asNumber(minText), max: asNumber(maxText), minText, maxText };
+    limitsOf.set(settings, Object.freeze(found));
+    return found;
   }
 
   /** The player behind the token; betting may be switched off for the account. */
-  const bettor = (request: FastifyRequest) => users.findById(userId(request));
+  const bettor = (request: FastifyRequest, view: ReadView) => view.player(userId(request));
 
   /**
    * The common end of every bid request: the whole total against the balance, then the bids and
    * their one debit in one transaction, or nothing at all. The reply waits for the commit.
    */
   async function book<T extends { points: number }>(
-    user: { id: number; balance: number },
+    user: { id: number; balanceAtMost: number },
     market: { id: number; game_name: string },
     reading: { bids: T[] },
     note: string,
-    store: (booking: Booking, bids: T[]) => void,
+    write: (booking: Booking, points: number, note: string, at: Date) => Promise<number>,
   ) {
     const total = reading.bids.reduce((sum, bid) => sum + bid.points, 0);
-    if (total > user.balance) return refuse(messages.insufficientFunds);
+    // Surely too much is refused here; what the ledger finds short when it books, it refuses too.
+    if (total > user.balanceAtMost) return refuse(messages.insufficientFunds);
     const now = app.clock();
     const booking: Booking = {
       userId: user.id,
@@ -104,20 +112,11 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
       bidDate: localDate(now),
       createdAt: localIso(now),
     };
+    const count = reading.bids.length;
+    const passbook = `${market.game_name}: ${count} ${note} ${count === 1 ? 'bid' : 'bids'}`;
     try {
-      const row = await inGroupCommit(app.db, () => {
-        store(booking, reading.bids);
-        return moveFunds(app.db, {
-          userId: user.id,
-          operator: '-',
-          amount: total,
-          kind: 'bid',
-          note: `${market.game_name}: ${reading.bids.length} ${note} ${reading.bids.length === 1 ? 'bid' : 'bids'}`,
-          ref: booking.batchId,
-          at: now,
-        });
-      });
-      return ok(BID_MESSAGES.placed, { bids: reading.bids.length, points: total, balance: row.balance_after });
+      const balance = await write(booking, total, passbook, now);
+      return ok(BID_MESSAGES.placed, { bids: reading.bids.length, points: total, balance });
     } catch (error) {
       // Another request spent the points first, or the sum is beyond what points can hold.
       if (error instanceof LedgerError && error.reason === 'insufficient_funds')
@@ -132,16 +131,17 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
       `/${endpoint}`,
       { schema },
       async (request, reply: FastifyReply) => {
-        const user = bettor(request);
+        const view = app.reads.view();
+        const user = bettor(request, view);
         if (!user) return unauthorised(reply);
         if (user.betting_status !== 1) return refuse(BID_MESSAGES.notAllowed);
         const input = request.body ?? {};
         const gameId = readGameId(input.gameId);
-        const market = gameId === undefined ? undefined : games.findMain(gameId);
+        const market = gameId === undefined ? undefined : view.market(gameId);
         if (!market || market.listed !== 1) return refuse(BID_MESSAGES.unknownMarket);
         if (market.betting_status !== 1) return refuse(BID_MESSAGES.holiday);
 
-        const reading = readMainBids(endpoint, input, limits());
+        const reading = readMainBids(endpoint, input, limits(view.settings()));
         if ('refusal' in reading) return refuse(reading.refusal);
 
         // The market's own times by our clock: whatever the phone believed, a late bid is not taken.
@@ -150,26 +150,31 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
         const late = reading.bids.find((bid) => past[bid.deadline]);
         if (late) return refuse(lateMessage(late));
 
-        return book(user, market, reading, ENDPOINT_NOTES[endpoint], bids.bookMain);
+        return book(user, market, reading, ENDPOINT_NOTES[endpoint], (booking, points, passbook, at) =>
+          app.writer.run('bookMain', bookingJob(booking, points, passbook, at, mainBidRows(reading.bids))),
+        );
       },
     );
   }
 
   app.post<{ Body: Record<string, unknown> | undefined }>('/gali-digit-bid', { schema }, async (request, reply) => {
-    const user = bettor(request);
+    const view = app.reads.view();
+    const user = bettor(request, view);
     if (!user) return unauthorised(reply);
     if (user.betting_status !== 1) return refuse(BID_MESSAGES.notAllowed);
     const input = request.body ?? {};
     const gameId = readGameId(input.gameId);
-    const market = gameId === undefined ? undefined : games.findGali(gameId);
+    const market = gameId === undefined ? undefined : view.galiMarket(gameId);
     if (!market || market.listed !== 1) return refuse(BID_MESSAGES.unknownMarket);
 
-    const reading = readGaliBids(input, limits());
+    const reading = readGaliBids(input, limits(view.settings()));
     if ('refusal' in reading) return refuse(reading.refusal);
     if (isPastToday(market.open_time, app.clock())) return refuse(messages.marketTimeClosed);
 
     const kind = String(input.type);
-    return book(user, market, reading, `Gali ${kind}`, bids.bookGali);
+    return book(user, market, reading, `Gali ${kind}`, (booking, points, passbook, at) =>
+      app.writer.run('bookGali', bookingJob(booking, points, passbook, at, galiBidRows(reading.bids))),
+    );
   });
 };
 

@@ -40,8 +40,9 @@ const paymentsRoutes: FastifyPluginAsync = async (app) => {
   const { users, config } = app.repos;
 
   function depositLimitProblem(amount: number) {
-    const min = settingLimit(config, 'min_deposite');
-    const max = settingLimit(config, 'max_deposite');
+    const settings = config.section('settings');
+    const min = settingLimit(settings, 'min_deposite');
+    const max = settingLimit(settings, 'max_deposite');
     const words = `Min Deposit Rs.: ${min ?? ''} - Max Deposit Rs.: ${max ?? ''}.`;
     return limitProblem(amount, min, max, { min: words, max: words });
   }

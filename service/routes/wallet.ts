@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { localIso } from '../clock';
 import type { BankDetails } from '../db/bank';
-import { inGroupCommit, LedgerError, moveFunds } from '../db/ledger';
+import { LedgerError } from '../db/ledger';
 import type { UserRow } from '../db/users';
-import { createWithdrawalsRepo, WithdrawalError, type PayoutMethod } from '../db/withdrawals';
+import { WithdrawalError, type PayoutMethod } from '../db/withdrawals';
 import { ok, refuse, unauthorised, userId } from '../http';
 import { isWindowOpen, limitProblem, readWholeAmount, settingLimit } from '../moneyRules';
 import { bankDetailsSchema, envelope } from '../schemas';
@@ -63,7 +63,6 @@ function payoutDetail(method: PayoutMethod, bank: BankDetails): string {
 
 const walletRoutes: FastifyPluginAsync = async (app) => {
   const { bank, users, config } = app.repos;
-  const withdrawals = createWithdrawalsRepo(app.db);
 
   const me = (request: Parameters<typeof userId>[0]): UserRow | undefined => users.findById(userId(request));
 
@@ -124,8 +123,9 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
       const now = app.clock();
       const amount = readWholeAmount(request.body?.amount);
       if (amount === undefined) return refuse(MESSAGES.badAmount);
-      const min = settingLimit(config, 'min_withdrawal');
-      const max = settingLimit(config, 'max_withdrawal');
+      const settings = config.section('settings');
+      const min = settingLimit(settings, 'min_withdrawal');
+      const max = settingLimit(settings, 'max_withdrawal');
       const outside = limitProblem(amount, min, max, {
         min: `Min Withdrawal: ${min}`,
         max: `Max Withdrawal: ${max}`,
@@ -139,9 +139,14 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
       const details = bank.get(user.id);
       if (!details[METHODS[method].field]) return refuse(MESSAGES.noPayout(METHODS[method].label));
       try {
-        const row = await inGroupCommit(app.db, () =>
-          withdrawals.request(user.id, amount, method, payoutDetail(method, details), METHODS[method].label, now),
-        );
+        const row = await app.writer.run('withdraw', {
+          userId: user.id,
+          amount,
+          method,
+          payoutDetail: payoutDetail(method, details),
+          label: METHODS[method].label,
+          at: now,
+        });
         return ok(MESSAGES.requested, { request_no: row.request_no, amount: row.amount });
       } catch (error) {
         if (error instanceof WithdrawalError && error.reason === 'insufficient_funds')
@@ -152,16 +157,23 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
   );
 
   /** Only players allowed to transfer may look others up or send them points. */
-  function senderOrRefusal(request: Parameters<typeof userId>[0]) {
-    const user = me(request);
+  function senderOrRefusal<T extends { transfer_status: number }>(
+    request: Parameters<typeof userId>[0],
+    find: (id: number) => T | undefined,
+  ) {
+    const user = find(userId(request));
     if (!user) return { refusal: undefined, user: undefined };
     if (user.transfer_status !== 1) return { refusal: refuse(MESSAGES.transferRefused), user };
     return { refusal: undefined, user };
   }
 
-  function receiverOrRefusal(sender: UserRow, phone: unknown) {
+  function receiverOrRefusal<T extends { id: number }>(
+    sender: { id: number },
+    phone: unknown,
+    find: (mobile: string) => T | undefined,
+  ) {
     if (typeof phone !== 'string' || !MOBILE.test(phone)) return { refusal: refuse(MESSAGES.badMobile) };
-    const receiver = users.findByMobile(phone);
+    const receiver = find(phone);
     if (!receiver) return { refusal: refuse(MESSAGES.unknownUser) };
     if (receiver.id === sender.id) return { refusal: refuse(MESSAGES.toSelf) };
     return { receiver };
@@ -181,10 +193,11 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request, reply) => {
-      const { refusal, user } = senderOrRefusal(request);
+      const { refusal, user } = senderOrRefusal(request, users.findById);
       if (!user) return unauthorised(reply);
       if (refusal) return refusal;
-      const found = receiverOrRefusal(user, request.body?.phone);
+      // Read afresh: the balance is shown.
+      const found = receiverOrRefusal(user, request.body?.phone, users.findByMobile);
       if (!found.receiver) return found.refusal;
       // The screen shows the receiver's balance beside the name; nothing more leaves here.
       return ok(MESSAGES.userFound, { username: found.receiver.name, balance: found.receiver.balance });
@@ -195,16 +208,18 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     '/transfer-fund',
     { schema: { body: { type: 'object', properties: { phone: text, amount: amountField } } } },
     async (request, reply) => {
-      const { refusal, user } = senderOrRefusal(request);
+      const view = app.reads.view();
+      const { refusal, user } = senderOrRefusal(request, view.player);
       if (!user) return unauthorised(reply);
       if (refusal) return refusal;
-      const found = receiverOrRefusal(user, request.body?.phone);
+      const found = receiverOrRefusal(user, request.body?.phone, view.playerByMobile);
       if (!found.receiver) return found.refusal;
       const receiver = found.receiver;
       const amount = readWholeAmount(request.body?.amount);
       if (amount === undefined) return refuse(MESSAGES.badAmount);
-      const min = settingLimit(config, 'min_transfer');
-      const max = settingLimit(config, 'max_transfer');
+      const settings = view.settings();
+      const min = settingLimit(settings, 'min_transfer');
+      const max = settingLimit(settings, 'max_transfer');
       const outside = limitProblem(amount, min, max, {
         min: `Min transfer fund is ${min}`,
         max: `Max transfer fund is ${max}`,
@@ -212,9 +227,9 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
       if (outside) return refuse(outside);
       const at = app.clock();
       try {
-        await inGroupCommit(app.db, () => {
-          const ref = `transfer:${user.id}:${receiver.id}:${at.getTime()}`;
-          moveFunds(app.db, {
+        const ref = `transfer:${user.id}:${receiver.id}:${at.getTime()}`;
+        await app.writer.run('transfer', {
+          from: {
             userId: user.id,
             operator: '-',
             amount,
@@ -222,8 +237,8 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
             note: `Transfer to ${receiver.name} (${receiver.mobile})`,
             ref,
             at,
-          });
-          moveFunds(app.db, {
+          },
+          to: {
             userId: receiver.id,
             operator: '+',
             amount,
@@ -231,7 +246,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
             note: `Transfer from ${user.name} (${user.mobile})`,
             ref,
             at,
-          });
+          },
         });
       } catch (error) {
         if (error instanceof LedgerError && error.reason === 'insufficient_funds') return refuse(MESSAGES.insufficient);

@@ -72,24 +72,23 @@ export function createHotReads(db: Db, repos: Repos, commits: CommitWatch) {
       return row;
     };
   }
-  const settings = remembered(CONFIG, (section: 'settings') => repos.config.section(section));
-
-  const cached: ReadView = {
-    liveUserId: remembered(TOKENS, (hash: string) => repos.tokens.liveUserId(hash)),
-    player: remembered(USERS, (id: number) => toCheck(repos.users.findById(id))),
-    playerByMobile: remembered(USERS, (mobile: string) => toCheck(repos.users.findByMobile(mobile))),
-    market: remembered(MARKETS, (id: number) => freeze(repos.games.findMain(id))),
-    galiMarket: remembered(MARKETS, (id: number) => freeze(repos.games.findGali(id))),
-    settings: () => settings('settings')!,
-  };
   // Inside a transaction the rows may hold writes that are later rolled back: read, don't keep.
   const direct: ReadView = {
     liveUserId: (hash) => repos.tokens.liveUserId(hash),
     player: (id) => toCheck(repos.users.findById(id)),
     playerByMobile: (mobile) => toCheck(repos.users.findByMobile(mobile)),
-    market: (id) => repos.games.findMain(id),
-    galiMarket: (id) => repos.games.findGali(id),
+    market: (id) => freeze(repos.games.findMain(id)),
+    galiMarket: (id) => freeze(repos.games.findGali(id)),
     settings: () => repos.config.section('settings'),
+  };
+  const settings = remembered(CONFIG, (_section: 'settings') => direct.settings());
+  const cached: ReadView = {
+    liveUserId: remembered(TOKENS, direct.liveUserId),
+    player: remembered(USERS, direct.player),
+    playerByMobile: remembered(USERS, direct.playerByMobile),
+    market: remembered(MARKETS, direct.market),
+    galiMarket: remembered(MARKETS, direct.galiMarket),
+    settings: () => settings('settings')!,
   };
 
   function view(): ReadView {

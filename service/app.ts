@@ -12,6 +12,7 @@ import { flushGroupCommit } from './db/ledger';
 import { inlineWriter, threadWriter } from './db/writer';
 import { migrate } from './db/migrate';
 import { openDatabase } from './db/open';
+import { readTrustedHosts } from './publicOrigin';
 import { createRepos } from './db/repos';
 import { hashToken, DEFAULT_PASSWORD_COST, type PasswordCost } from './security';
 import { unauthorised } from './http';
@@ -47,8 +48,10 @@ export interface AppOptions {
   seed?: boolean;
   logger?: boolean;
   loginThrottle?: Partial<LoginThrottleOptions>;
-  /** Origin put in front of root-relative addresses we hand out; default: the request's own. */
+  /** Origin put in front of root-relative addresses we hand out; default: a trusted host or our own address. */
   publicUrl?: string;
+  /** Host headers (host[:port]) that may name the origin when publicUrl is not set. */
+  trustedHosts?: string[];
   /** Origins other than the service's own whose pages may call /api with credentials (the Android package's). */
   corsOrigins?: string[];
   /** Password of the seeded demo accounts. */
@@ -95,7 +98,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const reads = createHotReads(db, repos, commits);
   app.decorate('reads', reads);
   app.decorate('clock', clock);
-  app.decorate('publicUrl', options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null);
+  app.decorate('origins', {
+    publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null,
+    trustedHosts: readTrustedHosts(options.trustedHosts),
+  });
   const inline = options.writer === 'inline' || options.dbPath === ':memory:';
   const writer = inline ? inlineWriter(db) : threadWriter(options.dbPath);
   app.decorate('writer', writer);

@@ -3,6 +3,7 @@ import type { HotReads } from './db/hotReads';
 import type { Db } from './db/open';
 import type { Repos } from './db/repos';
 import type { Writer } from './db/writer';
+import type { OriginPolicy } from './publicOrigin';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -13,8 +14,8 @@ declare module 'fastify' {
     clock: Clock;
     /** Where players' money requests are written (db/writer.ts). */
     writer: Writer;
-    /** Origin to put in front of root-relative addresses we hand out; null: the request's own. */
-    publicUrl: string | null;
+    /** What decides the origin put in front of root-relative addresses we hand out (http.ts origin). */
+    origins: OriginPolicy;
   }
   interface FastifyRequest {
     /** Set by the token guard on every /api route that is not public. */

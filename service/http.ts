@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { originFor } from './publicOrigin';
 
 /** The envelope every /api reply uses. */
 export interface Envelope<T = unknown> {
@@ -17,9 +18,15 @@ export function refuse<T = null>(message: string, data: T = null as T): Envelope
   return { success: false, message, data };
 }
 
-/** The origin the player reached us by; forwarded headers are not trusted. */
+/** The origin to put in front of our own addresses: PUBLIC_URL, a trusted host, or our own address. */
 export function origin(request: FastifyRequest): string {
-  return request.server.publicUrl ?? `${request.protocol}://${request.host}`;
+  const { socket } = request;
+  return originFor(request.server.origins, {
+    scheme: request.protocol,
+    host: request.host,
+    localAddress: socket.localAddress,
+    localPort: socket.localPort,
+  });
 }
 
 export function userId(request: FastifyRequest): number {

@@ -8,6 +8,7 @@ const app = await buildApp({
   dbPath: settings.dbPath,
   staticDir: settings.staticDir,
   publicUrl: settings.publicUrl,
+  trustedHosts: settings.trustedHosts,
   demoPassword: settings.demoPassword,
   logger: settings.logger,
   corsOrigins: settings.corsOrigins,

@@ -9,6 +9,8 @@ export interface ServiceSettings {
   dbPath: string;
   staticDir: string;
   publicUrl: string | undefined;
+  /** TRUSTED_HOSTS: Host headers that may name the origin of our addresses when PUBLIC_URL is unset. */
+  trustedHosts: string[];
   demoPassword: string;
   logger: boolean;
   corsOrigins: string[];
@@ -37,6 +39,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     dbPath: env.DB_PATH ?? 'data/orvel.sqlite',
     staticDir: env.STATIC_DIR ?? 'dist',
     publicUrl,
+    trustedHosts: (env.TRUSTED_HOSTS ?? '')
+      .split(',')
+      .map((host) => host.trim())
+      .filter(Boolean),
     demoPassword,
     logger: env.LOG !== '0',
     corsOrigins: (env.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS)

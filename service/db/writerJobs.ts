@@ -1,4 +1,5 @@
 import { createBidsRepo, type BidRows, type Booking } from '../betting/bidsRepo';
+import { createDepositsRepo, type DepositCredit } from './deposits';
 import { moveFunds, type Movement } from './ledger';
 import type { Db } from './open';
 import { createWithdrawalsRepo, type PayoutMethod } from './withdrawals';
@@ -56,6 +57,7 @@ function openBooking(job: BookingJob): { booking: Booking; rows: BidRows; debit:
 export function createWriterJobs(db: Db) {
   const bids = createBidsRepo(db);
   const withdrawals = createWithdrawalsRepo(db);
+  const deposits = createDepositsRepo(db);
   return {
     /** A request's main-market bids and their one debit; the balance after it. */
     bookMain(job: BookingJob): number {
@@ -73,6 +75,10 @@ export function createWriterJobs(db: Db) {
     transfer({ from, to }: { from: Movement; to: Movement }): void {
       moveFunds(db, from);
       moveFunds(db, to);
+    },
+    /** A confirmed deposit's credit, once however often it is reported; whether it was this one. */
+    creditDeposit(credit: DepositCredit): boolean {
+      return deposits.settle(credit);
     },
     /** A withdrawal request with its points held. */
     withdraw(request: {

@@ -24,9 +24,13 @@ export async function callOutside(app: FastifyInstance, url: string, payload: Re
 }
 
 /**
- * Where the service reaches an outside API: service.upi_gateway_api_url or service.payu_api_url
- * when the operator has set one, otherwise our own stand-in.
+ * Where the service reaches an outside API: service.upi_gateway_api_url, upi_collector_api_url or
+ * payu_api_url when the operator has set one, otherwise our own stand-in.
  */
-export function outsideApiUrl(app: FastifyInstance, key: 'upi_gateway_api_url' | 'payu_api_url', fallback: string) {
+export function outsideApiUrl(
+  app: FastifyInstance,
+  key: 'upi_gateway_api_url' | 'upi_collector_api_url' | 'payu_api_url',
+  fallback: string,
+) {
   return app.repos.config.get('service', key)?.value ?? fallback;
 }

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import ekqrRoutes from './ekqr';
 import payuRoutes from './payu';
+import upiCollectorRoutes from './upiCollector';
 
 /**
  * Stand-ins for the outside parties, served under /outside: the UPI gateway's checkout
  * and order API, the PayU payment page (the app opens payu_pay_url + "/api/payu/pay")
- * and its verification. They keep their own books in outside_payments and are reached
+ * and its verification, and the UPI collector that confirms UPI app payments. They keep their own books in outside_payments and are reached
  * without our bearer token, as the real ones would be.
  */
 const outsideRoutes: FastifyPluginAsync = async (app) => {
@@ -15,6 +16,7 @@ const outsideRoutes: FastifyPluginAsync = async (app) => {
   });
   await app.register(ekqrRoutes, { prefix: '/ekqr' });
   await app.register(payuRoutes, { prefix: '/payu' });
+  await app.register(upiCollectorRoutes, { prefix: '/upi' });
 };
 
 export default outsideRoutes;

@@ -1,6 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import dayjs from 'dayjs';
 import { localIso } from '../clock';
+import { createDepositsRepo } from '../db/deposits';
 import { origin } from '../http';
 import { limitProblem, settingLimit } from '../moneyRules';
 import { callOutside, outsideApiUrl } from './client';
@@ -31,6 +33,8 @@ export interface PayURequest {
 export interface PayUTransaction {
   id: number;
   txn_id: string;
+  /** The key of the payment page's form; empty for pages shown before it was kept. */
+  session_id: string;
   amount: string;
   status: 'created' | 'success' | 'failure' | 'cancelled';
   payer_name: string;
@@ -132,10 +136,15 @@ function returnPage(reply: FastifyReply, title: string, words: string, link: str
  */
 const payuRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
-  const insert = db.prepare<[string, string, string, string, string, string, string]>(
-    `INSERT INTO outside_payments (provider, txn_id, amount, payer_name, payer_phone, payer_ref, request_fields, created_at)
-     VALUES ('payu', ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (provider, txn_id) DO NOTHING`,
+  const insert = db.prepare<[string, string, string, string, string, string, string, string]>(
+    `INSERT INTO outside_payments
+       (provider, txn_id, session_id, amount, payer_name, payer_phone, payer_ref, request_fields, created_at)
+     VALUES ('payu', ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (provider, txn_id) DO NOTHING`,
   );
+  const bySession = db.prepare<[string], PayUTransaction>(
+    "SELECT * FROM outside_payments WHERE provider = 'payu' AND session_id = ?",
+  );
+  const deposits = createDepositsRepo(db);
   const byTxn = db.prepare<[string], PayUTransaction>(
     "SELECT * FROM outside_payments WHERE provider = 'payu' AND txn_id = ?",
   );
@@ -168,7 +177,12 @@ const payuRoutes: FastifyPluginAsync = async (app) => {
     const userId = text(query.userId, 20);
     const user = /^\d+$/.test(userId) ? app.repos.users.findById(Number(userId)) : undefined;
     if (!user) return failed('The payment could not be started: unknown account.');
+    // The first request for a transaction id binds it to its player and amount; any later one,
+    // whatever it says, would hand someone else's payment or return address over.
+    if (!deposits.open(user.id, 'payu', txnid, Number(amount), '', app.clock()))
+      return failed('This transaction id has been used already. Please start the payment again.');
 
+    // Our own address, never one a request's Host header names (http.ts origin).
     const back = `${origin(request)}/outside/payu/api/payu/return`;
     const fields: PayURequest = {
       key: key(),
@@ -268,8 +282,11 @@ const payuRoutes: FastifyPluginAsync = async (app) => {
     if (!TXN_ID.test(fields.txnid) || !AMOUNT.test(fields.amount)) return refused('Invalid transaction.');
     if (!/^https?:\/\//.test(fields.surl) || !/^https?:\/\//.test(fields.furl))
       return refused('Invalid return address.');
+    // Only the page PayU shows the payer knows this, so nobody else can decide the payment.
+    const session = randomBytes(18).toString('base64url');
     insert.run(
       fields.txnid,
+      session,
       fields.amount,
       fields.firstname,
       fields.phone,
@@ -278,7 +295,7 @@ const payuRoutes: FastifyPluginAsync = async (app) => {
       localIso(app.clock()),
     );
     const transaction = byTxn.get(fields.txnid)!;
-    if (transaction.amount !== fields.amount || transaction.status !== 'created') {
+    if (transaction.request_fields !== JSON.stringify(fields) || transaction.status !== 'created') {
       return refused('This transaction id has been used already.');
     }
     const modes = Object.entries(MODES)
@@ -293,7 +310,7 @@ const payuRoutes: FastifyPluginAsync = async (app) => {
       body: `<header>PayU</header><main>
 <div class="card"><p class="muted">${escapeHtml(fields.productinfo)}</p><p class="amount">₹${escapeHtml(fields.amount)}</p>
 <p class="muted">Transaction ${escapeHtml(fields.txnid)} · ${escapeHtml(fields.firstname)}</p></div>
-<form method="post" action="/outside/payu/_payment/${encodeURIComponent(fields.txnid)}" class="card">
+<form method="post" action="/outside/payu/_payment/${encodeURIComponent(transaction.session_id)}" class="card">
 <fieldset class="modes"><legend>Pay by</legend>${modes}</fieldset>
 <button class="primary" type="submit" name="choice" value="pay">Pay ₹${escapeHtml(fields.amount)}</button>
 <button class="secondary" type="submit" name="choice" value="fail">Fail payment</button>
@@ -301,10 +318,10 @@ const payuRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.post<{ Params: { txnid: string }; Body: Record<string, unknown> | undefined }>(
-    '/_payment/:txnid',
+  app.post<{ Params: { session: string }; Body: Record<string, unknown> | undefined }>(
+    '/_payment/:session',
     async (request, reply) => {
-      const transaction = byTxn.get(request.params.txnid);
+      const transaction = request.params.session ? bySession.get(request.params.session) : undefined;
       if (!transaction) return reply.code(404).send('Not found');
       const mode = Object.hasOwn(MODES, text(request.body?.mode)) ? text(request.body?.mode) : 'UPI';
       const paid = request.body?.choice === 'pay';

@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/open';
 
-export type SecretName = 'upi_gateway_key' | 'payu_merchant_key' | 'payu_salt';
+export type SecretName = 'upi_gateway_key' | 'upi_collector_key' | 'payu_merchant_key' | 'payu_salt';
 
 /** A key shared with a payment party; made at random with the database, never printed. */
 export function paymentSecret(db: Db, name: SecretName): string {

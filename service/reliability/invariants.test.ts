@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { declareMainResult } from '../settlement/settle';
 import { buildTestApp, DEMO_PLAYER, login, TEST_NOW } from '../testing/buildTestApp';
 import { createUser, setBankDetails, setMarkets } from '../testing/shape';
+import { payAtCollector } from '../testing/upiPayments';
 import { createWithdrawalsRepo } from '../db/withdrawals';
 import type { Db } from '../db/open';
 import { integrityProblems, ledgerProblems } from './invariants';
@@ -37,7 +38,8 @@ async function booksWithAWin() {
     });
   await bid('7', '50');
   await bid('3', '20');
-  await post('add-fund', { amount: 300, status: 'success', method: 'gpay', requestNo: 'GPAY1', message: '' });
+  const reference = await payAtCollector(app, 300);
+  await post('add-fund', { amount: 300, status: 'success', method: 'gpay', requestNo: reference, message: '' });
   await post('transfer-fund', { phone: '9222222222', amount: '150' });
   const withdrawals = createWithdrawalsRepo(app.db);
   for (const decision of ['approve', 'reject'] as const) {

@@ -5,6 +5,7 @@ import { expect } from 'vitest';
 import type { EndpointPath } from '../../src/core/endpoints';
 import { buildTestApp, login } from '../testing/buildTestApp';
 import { createUser, setBankDetails, setGaliMarkets, setMarkets, setSettings } from '../testing/shape';
+import { payAtCollector } from '../testing/upiPayments';
 
 export const ASHA = { name: 'Asha Rao', mobile: '9111111111', password: 'asha-secret-1' };
 export const RAVI = { name: 'Ravi Kumar', mobile: '9222222222', password: 'ravi-secret-1' };
@@ -58,7 +59,8 @@ export async function buildWorld(): Promise<World> {
     data: [{ session: 'open', ank: '4', point: '100' }],
   });
   await asAsha('gali-digit-bid', { gameId: String(gali), type: 'jodi digit', data: [{ ank: '42', point: '50' }] });
-  await asAsha('add-fund', { amount: 500, status: 'success', method: 'gpay', requestNo: 'GPAYASHA1', message: '' });
+  const upiReference = await payAtCollector(app, 500);
+  await asAsha('add-fund', { amount: 500, status: 'success', method: 'gpay', requestNo: upiReference, message: '' });
   const withdrawal = (await asAsha('withdrawal-request', { amount: '600', method: 'bank' })).data as {
     request_no: string;
   };
@@ -92,7 +94,7 @@ export async function buildWorld(): Promise<World> {
     app,
     ids: { asha: asha.id, ravi: ravi.id, meena: meena.id, market, gali },
     tokens,
-    refs: { upiApp: 'GPAYASHA1', gateway: 'txn_asha_1', payu: 'payu_asha_1', withdrawal: withdrawal.request_no },
+    refs: { upiApp: upiReference, gateway: 'txn_asha_1', payu: 'payu_asha_1', withdrawal: withdrawal.request_no },
     post,
   };
 }

@@ -11,7 +11,7 @@ const RAVI = { mobile: '9222222222', password: 'pass1234' };
 const day = (date: number, hour = 10) => new Date(2026, 2, date, hour, 0, 0);
 
 async function setUp() {
-  const { app } = await buildTestApp({ clock: () => day(10, 22) });
+  const { app } = await buildTestApp({ clock: () => day(10, 22), trustedHosts: ['phone.test:8100'] });
   await createUser(app, { name: 'Asha Rao', ...ASHA });
   await createUser(app, { name: 'Ravi Das', ...RAVI });
   const [gameId] = setMarkets(app, [{ gameName: 'Kalyan Morning', openTime: '11:00', closeTime: '13:00' }]);

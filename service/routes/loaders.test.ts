@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { buildTestApp, injectWithLogin } from '../testing/buildTestApp';
 import { setBankDetails, setGaliMarkets, setMarkets, setMerchantInfo, setSettings } from '../testing/shape';
 
+// The hosts these tests reach the service by are ones its operator named.
+const TRUSTED_HOSTS = ['phone.test:8100', '192.168.1.20:8100'];
+
 async function load(path: string, options: { method?: 'GET' | 'POST'; host?: string } = {}) {
-  const { app } = await buildTestApp();
+  const { app } = await buildTestApp({ trustedHosts: TRUSTED_HOSTS });
   const reply = await injectWithLogin(app, {
     method: options.method ?? 'GET',
     url: `/api/${path}`,
@@ -98,7 +101,7 @@ describe('record loaders', () => {
     });
   });
 
-  it('makes our own addresses absolute from the host the player reached us by', async () => {
+  it('makes our own addresses absolute from a trusted host the player reached us by', async () => {
     const { body } = await load('get-merchant-info', { host: '192.168.1.20:8100' });
     expect(body.data).toMatchObject({
       payu_pay_url: 'http://192.168.1.20:8100/outside/payu',
@@ -107,6 +110,18 @@ describe('record loaders', () => {
       metchant_id: 'orvelbrisko@upi',
     });
   });
+
+  it.each(['evil.example', 'evil.example:8100', 'phone.test:9999', 'localhost.evil.example', 'phone.test:8100/x'])(
+    'gives a request whose Host is %s the default origin, not its own',
+    async (host) => {
+      const { body } = await load('get-merchant-info', { host });
+      // In process there is no connection to take an address from: the default is this machine.
+      expect(body.data).toMatchObject({
+        payu_pay_url: 'http://localhost/outside/payu',
+        qr_code: 'http://localhost/media/qr.svg',
+      });
+    },
+  );
 
   it('prefers a configured public address over the request’s host', async () => {
     const { app } = await buildTestApp({ publicUrl: 'https://play.orvelbrisko.example/' });

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { buildTestApp, login } from '../testing/buildTestApp';
-import { createUser, setSettings } from '../testing/shape';
+import { createUser, setConfig, setMerchantInfo, setSettings } from '../testing/shape';
+import { payAtCollector, setCollectorStatus } from '../testing/upiPayments';
 
 const ASHA = { name: 'Asha Rao', mobile: '9111111111', password: 'pass1234' };
 const RAVI = { name: 'Ravi Kumar', mobile: '9222222222', password: 'pass1234' };
@@ -9,6 +10,7 @@ const RAVI = { name: 'Ravi Kumar', mobile: '9222222222', password: 'pass1234' };
 async function world() {
   const { app } = await buildTestApp({ seed: false });
   setSettings(app, { min_deposite: 100, max_deposite: 50000 });
+  setMerchantInfo(app, { metchant_id: 'orvelbrisko@upi' });
   const asha = await createUser(app, { ...ASHA, balance: 1000 });
   const ravi = await createUser(app, { ...RAVI, balance: 0 });
   const tokens = { asha: await login(app, ASHA), ravi: await login(app, RAVI) };
@@ -23,7 +25,9 @@ async function world() {
     return reply.json() as { success: boolean; message: string; data: Record<string, unknown> | null };
   };
   const balance = (id: number) => app.repos.users.findById(id)!.balance;
-  return { app, asha, ravi, post, balance };
+  const deposit = (txnId: string) =>
+    app.db.prepare('SELECT user_id, amount, status FROM deposits WHERE txn_id = ?').get(txnId);
+  return { app, asha, ravi, post, balance, deposit };
 }
 
 /** Walks the gateway's hosted checkout to a choice, as the player does in its frame. */
@@ -60,9 +64,17 @@ async function payAtPayU(app: FastifyInstance, query: Record<string, string>, ch
 }
 
 describe('add-fund, the UPI app report', () => {
-  it('credits a reported payment once, however often it is replayed', async () => {
-    const { asha, post, balance } = await world();
-    const report = { amount: 500, status: 'success', method: 'gpay', requestNo: 'GPAY123456', message: 'Paid' };
+  const reportOf = (requestNo: string, amount = 500) => ({
+    amount,
+    status: 'success',
+    method: 'gpay',
+    requestNo,
+    message: 'Paid',
+  });
+
+  it('credits a payment the collector confirms once, however often and by whomever it is replayed', async () => {
+    const { app, asha, ravi, post, balance } = await world();
+    const report = reportOf(await payAtCollector(app, 500));
     expect(await post('asha', 'add-fund', report)).toMatchObject({
       success: true,
       message: 'Fund added successfully.',
@@ -72,7 +84,98 @@ describe('add-fund, the UPI app report', () => {
       message: 'This payment has already been added to your wallet.',
     });
     expect(await post('asha', 'add-fund', { ...report, amount: 900 })).toMatchObject({ success: false });
-    expect(balance(asha.id)).toBe(1500);
+    expect(await post('ravi', 'add-fund', report)).toMatchObject({ success: false });
+    expect([balance(asha.id), balance(ravi.id)]).toEqual([1500, 0]);
+  });
+
+  it.each([
+    ['a reference the collector never saw', async () => 'GPAY123456', 500],
+    ['a payment to another payee', (app: FastifyInstance) => payAtCollector(app, 500, { payee: 'someone@upi' }), 500],
+    ['more than was paid', (app: FastifyInstance) => payAtCollector(app, 500), 900],
+    [
+      'a payment the bank failed',
+      async (app: FastifyInstance) => {
+        const reference = await payAtCollector(app, 500);
+        setCollectorStatus(app, reference, 'failure');
+        return reference;
+      },
+      500,
+    ],
+  ] as const)('credits nothing and keeps nothing for %s', async (_name, pay, claimed) => {
+    const { app, asha, post, balance, deposit } = await world();
+    const reference = await pay(app);
+    expect(await post('asha', 'add-fund', reportOf(reference, claimed))).toEqual({
+      success: false,
+      message: 'This payment could not be confirmed, so nothing was added to your wallet.',
+      data: null,
+    });
+    expect(balance(asha.id)).toBe(1000);
+    expect(deposit(reference)).toBeUndefined();
+  });
+
+  it('ten invented references give a new account nothing to withdraw', async () => {
+    const { post, balance, ravi } = await world();
+    for (let n = 0; n < 10; n += 1) await post('ravi', 'add-fund', reportOf(`GPAY99999999${n}`, 50000));
+    expect(balance(ravi.id)).toBe(0);
+  });
+
+  it('keeps a payment the collector cannot confirm yet, and credits it once when it can', async () => {
+    const { app, asha, ravi, post, balance, deposit } = await world();
+    const reference = await payAtCollector(app, 500);
+    setCollectorStatus(app, reference, 'pending');
+    const waiting = {
+      success: false,
+      message:
+        'Your payment is being confirmed. The points will be added to your wallet as soon as it is confirmed; there is no need to pay again.',
+      data: null,
+    };
+    expect(await post('asha', 'add-fund', reportOf(reference))).toEqual(waiting);
+    expect(await post('asha', 'add-fund', reportOf(reference))).toEqual(waiting);
+    expect(deposit(reference)).toEqual({ user_id: asha.id, amount: 500, status: 'created' });
+    expect(await post('ravi', 'add-fund', reportOf(reference))).toMatchObject({ success: false });
+    expect(balance(asha.id)).toBe(1000);
+
+    setCollectorStatus(app, reference, 'success');
+    expect(await post('asha', 'add-fund', reportOf(reference))).toMatchObject({ success: true });
+    expect(await post('asha', 'add-fund', reportOf(reference))).toMatchObject({ success: false });
+    expect([balance(asha.id), balance(ravi.id)]).toEqual([1500, 0]);
+    expect(deposit(reference)).toMatchObject({ status: 'credited' });
+  });
+
+  it('keeps the report for the operator when the collector cannot be reached', async () => {
+    const { app, asha, post, balance, deposit } = await world();
+    // Port 1 of this machine: nothing listens, the call fails at once.
+    setConfig(app, 'service', { upi_collector_api_url: 'http://127.0.0.1:1/api' });
+    expect(await post('asha', 'add-fund', reportOf('GPAY555555555555'))).toMatchObject({
+      success: false,
+      message: expect.stringContaining('being confirmed'),
+    });
+    expect(deposit('GPAY555555555555')).toMatchObject({ user_id: asha.id, status: 'created' });
+    expect(balance(asha.id)).toBe(1000);
+  });
+
+  it('a pending report the collector then refuses is closed, crediting nothing', async () => {
+    const { app, asha, post, balance, deposit } = await world();
+    const reference = await payAtCollector(app, 500);
+    setCollectorStatus(app, reference, 'pending');
+    await post('asha', 'add-fund', reportOf(reference));
+    setCollectorStatus(app, reference, 'failure');
+    expect(await post('asha', 'add-fund', reportOf(reference))).toMatchObject({ success: false });
+    expect(deposit(reference)).toMatchObject({ status: 'failed' });
+    setCollectorStatus(app, reference, 'success');
+    expect(await post('asha', 'add-fund', reportOf(reference))).toMatchObject({ success: false });
+    expect(balance(asha.id)).toBe(1000);
+  });
+
+  it('its status API refuses a wrong key', async () => {
+    const { app } = await world();
+    const reference = await payAtCollector(app, 500);
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/outside/upi/api/status',
+      payload: { key: 'guessed', reference },
+    });
+    expect(reply.json()).toEqual({ status: false, msg: 'Invalid API key' });
   });
 
   it.each([

@@ -5,6 +5,8 @@ import { ok, refuse, unauthorised, userId } from '../http';
 import { limitProblem, readWholeAmount, settingLimit } from '../moneyRules';
 import { callOutside, outsideApiUrl } from '../outside/client';
 import { verifyAtPayU } from '../outside/payu';
+import { wholeRupees } from '../outside/rupees';
+import { askUpiCollector } from '../outside/upiCollector';
 import { paymentSecret } from '../outside/secrets';
 
 const text = { type: 'string', maxLength: 120 } as const;
@@ -27,13 +29,10 @@ export const MESSAGES = {
   gatewayDown: 'The payment gateway could not be reached. Please try again.',
   orderCreated: 'Order created.',
   notVerified: 'Payment verification failed',
+  notConfirmed: 'This payment could not be confirmed, so nothing was added to your wallet.',
+  awaiting:
+    'Your payment is being confirmed. The points will be added to your wallet as soon as it is confirmed; there is no need to pay again.',
 } as const;
-
-/** Whole rupees as PayU records them ("200" or "200.00"); points are whole. */
-function wholeRupees(value: unknown): number | undefined {
-  const match = /^(\d{1,9})(?:\.0{1,2})?$/.exec(String(value ?? ''));
-  return match ? Number(match[1]) : undefined;
-}
 
 const paymentsRoutes: FastifyPluginAsync = async (app) => {
   const deposits = createDepositsRepo(app.db);
@@ -47,11 +46,16 @@ const paymentsRoutes: FastifyPluginAsync = async (app) => {
     return limitProblem(amount, min, max, { min: words, max: words });
   }
 
+  /** Whether the collector's payee is the merchant's own UPI address, the one the app pays. */
+  function paidToUs(payee: string): boolean {
+    const ours = config.get('merchantInfo', 'metchant_id')?.value.trim().toLowerCase();
+    return !!ours && payee.trim().toLowerCase() === ours;
+  }
+
   /*
-   * A UPI app's result reaches us only through the phone, so it cannot be verified here: we take
-   * it within the deposit limits and credit each app reference once. A production service must
-   * instead confirm the payment with its acquiring bank or UPI switch (collect status or a
-   * signed callback) before crediting anything.
+   * A UPI app's result reaches us through the phone, so it is a claim: only what the collector saw
+   * arrive in the merchant's account, for that amount, is credited, each reference once. A report
+   * it cannot answer yet waits for the operator (npm run admin -- deposit list).
    */
   app.post<{ Body: Record<string, unknown> | undefined }>(
     '/add-fund',
@@ -75,8 +79,37 @@ const paymentsRoutes: FastifyPluginAsync = async (app) => {
       if (outside) return refuse(outside);
       const reference = body.requestNo == null ? '' : String(body.requestNo).trim();
       if (!reference) return refuse(MESSAGES.noReference);
-      const credited = deposits.openAndCredit(user.id, 'upi_app', reference, amount, body.method, app.clock());
-      return credited ? ok(MESSAGES.credited, null) : refuse(MESSAGES.already);
+      const known = deposits.find('upi_app', reference);
+      if (known && (known.user_id !== user.id || known.status === 'credited')) return refuse(MESSAGES.already);
+      if (known && (known.status === 'failed' || known.amount !== amount)) return refuse(MESSAGES.notConfirmed);
+
+      const answer = await askUpiCollector(app, reference);
+      const now = app.clock();
+      if (answer.state === 'refused') {
+        if (known) deposits.fail(known.id, 'Not confirmed by the UPI collector');
+        return refuse(MESSAGES.notConfirmed);
+      }
+      if (answer.state === 'paid') {
+        if (answer.amount !== amount || !paidToUs(answer.payee)) return refuse(MESSAGES.notConfirmed);
+        const credited = await app.writer.run('creditDeposit', {
+          id: known?.id,
+          userId: user.id,
+          path: 'upi_app',
+          txnId: reference,
+          amount,
+          gatewayRef: body.method,
+          at: now,
+        });
+        return credited ? ok(MESSAGES.credited, null) : refuse(MESSAGES.already);
+      }
+      // Not confirmed yet, and not refused: kept for the collector's answer or the operator's word.
+      if (known || deposits.open(user.id, 'upi_app', reference, amount, body.method, now)) {
+        return refuse(MESSAGES.awaiting);
+      }
+      const raced = deposits.find('upi_app', reference);
+      return raced?.user_id === user.id && raced.status === 'created'
+        ? refuse(MESSAGES.awaiting)
+        : refuse(MESSAGES.already);
     },
   );
 
@@ -141,7 +174,16 @@ const paymentsRoutes: FastifyPluginAsync = async (app) => {
       if (status.status !== true || order.status !== 'success') return refuse(MESSAGES.pending);
       // What the gateway saw paid must be what we opened the order for.
       if (Number(order.amount) !== deposit.amount) return refuse(MESSAGES.pending);
-      return deposits.credit(deposit, app.clock()) ? ok(MESSAGES.credited, null) : refuse(MESSAGES.already);
+      const credited = await app.writer.run('creditDeposit', {
+        id: deposit.id,
+        userId: user.id,
+        path: 'upi_gateway',
+        txnId: deposit.txn_id,
+        amount: deposit.amount,
+        gatewayRef: deposit.gateway_ref,
+        at: app.clock(),
+      });
+      return credited ? ok(MESSAGES.credited, null) : refuse(MESSAGES.already);
     },
   );
 
@@ -167,14 +209,19 @@ const paymentsRoutes: FastifyPluginAsync = async (app) => {
       }
       const amount = wholeRupees(details.amt);
       if (amount === undefined || amount <= 0) return refuse(MESSAGES.notVerified);
-      const credited = deposits.openAndCredit(
-        user.id,
-        'payu',
-        txnid,
+      // Our own bridge opened the deposit for the player who started it; a bridge elsewhere did not.
+      const opened = deposits.find('payu', txnid);
+      if (opened && (opened.user_id !== user.id || opened.amount !== amount)) return refuse(MESSAGES.notVerified);
+      if (opened?.status === 'credited') return refuse(MESSAGES.already);
+      const credited = await app.writer.run('creditDeposit', {
+        id: opened?.id,
+        userId: user.id,
+        path: 'payu',
+        txnId: txnid,
         amount,
-        String(details.mihpayid ?? ''),
-        app.clock(),
-      );
+        gatewayRef: String(details.mihpayid ?? ''),
+        at: app.clock(),
+      });
       return credited ? ok(MESSAGES.credited, null) : refuse(MESSAGES.already);
     },
   );

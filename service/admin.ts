@@ -11,6 +11,7 @@ import type { UserFlag } from './db/users';
 import { readSettings } from './settings';
 import { RESULT_USAGE, runResultCommand } from './admin/results';
 import { runWithdrawalCommand, WALLET_USAGE } from './admin/wallet';
+import { DEPOSIT_USAGE, runDepositCommand } from './admin/deposits';
 
 const USAGE = `Usage: npm run admin -- <command>   (database: DB_PATH, default data/orvel.sqlite)
 
@@ -21,7 +22,7 @@ const USAGE = `Usage: npm run admin -- <command>   (database: DB_PATH, default d
   user flag <mobile> betting_status|transfer_status 0|1
   market list                           main markets, listed or not
   market set <id> <field> <value>       field: ${MARKET_FIELDS.join(', ')}
-${RESULT_USAGE}${WALLET_USAGE}`;
+${RESULT_USAGE}${WALLET_USAGE}${DEPOSIT_USAGE}`;
 
 const SECTIONS: readonly string[] = [...PUBLIC_SECTIONS, 'service'];
 
@@ -48,6 +49,7 @@ export function runAdmin(args: string[], dbPath: string, out: (line: string) => 
     const [family, command, ...rest] = args;
     if (family === 'result') return runResultCommand(args.slice(1), { db, repos, now: new Date(), out, fail });
     if (family === 'withdrawal') return runWithdrawalCommand(args.slice(1), { db, out, fail });
+    if (family === 'deposit') return runDepositCommand(args.slice(1), { db, out, fail });
     const what = `${family ?? ''} ${command ?? ''}`.trim();
 
     switch (what) {

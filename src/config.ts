@@ -12,6 +12,9 @@ export const pushAppId: string = env.VITE_PUSH_APP_ID || '6f1c2d3e-4b5a-4c7d-9e8
 /** Host of the UPI gateway's checkout library. */
 export const ekqrHost: string = env.VITE_EKQR_HOST || `${origin}/outside/ekqr`;
 
+/** Where the browser build's UPI app chooser pays, as a phone's UPI app pays through the player's bank. */
+export const upiCollectorUrl: string = env.VITE_UPI_COLLECTOR_URL || `${origin}/outside/upi`;
+
 /** Click-to-chat address of the first messaging service; the number (country code and digits) is appended. */
 export const whatsappChatBase: string = env.VITE_WHATSAPP_CHAT_BASE || 'https://wa.me/';
 

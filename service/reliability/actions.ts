@@ -55,7 +55,26 @@ async function reportTwice(ctx: Context, player: number, amount: number, send: (
   return refused(outcomes[0]);
 }
 
-/** The UPI app path: the phone reports the app's result. */
+/**
+ * The UPI app paying through the collector, as the browser build's app chooser does: the reference
+ * its bank gave, or undefined when the payment was not made (or its answer never came).
+ */
+export async function payAtUpiCollector(url: string, amount: number): Promise<string | undefined> {
+  try {
+    const response = await fetch(`${url}/outside/upi/pay`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ payer_app: 'GOOGLEPAY', payee_vpa: 'orvelbrisko@upi', amount: String(amount) }),
+      signal: AbortSignal.timeout(10_000),
+    });
+    const answer = (await response.json()) as { status?: boolean; data?: { reference?: string } };
+    return answer.status ? answer.data?.reference : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The UPI app path: the phone reports the app's result; only what the collector confirms is credited. */
 export function reportUpiApp(ctx: Context, player: number, amount: number, requestNo: string) {
   const report = { amount, status: 'success', method: 'gpay', requestNo, message: 'Payment done' };
   return reportTwice(

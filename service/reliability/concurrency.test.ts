@@ -6,10 +6,12 @@ import { afterEach, describe, expect, it, onTestFailed } from 'vitest';
 import { buildApp } from '../app';
 import { openDatabase } from '../db/open';
 import { createRepos } from '../db/repos';
+import { createDepositsRepo } from '../db/deposits';
 import { createWithdrawalsRepo, WithdrawalError } from '../db/withdrawals';
 import {
   payByGateway,
   payByPayU,
+  payAtUpiCollector,
   placeBids,
   reportUpiApp,
   requestWithdrawal,
@@ -78,6 +80,9 @@ describe('money under concurrency', () => {
       createRandom(seed ^ 0x5eed),
     );
     const withdrawals = createWithdrawalsRepo(operatorDb);
+    const deposits = createDepositsRepo(operatorDb);
+    // The collector's bank has not settled a payment yet: the player's report waits for the operator.
+    const holdAtCollector = operatorDb.prepare("UPDATE collector_payments SET status = 'pending' WHERE reference = ?");
     const userOfTxn = operatorDb.prepare<[string], { user_id: number }>(
       'SELECT user_id FROM wallet_history WHERE txn_id = ?',
     );
@@ -86,6 +91,7 @@ describe('money under concurrency', () => {
     const change = new Map<number, number>(players.map((p) => [p.id, 0]));
     const batches = new Map<number, number>(players.map((p) => [p.id, 0]));
     const pending: { requestNo: string; player: number; amount: number }[] = [];
+    const waitingDeposits: { reference: string; player: number; amount: number }[] = [];
     const decided: string[] = [];
     const registered: number[] = [];
     const counts: Record<string, number> = {};
@@ -177,8 +183,25 @@ describe('money under concurrency', () => {
       paid += step.paid;
     };
 
+    // Credits or refuses a UPI app deposit that waits for the operator, as `deposit approve|reject` does.
+    const decideDeposit = () => {
+      const [waiting] = waitingDeposits.splice(random.int(0, waitingDeposits.length - 1), 1);
+      const deposit = deposits.find('upi_app', waiting.reference)!;
+      if (random.chance(0.5)) {
+        if (!deposits.credit(deposit, now())) problems.push(`waiting deposit ${waiting.reference} was not credited`);
+        if (deposits.credit(deposit, now())) problems.push(`waiting deposit ${waiting.reference} was credited twice`);
+        count('deposit approved');
+        move(waiting.player, waiting.amount);
+      } else {
+        if (!deposits.fail(deposit.id, 'Not received'))
+          problems.push(`waiting deposit ${waiting.reference} stayed open`);
+        count('deposit rejected');
+      }
+    };
+
     // Approves or rejects a pending request; now and then decides one a second time, which must do nothing.
     const decide = () => {
+      if (waitingDeposits.length > 0 && random.chance(0.3)) return decideDeposit();
       if (decided.length > 0 && random.chance(0.2)) {
         const again = random.pick(decided);
         try {
@@ -216,6 +239,7 @@ describe('money under concurrency', () => {
       const kind = random.weighted({
         bid: 42,
         upiApp: 5,
+        upiWaiting: 2,
         gateway: 4,
         payu: 4,
         withdraw: 5,
@@ -234,15 +258,39 @@ describe('money under concurrency', () => {
           return async () => apply(request.path, await placeBids(ctx, player.id, request.path, request.body));
         }
         case 'upiApp': {
-          // Now and then a reference already credited, to the same player or another: it must credit nothing.
+          // Now and then a reference already credited, to the same player or another, or one nobody paid:
+          // it must credit nothing.
           const replayed = upiReferences.length > 0 && random.chance(0.15);
-          const reference = replayed ? random.pick(upiReferences) : `GPAY${seed}${issued}`;
+          const invented = !replayed && random.chance(0.15);
           const points = amount(100, 5000, 100);
           return async () => {
+            const reference = replayed
+              ? random.pick(upiReferences)
+              : invented
+                ? `GOOGLEPAY${seed}${issued}`
+                : await payAtUpiCollector(url, points);
+            if (!reference) return void problems.push('the UPI collector took no payment');
             const result = await reportUpiApp(ctx, player.id, points, reference);
             if (replayed && result.done.length > 0) problems.push(`UPI reference ${reference} was credited again`);
+            if (invented && result.done.length > 0)
+              problems.push(`UPI reference ${reference} nobody paid was credited`);
             if (result.done.length > 0) upiReferences.push(reference);
             apply('add-fund', result);
+          };
+        }
+        case 'upiWaiting': {
+          const points = amount(100, 5000, 100);
+          return async () => {
+            const reference = await payAtUpiCollector(url, points);
+            if (!reference) return void problems.push('the UPI collector took no payment');
+            holdAtCollector.run(reference);
+            const result = await reportUpiApp(ctx, player.id, points, reference);
+            if (result.done.length > 0)
+              problems.push(`UPI reference ${reference} was credited before it was confirmed`);
+            if (result.refused?.includes('being confirmed')) {
+              waitingDeposits.push({ reference, player: player.id, amount: points });
+              count('add-fund waiting');
+            } else problems.push(`a UPI payment the collector holds was answered: ${result.refused}`);
           };
         }
         case 'gateway': {
@@ -343,6 +391,9 @@ describe('money under concurrency', () => {
       'full-sangam-bid',
       'gali-digit-bid',
       'add-fund',
+      'add-fund waiting',
+      'deposit approved',
+      'deposit rejected',
       'check-upi-status',
       'add-fund-payu',
       'withdrawal-request',

@@ -11,6 +11,7 @@ import { createWithdrawalsRepo } from '../db/withdrawals';
 import {
   payByGateway,
   payByPayU,
+  payAtUpiCollector,
   placeBids,
   reportUpiApp,
   requestWithdrawal,
@@ -192,6 +193,7 @@ describe('crash safety', () => {
         const kind = random.weighted({
           bid: 60,
           upiApp: 5,
+          upiClaim: 1,
           gateway: 4,
           payu: 4,
           withdraw: 5,
@@ -213,8 +215,23 @@ describe('crash safety', () => {
             return async () => note(await placeBids(ctx, account.id, request.path, request.body));
           }
           case 'upiApp': {
-            const [amount, reference] = [points(100, 5000, 100), `GPAY${seed}x${figures.requests}`];
-            return async () => note(await reportUpiApp(ctx, account.id, amount, reference));
+            const amount = points(100, 5000, 100);
+            return async () => {
+              // A payment the kill interrupted was never made, or its reference never reached the phone.
+              const reference = await payAtUpiCollector(base, amount);
+              figures[reference ? 'answered' : 'unanswered'] += 1;
+              if (reference) note(await reportUpiApp(ctx, account.id, amount, reference));
+            };
+          }
+          case 'upiClaim': {
+            // A report of a payment nobody made must credit nothing, crash or not.
+            const [amount, reference] = [points(100, 5000, 100), `GOOGLEPAY${seed}x${figures.requests}`];
+            return async () => {
+              const result = await reportUpiApp(ctx, account.id, amount, reference);
+              if (result.done.length > 0)
+                problems.push(`life ${life}: UPI reference ${reference} nobody paid was credited`);
+              note({ ...result, done: [] });
+            };
           }
           case 'gateway': {
             const [amount, txnId] = [points(100, 5000, 100), `txn_${seed}_${figures.requests}`];

@@ -351,6 +351,63 @@ describe('PayU', () => {
     expect([balance(asha.id), balance(ravi.id)]).toEqual([1000, 0]);
   });
 
+  const startAt = (app: FastifyInstance, q: Record<string, string>, headers: Record<string, string> = {}) =>
+    app.inject({ url: `/outside/payu/api/payu/pay?${new URLSearchParams(q)}`, headers });
+
+  it('a second pay request for a transaction id already seen is refused, whatever its fields', async () => {
+    const { app, asha, ravi, post, balance } = await world();
+    // Someone else claims the id first, with his own account and an amount of his own.
+    expect((await startAt(app, query(ravi, 'txn_700', '100'))).statusCode).toBe(303);
+    for (const second of [query(asha, 'txn_700'), query(ravi, 'txn_700', '100')]) {
+      const refused = await startAt(app, second);
+      expect(refused.statusCode).toBe(200);
+      expect(refused.body).toContain('used already');
+      expect(refused.body).toContain('orvelbrisko://payment?status=failure&amp;txnid=txn_700');
+    }
+    const report = { amount: '800', status: 'success', method: 'UPI-- PayU', txnid: 'txn_700', creation_date: '' };
+    expect(await post('asha', 'add-fund-payu', report)).toMatchObject({ success: false });
+    expect([balance(asha.id), balance(ravi.id)]).toEqual([1000, 0]);
+  });
+
+  it.each([
+    { name: 'an outside host', trusted: [], host: 'evil.example', back: 'http://localhost' },
+    { name: 'a trusted host', trusted: ['phone.test:8100'], host: 'phone.test:8100', back: 'http://phone.test:8100' },
+  ])('the return address of a request by $name is $back', async ({ trusted, host, back }) => {
+    const { app } = await buildTestApp({ seed: false, trustedHosts: trusted });
+    const user = await createUser(app, { ...ASHA, balance: 0 });
+    const start = await startAt(app, query(user, 'txn_710'), { host });
+    const signed = new URL(start.headers.location as string, 'http://x').searchParams;
+    expect([signed.get('surl'), signed.get('furl')]).toEqual([
+      `${back}/outside/payu/api/payu/return`,
+      `${back}/outside/payu/api/payu/return`,
+    ]);
+  });
+
+  it('only the page shown to the payer can decide the payment', async () => {
+    const { app, asha, post, balance } = await world();
+    const start = await startAt(app, query(asha, 'txn_720'));
+    const page = await app.inject({ url: start.headers.location as string });
+    for (const guess of ['txn_720', 'AAAAAAAAAAAAAAAAAAAAAAAA']) {
+      const decided = await app.inject({
+        method: 'POST',
+        url: `/outside/payu/_payment/${guess}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'mode=UPI&choice=fail',
+      });
+      expect(decided.statusCode).toBe(404);
+    }
+    const action = /action="([^"]+)"/.exec(page.body)![1];
+    await app.inject({
+      method: 'POST',
+      url: action,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'mode=UPI&choice=pay',
+    });
+    const report = { amount: '800', status: 'success', method: 'UPI-- PayU', txnid: 'txn_720', creation_date: '' };
+    expect(await post('asha', 'add-fund-payu', report)).toMatchObject({ success: true });
+    expect(balance(asha.id)).toBe(1800);
+  });
+
   it('its hosted page refuses a request the merchant did not sign', async () => {
     const { app, asha } = await world();
     const start = await app.inject({

@@ -1,3 +1,4 @@
+import { upiCollectorUrl } from '../../config';
 import { isWebAddress } from '../../core/addresses';
 import type { EkqrCheckout, UpiAppResult, UpiPaymentRequest, UpiPayments } from '../types';
 import './payments.css';
@@ -22,8 +23,34 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
 }
 
 /**
+ * Pays as a UPI app does, through the payer's bank: here the stand-in collector, which then confirms
+ * the payment to the service. The reference is the bank's, so the service can ask about it.
+ */
+async function payThroughBank(payerApp: string, request: UpiPaymentRequest): Promise<string | undefined> {
+  try {
+    const response = await fetch(`${upiCollectorUrl.replace(/\/+$/, '')}/pay`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({
+        payer_app: payerApp,
+        payee_vpa: request.payeeVPA,
+        payee_name: request.payeeName,
+        amount: request.amount,
+        transaction_ref: request.transactionRef,
+        note: request.transactionNote,
+      }),
+    });
+    const answer = (await response.json()) as { status?: unknown; data?: { reference?: unknown } };
+    return answer.status === true && typeof answer.data?.reference === 'string' ? answer.data.reference : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * The browser build's stand-in for a UPI app: a sheet showing payee and amount whose three buttons
- * answer as a UPI app does — success, failure, or the player backing out.
+ * answer as a UPI app does — success once the bank has moved the money, failure, or the player
+ * backing out.
  */
 export const webUpi: UpiPayments = {
   pay(packageId: string, request: UpiPaymentRequest): Promise<UpiAppResult> {
@@ -39,22 +66,29 @@ export const webUpi: UpiPayments = {
       title.id = `upi-sheet-title-${randomDigits(6)}`;
       sheet.setAttribute('aria-labelledby', title.id);
       const actions = element('div', 'upi-sheet__actions');
-      const answer = (status: string, responseCode: string, message: string) => () => {
+      const payerApp = app.name.replace(/\s/g, '').toUpperCase();
+      const answer = (status: string, responseCode: string, message: string, txnId: string) => {
         sheet.remove();
         resolve({
           [app.statusKey]: status,
-          txnId: `${app.name.replace(/\s/g, '').toUpperCase()}${randomDigits(12)}`,
+          txnId,
           txnRef: request.transactionRef,
           responseCode,
           message,
         });
       };
+      const localId = () => `${payerApp}${randomDigits(12)}`;
       const pay = element('button', 'upi-sheet__pay', `Pay ₹${request.amount}`);
-      pay.addEventListener('click', answer('SUCCESS', '00', 'Payment successful'));
+      pay.addEventListener('click', async () => {
+        for (const button of actions.querySelectorAll('button')) button.disabled = true;
+        const reference = await payThroughBank(payerApp, request);
+        if (reference) answer('SUCCESS', '00', 'Payment successful', reference);
+        else answer('FAILURE', 'U16', 'Payment could not be completed', localId());
+      });
       const decline = element('button', 'upi-sheet__decline', 'Decline');
-      decline.addEventListener('click', answer('FAILURE', 'U30', 'Payment declined'));
+      decline.addEventListener('click', () => answer('FAILURE', 'U30', 'Payment declined', localId()));
       const cancel = element('button', 'upi-sheet__cancel', 'Cancel');
-      cancel.addEventListener('click', answer('CANCELLED', 'ZA', 'Payment cancelled by user'));
+      cancel.addEventListener('click', () => answer('CANCELLED', 'ZA', 'Payment cancelled by user', localId()));
       actions.append(pay, decline, cancel);
       panel.append(
         element('p', 'upi-sheet__app', app.name),

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { runAdmin } from '../service/admin';
 import { expect, test } from './fixtures';
 import { DEMO_PLAYER, expectAccessible, expectToast, field, shown } from './helpers';
 import {
@@ -96,6 +97,35 @@ test('a UPI app payment is reported once and the header shows the new balance', 
   });
   expect(replay.json()).toMatchObject({ success: false });
   expect(serviceBalance(service, DEMO_PLAYER.mobile)).toBe(5500);
+});
+
+test('a UPI app payment the collector cannot confirm yet waits for the operator, who credits it once', async ({
+  page,
+  service,
+}) => {
+  // The collector the service asks is down; the phone's bank still takes the payment.
+  service.shape.setConfig(service.app, 'service', { upi_collector_api_url: 'http://127.0.0.1:1/api' });
+  await openAt(page, service, '/add-fund');
+  await amountField(page).fill('600');
+  await shown(page).getByRole('button', { name: 'Paytm' }).click();
+  await page.getByRole('dialog', { name: 'Pay Orvel Brisko' }).getByRole('button', { name: 'Pay ₹600' }).click();
+  await expectToast(
+    page,
+    'Your payment is being confirmed. The points will be added to your wallet as soon as it is confirmed; there is no need to pay again.',
+    'danger',
+  );
+  await expect(headerBalance(page)).toHaveText(/5000 Pts/);
+  const reference = (service.receivedFor('add-fund')[0].body as { requestNo: string }).requestNo;
+
+  const said: string[] = [];
+  runAdmin(['deposit', 'list'], service.app.db.name, (line) => said.push(line));
+  expect(said).toEqual([
+    expect.stringMatching(new RegExp(`^${reference}\\t${DEMO_PLAYER.mobile}\\t600\\tpaytm\\twaiting`)),
+  ]);
+  runAdmin(['deposit', 'approve', reference], service.app.db.name, (line) => said.push(line));
+  await openAt(page, service, '/wallet');
+  await expect(headerBalance(page)).toHaveText(/5600 Pts/);
+  expect(serviceBalance(service, DEMO_PLAYER.mobile)).toBe(5600);
 });
 
 test('the UPI gateway checkout takes the payment and the service credits what the gateway saw paid', async ({

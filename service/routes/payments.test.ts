@@ -44,19 +44,23 @@ async function checkout(app: FastifyInstance, sessionId: string, choice: 'pay' |
   return result.body;
 }
 
+/** Presses pay or fail on PayU's hosted page, as the payer does. */
+function submitPayUPage(app: FastifyInstance, page: string, choice: 'pay' | 'fail') {
+  return app.inject({
+    method: 'POST',
+    url: /action="([^"]+)"/.exec(page)![1],
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: `mode=UPI&choice=${choice}`,
+  });
+}
+
 /** Walks the PayU path from the app's page address to the return link, as the in-app browser does. */
 async function payAtPayU(app: FastifyInstance, query: Record<string, string>, choice: 'pay' | 'fail') {
   const start = await app.inject({ url: `/outside/payu/api/payu/pay?${new URLSearchParams(query)}` });
   expect(start.statusCode).toBe(303);
   const page = await app.inject({ url: start.headers.location as string });
   expect(page.statusCode).toBe(200);
-  const action = /action="([^"]+)"/.exec(page.body)![1];
-  const done = await app.inject({
-    method: 'POST',
-    url: action,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: `mode=UPI&choice=${choice}`,
-  });
+  const done = await submitPayUPage(app, page.body, choice);
   expect(done.statusCode).toBe(303);
   const back = new URL(done.headers.location as string);
   const landing = await app.inject({ url: back.pathname + back.search });
@@ -396,13 +400,7 @@ describe('PayU', () => {
       });
       expect(decided.statusCode).toBe(404);
     }
-    const action = /action="([^"]+)"/.exec(page.body)![1];
-    await app.inject({
-      method: 'POST',
-      url: action,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'mode=UPI&choice=pay',
-    });
+    expect((await submitPayUPage(app, page.body, 'pay')).statusCode).toBe(303);
     const report = { amount: '800', status: 'success', method: 'UPI-- PayU', txnid: 'txn_720', creation_date: '' };
     expect(await post('asha', 'add-fund-payu', report)).toMatchObject({ success: true });
     expect(balance(asha.id)).toBe(1800);

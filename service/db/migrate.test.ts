@@ -83,7 +83,7 @@ describe('the rebuilt bid tables', () => {
       bids: db.prepare('SELECT * FROM bids').all(),
       gali: db.prepare('SELECT * FROM gali_bids').all(),
     };
-    expect(migrate(db)).toEqual(['030-perf-bid-checks.sql', '040-read-counts.sql']);
+    expect(migrate(db)).toEqual(['030-perf-bid-checks.sql', '040-read-counts.sql', '060-upi-collector.sql']);
     expect(db.prepare('SELECT * FROM bids').all()).toEqual(before.bids);
     expect(db.prepare('SELECT * FROM gali_bids').all()).toEqual(before.gali);
     expect(db.pragma('foreign_key_check')).toEqual([]);

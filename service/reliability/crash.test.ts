@@ -193,7 +193,6 @@ describe('crash safety', () => {
         const kind = random.weighted({
           bid: 60,
           upiApp: 5,
-          upiClaim: 1,
           gateway: 4,
           payu: 4,
           withdraw: 5,
@@ -216,21 +215,21 @@ describe('crash safety', () => {
           }
           case 'upiApp': {
             const amount = points(100, 5000, 100);
+            // Now and then a report of a payment nobody made: it must credit nothing, crash or not.
+            if (random.chance(0.2)) {
+              const reference = `GOOGLEPAY${seed}x${figures.requests}`;
+              return async () => {
+                const result = await reportUpiApp(ctx, account.id, amount, reference);
+                if (result.done.length > 0)
+                  problems.push(`life ${life}: UPI reference ${reference} nobody paid was credited`);
+                note({ ...result, done: [] });
+              };
+            }
             return async () => {
               // A payment the kill interrupted was never made, or its reference never reached the phone.
               const reference = await payAtUpiCollector(base, amount);
               figures[reference ? 'answered' : 'unanswered'] += 1;
               if (reference) note(await reportUpiApp(ctx, account.id, amount, reference));
-            };
-          }
-          case 'upiClaim': {
-            // A report of a payment nobody made must credit nothing, crash or not.
-            const [amount, reference] = [points(100, 5000, 100), `GOOGLEPAY${seed}x${figures.requests}`];
-            return async () => {
-              const result = await reportUpiApp(ctx, account.id, amount, reference);
-              if (result.done.length > 0)
-                problems.push(`life ${life}: UPI reference ${reference} nobody paid was credited`);
-              note({ ...result, done: [] });
             };
           }
           case 'gateway': {

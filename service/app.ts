@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveCompressedAssets } from './appAssets';
+import { logRequest } from './logRedaction';
 import { systemClock, type Clock } from './clock';
 import { watchCommits } from './db/commitWatch';
 import { createHotReads } from './db/hotReads';
@@ -46,6 +47,8 @@ export interface AppOptions {
   /** Seed demo data when the database is created by this call. Default true. */
   seed?: boolean;
   logger?: boolean;
+  /** Where the request log goes when logger is on; default standard output. */
+  logStream?: { write(line: string): void };
   loginThrottle?: Partial<LoginThrottleOptions>;
   /** Origin put in front of root-relative addresses we hand out; default: the request's own. */
   publicUrl?: string;
@@ -87,6 +90,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           level: 'info',
           // Requests are logged without bodies; the header is the one place a token could leak.
           redact: ['req.headers.authorization', 'req.headers.cookie'],
+          // Query strings of the payment pages carry keys, names and phone numbers.
+          serializers: { req: logRequest },
+          ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : false,
   });

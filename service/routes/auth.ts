@@ -47,6 +47,14 @@ const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, { throttle
     return token;
   }
 
+  /** A token for the password just checked, or nothing when a password change committed meanwhile. */
+  function issueTokenFor(user: UserRow, checkedPasswordHash: string): string | undefined {
+    const token = newToken();
+    return tokens.addIfPassword(hashToken(token), user.id, localIso(app.clock()), checkedPasswordHash)
+      ? token
+      : undefined;
+  }
+
   app.post<{ Body: { phone: string } }>(
     '/check-user',
     {
@@ -118,9 +126,12 @@ const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, { throttle
       const user = users.findByMobile(mobile);
       const matches = await verifyPassword(secret, user?.password_hash ?? (await dummy()));
       if (!user || !matches) return refuse(MESSAGES.badCredentials);
+      const token = issueTokenFor(user, user.password_hash);
+      // The password it matched was replaced while it was being checked: it is no longer the password.
+      if (!token) return refuse(MESSAGES.badCredentials);
       takeBack();
       throttle.succeed(mobile);
-      return { ...ok('Login successful.', toProfile(user)), token: issueToken(user) };
+      return { ...ok('Login successful.', toProfile(users.findById(user.id) ?? user)), token };
     },
   );
 

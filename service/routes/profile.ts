@@ -25,6 +25,7 @@ export const PROFILE_MESSAGES = {
   mismatch: 'New password and confirm password do not match.',
   wrongOldPassword: 'Old password is incorrect.',
   passwordUpdated: 'Password updated successfully.',
+  changedMeanwhile: 'Your password was changed meanwhile. Please sign in again and retry.',
 } as const;
 
 const profileRoutes: FastifyPluginAsync<ProfileRoutesOptions> = async (app, { passwordCost, throttle }) => {
@@ -80,9 +81,18 @@ const profileRoutes: FastifyPluginAsync<ProfileRoutesOptions> = async (app, { pa
       if (!(await verifyPassword(oldPassword, user.password_hash))) return refuse(PROFILE_MESSAGES.wrongOldPassword);
       takeBack();
 
-      users.setPasswordHash(user.id, await hashPassword(secret, passwordCost));
-      // The phone that made the change stays signed in; every other session has to sign in again.
-      tokens.revokeOthers(user.id, request.auth!.tokenHash, localIso(app.clock()));
+      const newHash = await hashPassword(secret, passwordCost);
+      // The phone that made the change stays signed in; every other session has to sign in again,
+      // and a sign-in still checking the old password gets no token (db/tokens.ts).
+      const changed = tokens.changePassword({
+        userId: user.id,
+        checkedHash: user.password_hash,
+        newHash,
+        keepTokenHash: request.auth!.tokenHash,
+        at: localIso(app.clock()),
+      });
+      // Another change (or a sign-out of this phone) committed while this one was hashing.
+      if (!changed) return refuse(PROFILE_MESSAGES.changedMeanwhile);
       return ok(PROFILE_MESSAGES.passwordUpdated, null);
     },
   );

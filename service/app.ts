@@ -15,8 +15,10 @@ import { migrate } from './db/migrate';
 import { openDatabase } from './db/open';
 import { createRepos } from './db/repos';
 import { hashToken, DEFAULT_PASSWORD_COST, type PasswordCost } from './security';
-import { unauthorised } from './http';
+import { refuse, unauthorised } from './http';
 import { DEFAULT_LOGIN_THROTTLE, LoginThrottle, type LoginThrottleOptions } from './loginThrottle';
+import { DEFAULT_ADDRESS_LIMITS, LIMITED, registerAddressLimits, type AddressLimits } from './addressLimits';
+import { DEFAULT_HASH_QUEUE, HashQueue, type HashQueueOptions } from './hashQueue';
 import outsideRoutes from './outside/index';
 import authRoutes from './routes/auth';
 import bidsRoutes from './routes/bids';
@@ -50,6 +52,12 @@ export interface AppOptions {
   /** Where the request log goes when logger is on; default standard output. */
   logStream?: { write(line: string): void };
   loginThrottle?: Partial<LoginThrottleOptions>;
+  /** Per client address limits of check-user, register and transfer-user-check; false: none. */
+  addressLimits?: Partial<AddressLimits> | false;
+  /** How many password hashes run at once and how many may wait. */
+  hashQueue?: Partial<HashQueueOptions>;
+  /** Holds back the reply to a failed sign-in; tests put a recorder here. */
+  sleep?: (ms: number) => Promise<void>;
   /** Origin put in front of root-relative addresses we hand out; default: the request's own. */
   publicUrl?: string;
   /** Origins other than the service's own whose pages may call /api with credentials (the Android package's). */
@@ -126,6 +134,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    // Over an address limit: the limit's own words, as a reply the player reads.
+    if (status === LIMITED) return reply.code(200).send(refuse(error.message));
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ success: false, message: 'Something went wrong. Please try again.' });
@@ -154,6 +164,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.get('/healthz', async () => ({ success: true }));
 
   const throttle = new LoginThrottle(clock, { ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle });
+  const hashing = new HashQueue({ ...DEFAULT_HASH_QUEUE, ...options.hashQueue });
+  app.decorate('hashing', hashing);
+  const passwords = {
+    cost: passwordCost,
+    throttle,
+    hashing,
+    sleep: options.sleep ?? ((ms: number) => new Promise<void>((done) => setTimeout(done, ms))),
+  };
 
   await app.register(
     async (api) => {
@@ -170,9 +188,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         done();
       });
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, message: 'Not found' }));
+      await registerAddressLimits(
+        api,
+        options.addressLimits === false ? false : { ...DEFAULT_ADDRESS_LIMITS, ...options.addressLimits },
+      );
 
-      await api.register(authRoutes, { throttle, passwordCost });
-      await api.register(profileRoutes, { passwordCost, throttle });
+      await api.register(authRoutes, passwords);
+      await api.register(profileRoutes, passwords);
       await api.register(contentRoutes);
       await api.register(gamesRoutes);
       await api.register(bidsRoutes);

@@ -1,4 +1,6 @@
+import type { LimitedRoute } from './addressLimits';
 import type { Clock } from './clock';
+import type { HashQueue } from './hashQueue';
 import type { HotReads } from './db/hotReads';
 import type { Db } from './db/open';
 import type { Repos } from './db/repos';
@@ -13,6 +15,8 @@ declare module 'fastify' {
     clock: Clock;
     /** Where players' money requests are written (db/writer.ts). */
     writer: Writer;
+    /** Where password hashes wait their turn (hashQueue.ts). */
+    hashing: HashQueue;
     /** Origin to put in front of root-relative addresses we hand out; null: the request's own. */
     publicUrl: string | null;
   }
@@ -23,5 +27,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a bearer token (sign-in, and pages the app frames). */
     public?: boolean;
+    /** The per-address limit this route takes (addressLimits.ts). */
+    addressLimit?: LimitedRoute;
   }
 }

@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveCompressedAssets } from './appAssets';
 import { logRequest } from './logRedaction';
+import { registerSecurityHeaders } from './securityHeaders';
 import { systemClock, type Clock } from './clock';
 import { watchCommits } from './db/commitWatch';
 import { createHotReads } from './db/hotReads';
@@ -151,6 +152,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
   });
+
+  await registerSecurityHeaders(app, { framingOrigins: [...corsOrigins] });
 
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', index: false });
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;

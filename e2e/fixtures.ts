@@ -36,8 +36,44 @@ const hidePasswords = (body: unknown) => {
   return copy;
 };
 
+// Chromium's own words when it refuses something under the page's Content Security Policy.
+const POLICY_REFUSAL = /Content Security Policy|Content-Security-Policy|securitypolicyviolation/i;
+
+/**
+ * What the policy refused in this test. Chromium reports an event-handler attribute even in markup
+ * that is only parsed, never shown (the sanitiser's own parse of a notice), so a test that feeds
+ * the app such markup on purpose allows exactly that kind.
+ */
+export interface PolicyRefusals {
+  allow(kind: RegExp): void;
+}
+
+export const INJECTED_HANDLERS = /Executing inline event handler|script-src-attr refused inline/;
+
 /** When a test does not say, the service and the browser both start at the real now. */
-export const test = base.extend<{ service: Service; startAt: Date }>({
+export const test = base.extend<{ service: Service; startAt: Date; policyRefusals: PolicyRefusals }>({
+  // Every journey runs under the service's security headers: anything the policy refuses, in the
+  // page or any frame of it, fails the test that caused it.
+  policyRefusals: [
+    async ({ page }, use, testInfo) => {
+      const refused: string[] = [];
+      const allowed: RegExp[] = [];
+      page.on('console', (message) => {
+        if (POLICY_REFUSAL.test(message.text())) refused.push(`${message.location().url}: ${message.text()}`);
+      });
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(
+            `securitypolicyviolation: ${event.effectiveDirective} refused ${event.blockedURI || 'inline'} in ${event.documentURI} (${event.sample})`,
+          );
+        });
+      });
+      await use({ allow: (kind) => void allowed.push(kind) });
+      const unexpected = refused.filter((line) => !allowed.some((kind) => kind.test(line)));
+      if (testInfo.expectedStatus === 'passed') expect(unexpected, 'what the security policy refused').toEqual([]);
+    },
+    { auto: true },
+  ],
   // Playwright reads a fixture's dependencies from its first parameter, so it must be a pattern.
   // eslint-disable-next-line no-empty-pattern
   startAt: [async ({}, use) => use(new Date()), { option: true }],
@@ -47,7 +83,12 @@ export const test = base.extend<{ service: Service; startAt: Date }>({
     }
     const dir = mkdtempSync(path.join(tmpdir(), 'orvel-e2e-'));
     const clock = createControllableClock(startAt);
-    const app = await buildApp({ dbPath: path.join(dir, 'service.sqlite'), clock: clock.now, staticDir, logger: false });
+    const app = await buildApp({
+      dbPath: path.join(dir, 'service.sqlite'),
+      clock: clock.now,
+      staticDir,
+      logger: false,
+    });
     const received: ReceivedRequest[] = [];
     page.on('request', (request) => {
       const { pathname } = new URL(request.url());

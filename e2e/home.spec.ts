@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { expect, fastForward, test, type Service } from './fixtures';
+import { expect, fastForward, INJECTED_HANDLERS, test, type Service } from './fixtures';
 import { busyOverlay, DEMO_PLAYER, expectAccessible, expectToast, openSignedIn, shown, TOOLS_USER } from './helpers';
 import {
   addNotice,
@@ -374,7 +374,9 @@ test('logout asks first; a refusal or no answer keeps the player signed in; an a
 test('a welcome notice shows its formatting and runs nothing in it; it opens only when home is set up', async ({
   page,
   service,
+  policyRefusals,
 }) => {
+  policyRefusals.allow(INJECTED_HANDLERS);
   service.shape.setSettings(service.app, {
     welcome_notice:
       '<h3>Tonight on Orvel</h3><p>Double rates on <b>Kesar Noon</b>.</p>' +

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startServiceProcess } from '../service/testing/serviceProcess';
-import { expect, staticDir, test, type Service } from './fixtures';
+import { expect, INJECTED_HANDLERS, staticDir, test, type Service } from './fixtures';
 import { expectAccessible, expectToast, field, openSignedIn, shown } from './helpers';
 import { homeModal, openSideMenu, sideMenu } from './home-helpers';
 import { installSentinel, provoke, runnableParts } from './security-helpers';
@@ -49,7 +49,9 @@ for (const place of PLACES) {
     test(`${place.setting}: vectors ${batch.map((v) => v.index).join(', ')} run nothing and their words still show`, async ({
       page,
       service,
+      policyRefusals,
     }) => {
+      policyRefusals.allow(INJECTED_HANDLERS);
       const fired = await installSentinel(page);
       service.shape.setSettings(service.app, { [place.setting]: noticeOf(batch) });
       const notice = await place.open(page, service);

@@ -5,6 +5,8 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveCompressedAssets } from './appAssets';
+import { logRequest } from './logRedaction';
+import { registerSecurityHeaders } from './securityHeaders';
 import { systemClock, type Clock } from './clock';
 import { watchCommits } from './db/commitWatch';
 import { createHotReads } from './db/hotReads';
@@ -15,8 +17,10 @@ import { openDatabase } from './db/open';
 import { readTrustedHosts } from './publicOrigin';
 import { createRepos } from './db/repos';
 import { hashToken, DEFAULT_PASSWORD_COST, type PasswordCost } from './security';
-import { unauthorised } from './http';
+import { refuse, unauthorised } from './http';
 import { DEFAULT_LOGIN_THROTTLE, LoginThrottle, type LoginThrottleOptions } from './loginThrottle';
+import { DEFAULT_ADDRESS_LIMITS, LIMITED, registerAddressLimits, type AddressLimits } from './addressLimits';
+import { DEFAULT_HASH_QUEUE, HashQueue, type HashQueueOptions } from './hashQueue';
 import outsideRoutes from './outside/index';
 import authRoutes from './routes/auth';
 import bidsRoutes from './routes/bids';
@@ -47,7 +51,15 @@ export interface AppOptions {
   /** Seed demo data when the database is created by this call. Default true. */
   seed?: boolean;
   logger?: boolean;
+  /** Where the request log goes when logger is on; default standard output. */
+  logStream?: { write(line: string): void };
   loginThrottle?: Partial<LoginThrottleOptions>;
+  /** Per client address limits of check-user, register and transfer-user-check; false: none. */
+  addressLimits?: Partial<AddressLimits> | false;
+  /** How many password hashes run at once and how many may wait. */
+  hashQueue?: Partial<HashQueueOptions>;
+  /** Holds back the reply to a failed sign-in; tests put a recorder here. */
+  sleep?: (ms: number) => Promise<void>;
   /** Origin put in front of root-relative addresses we hand out; default: a trusted host or our own address. */
   publicUrl?: string;
   /** Host headers (host[:port]) that may name the origin when publicUrl is not set. */
@@ -90,6 +102,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           level: 'info',
           // Requests are logged without bodies; the header is the one place a token could leak.
           redact: ['req.headers.authorization', 'req.headers.cookie'],
+          // Query strings of the payment pages carry keys, names and phone numbers.
+          serializers: { req: logRequest },
+          ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : false,
   });
@@ -126,6 +141,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    // Over an address limit: the limit's own words, as a reply the player reads.
+    if (status === LIMITED) return reply.code(200).send(refuse(error.message));
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ success: false, message: 'Something went wrong. Please try again.' });
@@ -142,6 +159,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
   });
 
+  await registerSecurityHeaders(app, { framingOrigins: [...corsOrigins] });
+
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', index: false });
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   const spaIndex = staticDir && existsSync(join(staticDir, 'index.html')) ? staticDir : undefined;
@@ -154,6 +173,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.get('/healthz', async () => ({ success: true }));
 
   const throttle = new LoginThrottle(clock, { ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle });
+  const hashing = new HashQueue({ ...DEFAULT_HASH_QUEUE, ...options.hashQueue });
+  app.decorate('hashing', hashing);
+  const passwords = {
+    cost: passwordCost,
+    throttle,
+    hashing,
+    sleep: options.sleep ?? ((ms: number) => new Promise<void>((done) => setTimeout(done, ms))),
+  };
 
   await app.register(
     async (api) => {
@@ -170,9 +197,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         done();
       });
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, message: 'Not found' }));
+      await registerAddressLimits(
+        api,
+        options.addressLimits === false ? false : { ...DEFAULT_ADDRESS_LIMITS, ...options.addressLimits },
+      );
 
-      await api.register(authRoutes, { throttle, passwordCost });
-      await api.register(profileRoutes, { passwordCost, throttle });
+      await api.register(authRoutes, passwords);
+      await api.register(profileRoutes, passwords);
       await api.register(contentRoutes);
       await api.register(gamesRoutes);
       await api.register(bidsRoutes);

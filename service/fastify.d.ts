@@ -1,4 +1,6 @@
+import type { LimitedRoute } from './addressLimits';
 import type { Clock } from './clock';
+import type { HashQueue } from './hashQueue';
 import type { HotReads } from './db/hotReads';
 import type { Db } from './db/open';
 import type { Repos } from './db/repos';
@@ -16,6 +18,8 @@ declare module 'fastify' {
     writer: Writer;
     /** What decides the origin put in front of root-relative addresses we hand out (http.ts origin). */
     origins: OriginPolicy;
+    /** Where password hashes wait their turn (hashQueue.ts). */
+    hashing: HashQueue;
   }
   interface FastifyRequest {
     /** Set by the token guard on every /api route that is not public. */
@@ -24,5 +28,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a bearer token (sign-in, and pages the app frames). */
     public?: boolean;
+    /** The per-address limit this route takes (addressLimits.ts). */
+    addressLimit?: LimitedRoute;
   }
 }

@@ -1,22 +1,32 @@
 import type { Clock } from './clock';
 
 export interface LoginThrottleOptions {
-  /** Failures of one mobile number within the window before it is locked. */
-  maxPerMobile: number;
-  /** Failures from one client address within the window before it is locked. */
+  /** Failures of one number from one client address within the window before that pair is locked. */
+  maxPerPair: number;
+  /** Failures from one client address within the window, whatever the numbers, before it is locked. */
   maxPerAddress: number;
+  /** How far back failures count; also the longest a lock can last. */
   windowMs: number;
+  /** The reply to a pair's n-th recent failure is held back firstDelayMs·2^(n-1)… */
+  firstDelayMs: number;
+  /** …but never longer than this. */
+  maxDelayMs: number;
 }
 
 export const DEFAULT_LOGIN_THROTTLE: LoginThrottleOptions = {
-  maxPerMobile: 5,
+  maxPerPair: 5,
   // One address may be a household or a carrier's NAT, so it gets more room than a number.
   maxPerAddress: 20,
   windowMs: 15 * 60 * 1000,
+  firstDelayMs: 500,
+  maxDelayMs: 8000,
 };
 
 /**
- * Counts failed logins in a sliding window. Kept in memory: a restart forgets the
+ * Counts failed sign-ins in a sliding window, by number and client address together and by address
+ * alone, so the guesser is the one slowed and locked: the owner signing in from elsewhere is not.
+ * A lock lasts until enough failures age out, never longer than the window, and tries refused while
+ * locked count for nothing, so nobody can keep a lock going. Kept in memory: a restart forgets the
  * counts, which costs an attacker a restart they cannot cause.
  */
 export class LoginThrottle {
@@ -27,14 +37,13 @@ export class LoginThrottle {
     private readonly options: LoginThrottleOptions = DEFAULT_LOGIN_THROTTLE,
   ) {}
 
-  /** Whole minutes until the lock on this number or address lifts; 0 when not locked. */
+  /** Whole minutes until the lock on this number and address, or on the address, lifts; 0 when not locked. */
   lockedMinutes(mobile: string, address: string): number {
     const now = this.clock().getTime();
-    const waits = [
-      this.waitMs(`m:${mobile}`, this.options.maxPerMobile, now),
-      this.waitMs(`a:${address}`, this.options.maxPerAddress, now),
-    ];
-    const wait = Math.max(...waits);
+    const wait = Math.max(
+      this.waitMs(pairKey(mobile, address), this.options.maxPerPair, now),
+      this.waitMs(addressKey(address), this.options.maxPerAddress, now),
+    );
     return wait > 0 ? Math.ceil(wait / 60_000) : 0;
   }
 
@@ -44,7 +53,7 @@ export class LoginThrottle {
    */
   fail(mobile: string, address: string): () => void {
     const now = this.clock().getTime();
-    const keys = [`m:${mobile}`, `a:${address}`];
+    const keys = [pairKey(mobile, address), addressKey(address)];
     for (const key of keys) {
       const list = this.recent(key, now);
       list.push(now);
@@ -60,9 +69,16 @@ export class LoginThrottle {
     };
   }
 
-  /** A right password clears the number's count; the address keeps its own. */
-  succeed(mobile: string): void {
-    this.failures.delete(`m:${mobile}`);
+  /** How long the reply to a failure just counted for this pair is held back. */
+  failureDelayMs(mobile: string, address: string): number {
+    const count = this.recent(pairKey(mobile, address), this.clock().getTime()).length;
+    if (count === 0 || this.options.firstDelayMs <= 0) return 0;
+    return Math.min(this.options.firstDelayMs * 2 ** (count - 1), this.options.maxDelayMs);
+  }
+
+  /** A right password clears the pair's count; the address keeps its own. */
+  succeed(mobile: string, address: string): void {
+    this.failures.delete(pairKey(mobile, address));
   }
 
   private recent(key: string, now: number): number[] {
@@ -83,3 +99,6 @@ export class LoginThrottle {
     }
   }
 }
+
+const pairKey = (mobile: string, address: string) => `p:${mobile}:${address}`;
+const addressKey = (address: string) => `a:${address}`;

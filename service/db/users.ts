@@ -58,7 +58,6 @@ export function createUsersRepo(db: Db) {
     transfer_status: db.prepare('UPDATE users SET transfer_status = ? WHERE id = ?'),
   };
   const setName = db.prepare<[string, number]>('UPDATE users SET name = ? WHERE id = ?');
-  const setPasswordHash = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?');
 
   return {
     findByMobile: (mobile: string) => byMobile.get(mobile),
@@ -81,9 +80,6 @@ export function createUsersRepo(db: Db) {
     },
     setName(id: number, name: string): void {
       setName.run(name, id);
-    },
-    setPasswordHash(id: number, hash: string): void {
-      setPasswordHash.run(hash, id);
     },
   };
 }

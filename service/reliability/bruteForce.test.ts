@@ -27,13 +27,13 @@ async function listening() {
   return { app, url, login };
 }
 
-const { maxPerMobile, maxPerAddress } = DEFAULT_LOGIN_THROTTLE;
+const { maxPerPair, maxPerAddress } = DEFAULT_LOGIN_THROTTLE;
 
 describe('guessing passwords', () => {
   it('gets the same replies, locks included, whether or not the number is registered', async () => {
     const { login } = await listening();
     const guesses = (phone: string) =>
-      Array.from({ length: maxPerMobile + 2 }, (_, n) => `guess-${n}`).reduce<Promise<unknown[]>>(
+      Array.from({ length: maxPerPair + 2 }, (_, n) => `guess-${n}`).reduce<Promise<unknown[]>>(
         async (replies, guess) => [...(await replies), await login(phone, guess)],
         Promise.resolve([]),
       );
@@ -49,7 +49,7 @@ describe('guessing passwords', () => {
     const { login } = await listening();
     const replies = await Promise.all(Array.from({ length: 30 }, (_, n) => login(ASHA.mobile, `guess-${n}`)));
     const judged = replies.filter((reply) => reply.message === 'Invalid mobile number or password.');
-    expect(judged.length).toBeLessThanOrEqual(maxPerMobile);
+    expect(judged.length).toBeLessThanOrEqual(maxPerPair);
     expect(replies.every((reply) => reply.status === 200 && reply.success === false)).toBe(true);
     expect((await login(ASHA.mobile, ASHA.password)).success).toBe(false);
   });
@@ -71,7 +71,7 @@ describe('guessing passwords', () => {
       call(url, 'update-password', { oldPassword, password: 'taken-over', cPassword: 'taken-over' }, { token });
     const replies = await Promise.all(Array.from({ length: 12 }, (_, n) => change(`guess-${n}`)));
     const judged = replies.filter((outcome) => messageOf(outcome) === 'Old password is incorrect.');
-    expect(judged.length).toBeLessThanOrEqual(maxPerMobile);
+    expect(judged.length).toBeLessThanOrEqual(maxPerPair);
     expect(messageOf(await change(ASHA.password))).toBe('Too many attempts. Try again in 15 minutes.');
     expect(messageOf(await call(url, 'login', { phone: ASHA.mobile, password: ASHA.password }))).toBe(
       'Too many attempts. Try again in 15 minutes.',

@@ -54,7 +54,13 @@ describe('money under concurrency', () => {
     let issued = 0;
     // The day moves on with every operation started, so markets open, close and get their results.
     const now = () => new Date(START.getTime() + Math.floor(((END.getTime() - START.getTime()) * issued) / OPERATIONS));
-    const app: FastifyInstance = await buildApp({ dbPath, clock: now, passwordCost: { N: 1024, r: 8, p: 1 } });
+    // Every client here is 127.0.0.1: the per-address limits would turn most of the run into refusals.
+    const app: FastifyInstance = await buildApp({
+      dbPath,
+      clock: now,
+      passwordCost: { N: 1024, r: 8, p: 1 },
+      addressLimits: false,
+    });
     cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
     cleanups.push(() => app.close());
     await app.listen({ port: 0, host: '127.0.0.1' });

@@ -131,7 +131,7 @@ describe('registration and sign-in', () => {
 });
 
 describe('failed sign-ins are throttled', () => {
-  const throttle = { maxPerMobile: 3, maxPerAddress: 10, windowMs: 15 * 60_000 };
+  const throttle = { maxPerPair: 3, maxPerAddress: 10, windowMs: 15 * 60_000 };
 
   async function failTimes(app: FastifyInstance, times: number, phone = DEMO_PLAYER.mobile) {
     for (let i = 0; i < times; i += 1) await post(app, 'login', { phone, password: 'wrong-one' });

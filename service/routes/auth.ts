@@ -1,15 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { localIso } from '../clock';
 import { ok, refuse } from '../http';
-import type { LoginThrottle } from '../loginThrottle';
+import { clientAddress } from '../addressLimits';
+import { BUSY_MESSAGE, QUEUE_FULL, queued, type PasswordWork } from '../passwordWork';
 import { envelope, profileSchema } from '../schemas';
-import { hashPassword, hashToken, newToken, verifyPassword, type PasswordCost } from '../security';
+import { hashPassword, hashToken, newToken, verifyPassword } from '../security';
 import { toProfile, type UserRow } from '../db/users';
-
-export interface AuthRoutesOptions {
-  throttle: LoginThrottle;
-  passwordCost: PasswordCost;
-}
 
 const MOBILE = /^[0-9]{10}$/;
 
@@ -34,12 +30,12 @@ export function tooManyAttempts(minutes: number): string {
   return `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
 }
 
-const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, { throttle, passwordCost }) => {
+const authRoutes: FastifyPluginAsync<PasswordWork> = async (app, { throttle, cost, hashing, sleep }) => {
   const { users, tokens, config } = app.repos;
 
   // Unknown numbers still cost one hash, so timing does not tell which numbers exist.
   let dummyHash: Promise<string> | undefined;
-  const dummy = () => (dummyHash ??= hashPassword('not-a-password', passwordCost));
+  const dummy = () => (dummyHash ??= hashPassword('not-a-password', cost));
 
   function issueToken(user: UserRow): string {
     const token = newToken();
@@ -47,10 +43,18 @@ const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, { throttle
     return token;
   }
 
+  /** A token for the password just checked, or nothing when a password change committed meanwhile. */
+  function issueTokenFor(user: UserRow, checkedPasswordHash: string): string | undefined {
+    const token = newToken();
+    return tokens.addIfPassword(hashToken(token), user.id, localIso(app.clock()), checkedPasswordHash)
+      ? token
+      : undefined;
+  }
+
   app.post<{ Body: { phone: string } }>(
     '/check-user',
     {
-      config: { public: true },
+      config: { public: true, addressLimit: 'checkUser' },
       schema: { body: { type: 'object', required: ['phone'], properties: { phone } }, response: reply },
     },
     async (request) => {
@@ -63,7 +67,7 @@ const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, { throttle
   app.post<{ Body: { name: string; phone: string; password: string } }>(
     '/register',
     {
-      config: { public: true },
+      config: { public: true, addressLimit: 'register' },
       schema: {
         body: { type: 'object', required: ['name', 'phone', 'password'], properties: { name, phone, password } },
         response: reply,
@@ -77,7 +81,8 @@ const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, { throttle
       if (secret.length < 4) return refuse(MESSAGES.shortPassword);
       if (users.findByMobile(mobile)) return refuse(MESSAGES.registered);
 
-      const passwordHash = await hashPassword(secret, passwordCost);
+      const passwordHash = await queued(hashing, 'signUp', () => hashPassword(secret, cost));
+      if (passwordHash === QUEUE_FULL) return refuse(BUSY_MESSAGE);
       let user: UserRow;
       try {
         user = users.create({
@@ -109,18 +114,32 @@ const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, { throttle
     async (request) => {
       const { phone: mobile, password: secret } = request.body;
       if (!MOBILE.test(mobile)) return refuse(MESSAGES.badMobile);
-      const locked = throttle.lockedMinutes(mobile, request.ip);
+      const address = clientAddress(request);
+      const locked = throttle.lockedMinutes(mobile, address);
       if (locked > 0) return refuse(tooManyAttempts(locked));
 
       // Counted as failed until the password is seen to match: guesses sent all at once would
       // otherwise all pass the lock above while the hashes are worked out.
-      const takeBack = throttle.fail(mobile, request.ip);
+      const takeBack = throttle.fail(mobile, address);
+      const failed = async () => {
+        await sleep(throttle.failureDelayMs(mobile, address));
+        return refuse(MESSAGES.badCredentials);
+      };
       const user = users.findByMobile(mobile);
-      const matches = await verifyPassword(secret, user?.password_hash ?? (await dummy()));
-      if (!user || !matches) return refuse(MESSAGES.badCredentials);
+      const matches = await queued(hashing, 'signIn', async () =>
+        verifyPassword(secret, user?.password_hash ?? (await dummy())),
+      );
+      if (matches === QUEUE_FULL) {
+        takeBack();
+        return refuse(BUSY_MESSAGE);
+      }
+      if (!user || !matches) return failed();
+      const token = issueTokenFor(user, user.password_hash);
+      // The password it matched was replaced while it was being checked: it is no longer the password.
+      if (!token) return failed();
       takeBack();
-      throttle.succeed(mobile);
-      return { ...ok('Login successful.', toProfile(user)), token: issueToken(user) };
+      throttle.succeed(mobile, address);
+      return { ...ok('Login successful.', toProfile(users.findById(user.id) ?? user)), token };
     },
   );
 

@@ -123,7 +123,7 @@ describe('what the chart pages let through', () => {
       expect(reply.statusCode).toBe(200);
       const csp = String(reply.headers['content-security-policy']);
       expect(csp).toMatch(
-        /^default-src 'none'; style-src 'sha256-[A-Za-z0-9+/=]+'; base-uri 'none'; form-action 'none'$/,
+        /^default-src 'none'; style-src 'sha256-[A-Za-z0-9+/=]+'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'$/,
       );
       expect(reply.headers['x-content-type-options']).toBe('nosniff');
       expect(reply.body).not.toMatch(/<script|<link|<img|src=|url\(|@import|https?:\/\//i);

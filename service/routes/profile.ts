@@ -2,17 +2,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { localIso } from '../clock';
 import { ok, refuse, unauthorised, userId } from '../http';
 import { envelope, profileSchema } from '../schemas';
-import { hashPassword, verifyPassword, type PasswordCost } from '../security';
+import { hashPassword, verifyPassword } from '../security';
 import { tooManyAttempts } from './auth';
 import { toProfile } from '../db/users';
-import type { LoginThrottle } from '../loginThrottle';
-
-export interface ProfileRoutesOptions {
-  /** The same KDF cost that registration uses. */
-  passwordCost: PasswordCost;
-  /** Sign-in's count of wrong passwords: a wrong old password is one too. */
-  throttle: LoginThrottle;
-}
+import { clientAddress } from '../addressLimits';
+import { BUSY_MESSAGE, QUEUE_FULL, queued, type PasswordWork } from '../passwordWork';
 
 // Generous caps only bound the work of one request; the real rules have messages.
 const name = { type: 'string', maxLength: 200 } as const;
@@ -25,9 +19,11 @@ export const PROFILE_MESSAGES = {
   mismatch: 'New password and confirm password do not match.',
   wrongOldPassword: 'Old password is incorrect.',
   passwordUpdated: 'Password updated successfully.',
+  changedMeanwhile: 'Your password was changed meanwhile. Please sign in again and retry.',
 } as const;
 
-const profileRoutes: FastifyPluginAsync<ProfileRoutesOptions> = async (app, { passwordCost, throttle }) => {
+// Sign-in's count of wrong passwords applies here too: a wrong old password is one.
+const profileRoutes: FastifyPluginAsync<PasswordWork> = async (app, { cost, throttle, hashing, sleep }) => {
   const { users, tokens } = app.repos;
 
   app.post('/get-profile', { schema: { response: { 200: envelope(profileSchema) } } }, async (request, reply) => {
@@ -74,15 +70,34 @@ const profileRoutes: FastifyPluginAsync<ProfileRoutesOptions> = async (app, { pa
       if (secret.length < 4) return refuse(PROFILE_MESSAGES.shortPassword);
       if (cPassword !== secret) return refuse(PROFILE_MESSAGES.mismatch);
       // A held token must not become a way round sign-in's limit on guessing the password.
-      const locked = throttle.lockedMinutes(user.mobile, request.ip);
+      const address = clientAddress(request);
+      const locked = throttle.lockedMinutes(user.mobile, address);
       if (locked > 0) return refuse(tooManyAttempts(locked));
-      const takeBack = throttle.fail(user.mobile, request.ip);
-      if (!(await verifyPassword(oldPassword, user.password_hash))) return refuse(PROFILE_MESSAGES.wrongOldPassword);
+      const takeBack = throttle.fail(user.mobile, address);
+      const newHash = await queued(hashing, 'signIn', async () =>
+        (await verifyPassword(oldPassword, user.password_hash)) ? hashPassword(secret, cost) : undefined,
+      );
+      if (newHash === QUEUE_FULL) {
+        takeBack();
+        return refuse(BUSY_MESSAGE);
+      }
+      if (newHash === undefined) {
+        await sleep(throttle.failureDelayMs(user.mobile, address));
+        return refuse(PROFILE_MESSAGES.wrongOldPassword);
+      }
       takeBack();
 
-      users.setPasswordHash(user.id, await hashPassword(secret, passwordCost));
-      // The phone that made the change stays signed in; every other session has to sign in again.
-      tokens.revokeOthers(user.id, request.auth!.tokenHash, localIso(app.clock()));
+      // The phone that made the change stays signed in; every other session has to sign in again,
+      // and a sign-in still checking the old password gets no token (db/tokens.ts).
+      const changed = tokens.changePassword({
+        userId: user.id,
+        checkedHash: user.password_hash,
+        newHash,
+        keepTokenHash: request.auth!.tokenHash,
+        at: localIso(app.clock()),
+      });
+      // Another change (or a sign-out of this phone) committed while this one was hashing.
+      if (!changed) return refuse(PROFILE_MESSAGES.changedMeanwhile);
       return ok(PROFILE_MESSAGES.passwordUpdated, null);
     },
   );

@@ -182,6 +182,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { phone?: string } | undefined }>(
     '/transfer-user-check',
     {
+      config: { addressLimit: 'transferUserCheck' },
       schema: {
         body: { type: 'object', properties: { phone: text } },
         response: {

@@ -27,7 +27,9 @@ export async function buildTestApp(options: Partial<AppOptions> = {}): Promise<T
     dbPath,
     clock: () => new Date(TEST_NOW),
     passwordCost: { N: 1024, r: 8, p: 1 },
+    // Failed sign-ins are answered at once unless a test is about the delay: a test's run time is no guard.
     ...options,
+    loginThrottle: { firstDelayMs: 0, ...options.loginThrottle },
   });
   onTestFinished(async () => {
     await app.close();

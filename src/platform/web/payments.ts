@@ -1,6 +1,7 @@
 import { upiCollectorUrl } from '../../config';
 import { isWebAddress } from '../../core/addresses';
 import type { EkqrCheckout, UpiAppResult, UpiPaymentRequest, UpiPayments } from '../types';
+import frameScript from './ekqrFrame.js?url&no-inline';
 import './payments.css';
 
 const APPS: Record<string, { name: string; statusKey: 'status' | 'Status' }> = {
@@ -108,25 +109,6 @@ export const webUpi: UpiPayments = {
 const escapeAttribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-// Runs inside the sandbox: starts the gateway's library with the session and hands its outcomes out.
-const BOOTSTRAP = `
-var up = window.parent;
-function tell(kind, result) {
-  var plain = null;
-  try { plain = result === undefined ? null : JSON.parse(JSON.stringify(result)); } catch (e) {}
-  up.postMessage({ ekqr: kind, result: plain }, '*');
-}
-function loaded() { tell(typeof window.EKQR === 'function' ? 'ready' : 'unavailable'); }
-window.addEventListener('message', function (event) {
-  if (event.source !== up || !event.data || !event.data.ekqrStart) return;
-  new window.EKQR({
-    sessionId: String(event.data.sessionId),
-    onSuccess: function (r) { tell('success', r); },
-    onError: function (r) { tell('error', r); },
-    onCancelled: function (r) { tell('cancelled', r); }
-  }).pay();
-});`;
-
 /**
  * The gateway's checkout library is outside code, so it runs in a frame of its own that may run
  * scripts but has no origin: it cannot reach the app's page or storage, and its outcomes reach us
@@ -144,8 +126,7 @@ export const webEkqr: EkqrCheckout = {
       frame.srcdoc =
         '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Checkout</title>' +
         '<style>html,body{margin:0;height:100%;background:transparent}</style></head><body>' +
-        `<script>${BOOTSTRAP}</script>` +
-        `<script src="${escapeAttribute(library)}" onload="loaded()" onerror="tell('unavailable')"></script>` +
+        `<script src="${escapeAttribute(new URL(frameScript, window.location.href).href)}" data-library="${escapeAttribute(library)}"></script>` +
         '</body></html>';
       const finish = () => {
         window.removeEventListener('message', onMessage);

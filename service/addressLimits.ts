@@ -1,0 +1,57 @@
+import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+/** Routes whose answers cost or tell enough that one client address gets only so many of them. */
+export type LimitedRoute = 'checkUser' | 'register' | 'transferUserCheck';
+
+export interface AddressLimit {
+  max: number;
+  windowMs: number;
+}
+
+export type AddressLimits = Record<LimitedRoute, AddressLimit>;
+
+const MINUTE = 60_000;
+
+export const DEFAULT_ADDRESS_LIMITS: AddressLimits = {
+  // The sign-in screen asks once per number typed; this is a number-by-number search.
+  checkUser: { max: 30, windowMs: 10 * MINUTE },
+  // A household or a shop's Wi-Fi signs up a few people, never dozens an hour.
+  register: { max: 10, windowMs: 60 * MINUTE },
+  // Each answer tells a name and balance.
+  transferUserCheck: { max: 30, windowMs: 10 * MINUTE },
+};
+
+/** An IPv6 client holds a whole /64, so that is what counts as one address. */
+export const clientAddress = (request: FastifyRequest) => normalizeIP(request.ip, 64);
+
+export function tooManyRequests(minutes: number): string {
+  return `Too many requests from your network. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+}
+
+/** Marks the refusal so the error handler answers it as a reply the player reads. */
+export const LIMITED = 429;
+
+/**
+ * Gives each route that names an addressLimit in its config that limit per client address, through
+ * the rate-limit plugin. Routes say which limit they take; the numbers live here and in the options.
+ * false: no limits (load runs, whose every client is 127.0.0.1).
+ */
+export async function registerAddressLimits(app: FastifyInstance, limits: AddressLimits | false): Promise<void> {
+  if (limits === false) return;
+  // Runs before the plugin's own onRoute hook, which reads config.rateLimit.
+  app.addHook('onRoute', (route) => {
+    const name = route.config?.addressLimit;
+    if (!name) return;
+    const { max, windowMs } = limits[name];
+    route.config = { ...route.config, rateLimit: { max, timeWindow: windowMs } };
+  });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    keyGenerator: clientAddress,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: LIMITED,
+      message: tooManyRequests(Math.max(1, Math.ceil(context.ttl / MINUTE))),
+    }),
+  });
+}

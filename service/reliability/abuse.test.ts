@@ -1,0 +1,147 @@
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_ADDRESS_LIMITS } from '../addressLimits';
+import { createControllableClock } from '../clock';
+import { DEFAULT_LOGIN_THROTTLE } from '../loginThrottle';
+import { buildTestApp, DEMO_PLAYER, login, TEST_NOW } from '../testing/buildTestApp';
+
+const GUESSER = '203.0.113.5';
+const OWNER = '198.51.100.7';
+
+const post = (app: FastifyInstance, url: string, payload: object, from = '127.0.0.1', token?: string) =>
+  app.inject({
+    method: 'POST',
+    url: `/api/${url}`,
+    payload,
+    remoteAddress: from,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+
+const guess = (app: FastifyInstance, from: string, password = 'wrong-one') =>
+  post(app, 'login', { phone: DEMO_PLAYER.mobile, password }, from).then((reply) => reply.json());
+
+describe('failed sign-ins cost the guesser, not the owner', () => {
+  it('locks the guessing address out of the number while the owner still signs in from another', async () => {
+    const { app } = await buildTestApp();
+    for (let n = 0; n < DEFAULT_LOGIN_THROTTLE.maxPerPair + 3; n++) await guess(app, GUESSER);
+    expect(await guess(app, GUESSER, DEMO_PLAYER.password)).toMatchObject({
+      success: false,
+      message: 'Too many attempts. Try again in 15 minutes.',
+    });
+    expect(await guess(app, OWNER, DEMO_PLAYER.password)).toMatchObject({ success: true });
+  });
+
+  it('counts an IPv6 network as one address, so hopping within it gains nothing', async () => {
+    const { app } = await buildTestApp();
+    for (let n = 0; n < DEFAULT_LOGIN_THROTTLE.maxPerPair; n++) await guess(app, `2001:db8:5:7::${n + 1}`);
+    expect((await guess(app, '2001:db8:5:7::ff')).message).toBe('Too many attempts. Try again in 15 minutes.');
+    expect((await guess(app, '2001:db8:5:8::1', DEMO_PLAYER.password)).success).toBe(true);
+  });
+
+  it('ends a lock within the window however often the guesser knocks while locked', async () => {
+    const clock = createControllableClock(TEST_NOW, () => 0);
+    const { app } = await buildTestApp({ clock: clock.now });
+    for (let n = 0; n < DEFAULT_LOGIN_THROTTLE.maxPerPair; n++) await guess(app, GUESSER);
+    for (let minute = 0; minute < 14; minute++) {
+      clock.advance(60_000);
+      expect((await guess(app, GUESSER)).message).toMatch(/^Too many attempts/);
+    }
+    clock.advance(60_000);
+    expect(await guess(app, GUESSER, DEMO_PLAYER.password)).toMatchObject({ success: true });
+  });
+
+  it('holds back the reply to each further failure of a number and address longer, up to a cap', async () => {
+    const waits: number[] = [];
+    const { app } = await buildTestApp({
+      loginThrottle: { maxPerPair: 8, firstDelayMs: 500, maxDelayMs: 4000 },
+      sleep: async (ms) => void waits.push(ms),
+    });
+    for (let n = 0; n < 6; n++) await guess(app, GUESSER);
+    await guess(app, OWNER);
+    await guess(app, OWNER, DEMO_PLAYER.password);
+    expect(waits).toEqual([500, 1000, 2000, 4000, 4000, 4000, 500]);
+  });
+
+  it('holds back a wrong old password of a password change the same way', async () => {
+    const waits: number[] = [];
+    const { app } = await buildTestApp({
+      loginThrottle: { firstDelayMs: 300 },
+      sleep: async (ms) => void waits.push(ms),
+    });
+    const token = await login(app);
+    const change = { oldPassword: 'not-it', password: 'fresh-secret', cPassword: 'fresh-secret' };
+    for (let n = 0; n < 2; n++) await post(app, 'update-password', change, GUESSER, token);
+    expect(waits).toEqual([300, 600]);
+  });
+});
+
+describe('limits per client address', () => {
+  const register = (n: number) => ({
+    name: 'New Player',
+    phone: `97${String(n).padStart(8, '0')}`,
+    password: 'pass1234',
+  });
+  it.each([
+    { route: 'check-user', max: DEFAULT_ADDRESS_LIMITS.checkUser.max, body: () => ({ phone: DEMO_PLAYER.mobile }) },
+    { route: 'register', max: DEFAULT_ADDRESS_LIMITS.register.max, body: register },
+    {
+      route: 'transfer-user-check',
+      max: DEFAULT_ADDRESS_LIMITS.transferUserCheck.max,
+      body: () => ({ phone: '9000000002' }),
+    },
+  ])('$route answers $max times from one address, then refuses it while others go on', async ({ route, max, body }) => {
+    const { app } = await buildTestApp();
+    const token = await login(app);
+    const send = (n: number, from: string) => post(app, route, body(n), from, token);
+    for (let n = 0; n < max; n++) {
+      const reply = await send(n, GUESSER);
+      expect(reply.json().message).not.toMatch(/^Too many requests/);
+    }
+    const refused = await send(max, GUESSER);
+    expect(refused.statusCode).toBe(200);
+    expect(refused.json()).toEqual({
+      success: false,
+      message: expect.stringMatching(/^Too many requests from your network\. Try again in \d+ minutes?\.$/),
+      data: null,
+    });
+    expect(refused.headers['retry-after']).toBeDefined();
+    expect((await send(max + 1, OWNER)).json().message).not.toMatch(/^Too many requests/);
+  });
+
+  it('still answers a bad token with 401 before counting it', async () => {
+    const { app } = await buildTestApp({ addressLimits: { transferUserCheck: { max: 1, windowMs: 60_000 } } });
+    for (let n = 0; n < 3; n++) {
+      expect((await post(app, 'transfer-user-check', { phone: '9000000002' }, GUESSER, 'forged')).statusCode).toBe(401);
+    }
+  });
+});
+
+describe('password hashing under a flood of sign-ups', () => {
+  it('lets a sign-in through ahead of hundreds of registrations, and refuses what does not fit', async () => {
+    const { app } = await buildTestApp({ addressLimits: false, passwordCost: { N: 2 ** 12, r: 8, p: 1 } });
+    let registered = 0;
+    const registrations = Array.from({ length: 300 }, (_, n) =>
+      post(app, 'register', {
+        name: 'Flood Player',
+        phone: `95${String(n).padStart(8, '0')}`,
+        password: 'pass1234',
+      }).then((reply) => {
+        if (reply.json().success) registered += 1;
+        return reply;
+      }),
+    );
+    while (app.hashing.waitingIn('signUp') < 50) await new Promise((resolve) => setImmediate(resolve));
+    const signedIn = await post(app, 'login', { phone: DEMO_PLAYER.mobile, password: DEMO_PLAYER.password });
+    const registeredBefore = registered;
+    expect(signedIn.json().success).toBe(true);
+    expect(registeredBefore).toBeLessThanOrEqual(5);
+
+    const replies = await Promise.all(registrations);
+    expect(replies.every((reply) => reply.statusCode === 200)).toBe(true);
+    const busy = replies.filter(
+      (reply) => reply.json().message === 'Too many people are signing in right now. Please try again in a moment.',
+    );
+    expect(busy.length).toBeGreaterThan(0);
+    expect(busy.length + registered).toBe(300);
+  });
+});

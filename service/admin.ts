@@ -38,7 +38,19 @@ function flagValue(text: string | undefined): 0 | 1 {
 
 export { UsageError, USAGE };
 
-export function runAdmin(args: string[], dbPath: string, out: (line: string) => void = console.log): void {
+export interface AdminOptions {
+  /** The operator's clock: the machine's own unless a test gives one. */
+  now?: () => Date;
+  /** Where warnings go; the command's output stays on out. */
+  warn?: (line: string) => void;
+}
+
+export function runAdmin(
+  args: string[],
+  dbPath: string,
+  out: (line: string) => void = console.log,
+  { now = () => new Date(), warn = console.error }: AdminOptions = {},
+): void {
   // An empty file made here would pass for an existing database and never be seeded.
   if (!existsSync(dbPath)) fail(`No database at ${dbPath}; start the service once to create it.`);
   const db = openDatabase(dbPath);
@@ -46,8 +58,8 @@ export function runAdmin(args: string[], dbPath: string, out: (line: string) => 
     migrate(db);
     const repos = createRepos(db);
     const [family, command, ...rest] = args;
-    if (family === 'result') return runResultCommand(args.slice(1), { db, repos, now: new Date(), out, fail });
-    if (family === 'withdrawal') return runWithdrawalCommand(args.slice(1), { db, out, fail });
+    if (family === 'result') return runResultCommand(args.slice(1), { db, repos, now: now(), out, warn, fail });
+    if (family === 'withdrawal') return runWithdrawalCommand(args.slice(1), { db, out, fail, now });
     const what = `${family ?? ''} ${command ?? ''}`.trim();
 
     switch (what) {

@@ -1,4 +1,5 @@
-import { createBidsRepo, type BidRows, type Booking } from '../betting/bidsRepo';
+import { createBidsRepo, mainRowKinds, type BidRows, type Booking } from '../betting/bidsRepo';
+import { createResultGuard, decidingHalf } from '../betting/resultGuard';
 import { moveFunds, type Movement } from './ledger';
 import type { Db } from './open';
 import { createWithdrawalsRepo, type PayoutMethod } from './withdrawals';
@@ -56,16 +57,19 @@ function openBooking(job: BookingJob): { booking: Booking; rows: BidRows; debit:
 export function createWriterJobs(db: Db) {
   const bids = createBidsRepo(db);
   const withdrawals = createWithdrawalsRepo(db);
+  const results = createResultGuard(db);
   return {
     /** A request's main-market bids and their one debit; the balance after it. */
     bookMain(job: BookingJob): number {
       const { booking, rows, debit } = openBooking(job);
+      results.main(booking.gameId, booking.bidDate, decidingHalf(mainRowKinds(rows)));
       bids.bookMainRows(booking, rows);
       return moveFunds(db, debit).balance_after;
     },
     /** The same for Gali Desawar bids. */
     bookGali(job: BookingJob): number {
       const { booking, rows, debit } = openBooking(job);
+      results.gali(booking.gameId, booking.bidDate);
       bids.bookGaliRows(booking, rows);
       return moveFunds(db, debit).balance_after;
     },

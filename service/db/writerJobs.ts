@@ -86,6 +86,8 @@ export function createWriterJobs(db: Db) {
       payoutDetail: string;
       label: string;
       at: Date;
+      /** Refused when the player already has this many pending; no limit when left out. */
+      maxPending?: number;
     }) {
       return withdrawals.request(
         request.userId,
@@ -94,6 +96,7 @@ export function createWriterJobs(db: Db) {
         request.payoutDetail,
         request.label,
         request.at,
+        request.maxPending,
       );
     },
   };

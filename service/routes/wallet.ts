@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { localIso } from '../clock';
 import type { BankDetails } from '../db/bank';
+import type { ConfigRow } from '../db/config';
 import { LedgerError } from '../db/ledger';
 import type { UserRow } from '../db/users';
 import { WithdrawalError, type PayoutMethod } from '../db/withdrawals';
@@ -26,6 +27,10 @@ export const MESSAGES = {
   windowClosed: 'Withdrawal time closed.',
   noPayout: (label: string) => `Add your ${label} details before requesting a withdrawal.`,
   requested: 'Withdrawal request submitted successfully.',
+  pendingLimit: (limit: number) =>
+    limit === 1
+      ? 'You already have a withdrawal request pending. Please wait until it is processed.'
+      : `You already have ${limit} withdrawal requests pending. Please wait until one is processed.`,
   badMobile: 'Enter a valid 10 digit mobile number.',
   unknownUser: 'User not found.',
   toSelf: 'You cannot transfer points to yourself.',
@@ -59,6 +64,12 @@ interface BankBody {
 function payoutDetail(method: PayoutMethod, bank: BankDetails): string {
   if (method !== 'bank') return `${METHODS[method].label} ${bank[METHODS[method].field]}`;
   return `${bank.acHolderName}, A/c ${bank.acNumber}, IFSC ${bank.ifscCode}, ${bank.bankName}`;
+}
+
+/** service.max_pending_withdrawals: a positive number limits; 0, a missing or unreadable value does not. */
+function pendingLimit(service: ReadonlyMap<string, ConfigRow>): number | undefined {
+  const limit = settingLimit(service, 'max_pending_withdrawals');
+  return limit !== undefined && limit > 0 ? limit : undefined;
 }
 
 const walletRoutes: FastifyPluginAsync = async (app) => {
@@ -138,6 +149,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
       if (!isWindowOpen(open, close, now)) return refuse(MESSAGES.windowClosed);
       const details = bank.get(user.id);
       if (!details[METHODS[method].field]) return refuse(MESSAGES.noPayout(METHODS[method].label));
+      const maxPending = pendingLimit(config.section('service'));
       try {
         const row = await app.writer.run('withdraw', {
           userId: user.id,
@@ -146,11 +158,14 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
           payoutDetail: payoutDetail(method, details),
           label: METHODS[method].label,
           at: now,
+          maxPending,
         });
         return ok(MESSAGES.requested, { request_no: row.request_no, amount: row.amount });
       } catch (error) {
         if (error instanceof WithdrawalError && error.reason === 'insufficient_funds')
           return refuse(MESSAGES.insufficient);
+        if (error instanceof WithdrawalError && error.reason === 'pending_limit')
+          return refuse(MESSAGES.pendingLimit(maxPending!));
         throw error;
       }
     },

@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { localDate } from '../clock';
 import { composeGaliResult, composeMainResult } from '../db/games';
 import type { Db } from '../db/open';
+import { escapeControls as shown } from '../storedText';
 import type { Repos } from '../db/repos';
 import {
   declareGaliResult,
@@ -79,7 +80,7 @@ function marketId(text: string | undefined, fail: ResultCommandContext['fail']):
 }
 
 const summary = (name: string, date: string, report: SettleReport) =>
-  `${name} ${date}: ${report.result}  won ${report.won}, lost ${report.lost}, paid ${report.paid} points, ${report.pending} waiting`;
+  `${shown(name)} ${date}: ${report.result}  won ${report.won}, lost ${report.lost}, paid ${report.paid} points, ${report.pending} waiting`;
 
 export function runResultCommand(args: string[], ctx: ResultCommandContext): void {
   const { repos, out, fail } = ctx;
@@ -92,11 +93,13 @@ export function runResultCommand(args: string[], ctx: ResultCommandContext): voi
       case 'list': {
         const day = resultDay(date, ctx.now);
         for (const market of repos.games.allMain()) {
-          out(`main ${market.id}\t${market.game_name}\t${composeMainResult(repos.games.mainResult(market.id, day))}`);
+          out(
+            `main ${market.id}\t${shown(market.game_name)}\t${composeMainResult(repos.games.mainResult(market.id, day))}`,
+          );
         }
         for (const market of repos.games.galiRecords(day)) {
           out(
-            `gali ${market.game_id}\t${market.game_name}\t${composeGaliResult(repos.games.galiResult(market.game_id, day))}`,
+            `gali ${market.game_id}\t${shown(market.game_name)}\t${composeGaliResult(repos.games.galiResult(market.game_id, day))}`,
           );
         }
         return;
@@ -109,7 +112,7 @@ export function runResultCommand(args: string[], ctx: ResultCommandContext): voi
         if (market) {
           const time = command === 'open' ? market.open_time : market.close_time;
           const day = resultDay(date, ctx.now);
-          checkDue(ctx, early.set, { result: `${command} result`, market: market.game_name, day, time });
+          checkDue(ctx, early.set, { result: `${command} result`, market: shown(market.game_name), day, time });
         }
         const report = declareMainResult(settle, { gameId, session: command, pana: value, date });
         out(summary(repos.games.findMain(gameId)!.game_name, date ?? localDate(ctx.now), report));
@@ -127,7 +130,7 @@ export function runResultCommand(args: string[], ctx: ResultCommandContext): voi
         const market = repos.games.findGali(gameId);
         if (market) {
           const day = resultDay(date, ctx.now);
-          checkDue(ctx, early.set, { result: 'result', market: market.game_name, day, time: market.open_time });
+          checkDue(ctx, early.set, { result: 'result', market: shown(market.game_name), day, time: market.open_time });
         }
         const report = declareGaliResult(settle, { gameId, jodi: value, date });
         out(summary(repos.games.findGali(gameId)!.game_name, date ?? localDate(ctx.now), report));
@@ -143,7 +146,8 @@ export function runResultCommand(args: string[], ctx: ResultCommandContext): voi
         fail(command ? `Unknown command: result ${command}` : 'result needs a command.');
     }
   } catch (error) {
-    if (error instanceof ResultError) fail(error.message);
+    // Its words may quote a market's stored name.
+    if (error instanceof ResultError) fail(shown(error.message));
     throw error;
   }
 }

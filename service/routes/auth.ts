@@ -5,6 +5,7 @@ import type { LoginThrottle } from '../loginThrottle';
 import { envelope, profileSchema } from '../schemas';
 import { hashPassword, hashToken, newToken, verifyPassword, type PasswordCost } from '../security';
 import { toProfile, type UserRow } from '../db/users';
+import { hasControlCharacters, NAME_NOT_ALLOWED } from '../storedText';
 
 export interface AuthRoutesOptions {
   throttle: LoginThrottle;
@@ -73,6 +74,7 @@ const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, { throttle
       const { phone: mobile, password: secret } = request.body;
       const fullName = request.body.name.trim();
       if (fullName.length < 3) return refuse(MESSAGES.badName);
+      if (hasControlCharacters(fullName)) return refuse(NAME_NOT_ALLOWED);
       if (!MOBILE.test(mobile)) return refuse(MESSAGES.badMobile);
       if (secret.length < 4) return refuse(MESSAGES.shortPassword);
       if (users.findByMobile(mobile)) return refuse(MESSAGES.registered);

@@ -6,6 +6,7 @@ import { hashPassword, verifyPassword, type PasswordCost } from '../security';
 import { tooManyAttempts } from './auth';
 import { toProfile } from '../db/users';
 import type { LoginThrottle } from '../loginThrottle';
+import { hasControlCharacters, NAME_NOT_ALLOWED } from '../storedText';
 
 export interface ProfileRoutesOptions {
   /** The same KDF cost that registration uses. */
@@ -50,6 +51,7 @@ const profileRoutes: FastifyPluginAsync<ProfileRoutesOptions> = async (app, { pa
       // Stored as registration stores it: without surrounding blanks, and at least three letters long.
       const fullName = request.body.name.trim();
       if (fullName.length < 3) return refuse(PROFILE_MESSAGES.badName);
+      if (hasControlCharacters(fullName)) return refuse(NAME_NOT_ALLOWED);
       users.setName(user.id, fullName);
       return ok(PROFILE_MESSAGES.profileUpdated, toProfile(users.findById(user.id)!));
     },

@@ -8,6 +8,7 @@ import { WithdrawalError, type PayoutMethod } from '../db/withdrawals';
 import { ok, refuse, unauthorised, userId } from '../http';
 import { isWindowOpen, limitProblem, readWholeAmount, settingLimit } from '../moneyRules';
 import { bankDetailsSchema, envelope } from '../schemas';
+import { hasControlCharacters, ifscCode as ifscCodeOf, isAccountNumber } from '../storedText';
 
 // Generous caps only bound the work one request can cause; the rules themselves have messages.
 const text = { type: 'string', maxLength: 120 } as const;
@@ -19,6 +20,10 @@ export const MESSAGES = {
   confirmMismatch: 'Confirm Account number does not matched.',
   noIfsc: 'Enter ifsc code.',
   noBankName: 'Enter bank name.',
+  badHolder: 'Account holder name contains characters that are not allowed.',
+  badAccount: 'Enter a valid account number (9 to 18 digits).',
+  badIfsc: 'Enter a valid IFSC code (4 letters, 0, then 6 letters or digits).',
+  badBankName: 'Bank name contains characters that are not allowed.',
   badMethod: 'Select withdrawal method.',
   bankSaved: 'Bank details updated successfully.',
   numberSaved: (label: string) => `${label} number updated successfully.`,
@@ -114,7 +119,13 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
         if (acNumber !== trimmed(body.confirmAcNumber)) return refuse(MESSAGES.confirmMismatch);
         if (!ifscCode) return refuse(MESSAGES.noIfsc);
         if (!bankName) return refuse(MESSAGES.noBankName);
-        return ok(MESSAGES.bankSaved, bank.save(id, { acHolderName: name, acNumber, ifscCode, bankName }, at));
+        // The app's own checks come first, in its order; then what a payout needs of the details.
+        if (hasControlCharacters(name)) return refuse(MESSAGES.badHolder);
+        if (!isAccountNumber(acNumber)) return refuse(MESSAGES.badAccount);
+        const ifsc = ifscCodeOf(ifscCode);
+        if (!ifsc) return refuse(MESSAGES.badIfsc);
+        if (hasControlCharacters(bankName)) return refuse(MESSAGES.badBankName);
+        return ok(MESSAGES.bankSaved, bank.save(id, { acHolderName: name, acNumber, ifscCode: ifsc, bankName }, at));
       }
       if (!isMethod(body.method) || body.method === 'bank') return refuse(MESSAGES.badMethod);
       const { label, field } = METHODS[body.method];

@@ -33,6 +33,15 @@ async function ask(app: FastifyInstance, token: string, path: string, payload?: 
 
 const span = (fromDate: string, toDate: string) => ({ fromDate, toDate });
 
+const HISTORIES = [
+  'wallet-history',
+  'withdrawal-history',
+  'bid-history',
+  'win-history',
+  'gali-bid-history',
+  'gali-win-history',
+];
+
 describe('wallet history', () => {
   it('gives the caller’s own movements of the span, both days included, newest first, field for field', async () => {
     const { app, tokens } = await setUp();
@@ -208,14 +217,7 @@ describe('bid and win histories', () => {
     expect((await ask(app, tokens.asha, 'gali-win-history', span('2026-03-10', '2026-03-10'))).data).toEqual([]);
   });
 
-  it.each([
-    'wallet-history',
-    'withdrawal-history',
-    'bid-history',
-    'win-history',
-    'gali-bid-history',
-    'gali-win-history',
-  ])('%s needs a live token', async (path) => {
+  it.each(HISTORIES)('%s needs a live token', async (path) => {
     const { app } = await setUp();
     const reply = await app.inject({ method: 'POST', url: `/api/${path}`, payload: span('2026-03-10', '2026-03-10') });
     expect(reply.statusCode).toBe(401);
@@ -223,14 +225,7 @@ describe('bid and win histories', () => {
 });
 
 describe('a span reaching the last day there is', () => {
-  it.each([
-    'wallet-history',
-    'withdrawal-history',
-    'bid-history',
-    'win-history',
-    'gali-bid-history',
-    'gali-win-history',
-  ])('%s up to 9999-12-31 finds what the day itself finds', async (path) => {
+  it.each(HISTORIES)('%s up to 9999-12-31 finds what the day itself finds', async (path) => {
     const { app, gameId, galiId, tokens } = await setUp();
     setBalance(app, ASHA.mobile, 1000, 'Deposit');
     placeWithdrawal(app, { mobile: ASHA.mobile, amount: 100, request_no: 'W1', at: day(10) });

@@ -98,6 +98,13 @@ describe('a result before its time', () => {
     );
   });
 
+  it('with --early but a pana that is none, declares nothing and warns of nothing', async () => {
+    const { app, gameId, warnings, adminAtTestTime } = await setUp();
+    expect(() => adminAtTestTime('result', 'open', String(gameId), '321', '--early')).toThrow('321 is not a pana');
+    expect(warnings).toEqual([]);
+    expect(app.repos.games.mainResult(gameId, '2026-03-10')).toBeUndefined();
+  });
+
   it('a past day is declared without --early', async () => {
     const { app, gameId, lines, warnings, adminAtTestTime } = await setUp();
     adminAtTestTime('result', 'open', String(gameId), '123', '--date', '2026-03-09');

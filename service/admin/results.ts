@@ -57,20 +57,21 @@ function splitFlag(words: string[], flag: string): { words: string[]; set: boole
 
 /**
  * A result belongs to its market's time on its day. Declared before that, it would be known while
- * the market's times still take bids on it; only an operator who says so declares it early.
+ * the market's times still take bids on it; only an operator who says so declares it early. Gives
+ * the warning to print once it is declared.
  */
 function checkDue(
   ctx: ResultCommandContext,
   early: boolean,
   what: { result: string; market: string; day: string; time: string },
-): void {
+): string | undefined {
   const due = dayjs(`${what.day}T${what.time}`);
-  if (!due.isValid() || !dayjs(ctx.now).isBefore(due)) return;
+  if (!due.isValid() || !dayjs(ctx.now).isBefore(due)) return undefined;
   const when = `${what.day} ${what.time}`;
   if (!early) {
     ctx.fail(`The ${what.result} of ${what.market} is due at ${when}; add --early to declare it before then.`);
   }
-  ctx.warn(`Declared before its time (${when}): ${what.market} takes no more bids that this result decides.`);
+  return `Declared before its time (${when}): ${what.market} takes no more bids that this result decides.`;
 }
 
 function marketId(text: string | undefined, fail: ResultCommandContext['fail']): number {
@@ -109,13 +110,19 @@ export function runResultCommand(args: string[], ctx: ResultCommandContext): voi
         const gameId = marketId(idText, fail);
         if (!value) fail(`result ${command} needs a pana.`);
         const market = repos.games.findMain(gameId);
-        if (market) {
-          const time = command === 'open' ? market.open_time : market.close_time;
-          const day = resultDay(date, ctx.now);
-          checkDue(ctx, early.set, { result: `${command} result`, market: shown(market.game_name), day, time });
-        }
+        const time = command === 'open' ? market?.open_time : market?.close_time;
+        const warning =
+          market && time
+            ? checkDue(ctx, early.set, {
+                result: `${command} result`,
+                market: shown(market.game_name),
+                day: resultDay(date, ctx.now),
+                time,
+              })
+            : undefined;
         const report = declareMainResult(settle, { gameId, session: command, pana: value, date });
         out(summary(repos.games.findMain(gameId)!.game_name, date ?? localDate(ctx.now), report));
+        if (warning) ctx.warn(warning);
         return;
       }
       case 'settle': {
@@ -128,12 +135,17 @@ export function runResultCommand(args: string[], ctx: ResultCommandContext): voi
         const gameId = marketId(idText, fail);
         if (!value) fail('result gali needs a jodi.');
         const market = repos.games.findGali(gameId);
-        if (market) {
-          const day = resultDay(date, ctx.now);
-          checkDue(ctx, early.set, { result: 'result', market: shown(market.game_name), day, time: market.open_time });
-        }
+        const warning = market
+          ? checkDue(ctx, early.set, {
+              result: 'result',
+              market: shown(market.game_name),
+              day: resultDay(date, ctx.now),
+              time: market.open_time,
+            })
+          : undefined;
         const report = declareGaliResult(settle, { gameId, jodi: value, date });
         out(summary(repos.games.findGali(gameId)!.game_name, date ?? localDate(ctx.now), report));
+        if (warning) ctx.warn(warning);
         return;
       }
       case 'gali-settle': {

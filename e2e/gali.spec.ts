@@ -10,8 +10,9 @@ test('a Gali jodi bid goes from the list through the category to the service, wh
   service,
 }) => {
   const [faridabad] = service.shape.setGaliMarkets(service.app, [
-    { gameName: 'Faridabad', openTime: '15:30', result: '47' },
-    { gameName: 'Old Gali', openTime: '09:00' },
+    // A result out is shown on its market; a market still taking bids has none yet.
+    { gameName: 'Faridabad', openTime: '15:30' },
+    { gameName: 'Old Gali', openTime: '09:00', result: '47' },
   ]);
   await openScreen(page, service, '/gali-desawar');
   const list = shown(page);
@@ -20,8 +21,9 @@ test('a Gali jodi bid goes from the list through the category to the service, wh
   await expect(items).toHaveCount(2);
   await expect(items.first()).toContainText('Open: 03:30 PM');
   await expect(items.first()).toContainText('Bet is Running');
-  await expect(items.first()).toContainText('47');
+  await expect(items.first()).toContainText('**');
   await expect(items.nth(1)).toContainText('Open: 09:00 AM');
+  await expect(items.nth(1)).toContainText('47');
   await expect(items.nth(1)).toContainText('Close For Today');
   await expectAccessible(page);
 

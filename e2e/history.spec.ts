@@ -220,14 +220,17 @@ test('a win declared from the command line shows in Main Win History and its cre
   placeBid(service.app, { mobile, gameId, game_type: 'single digit', session: 'open', open_digit: '2', points: 10 });
   placeBid(service.app, { mobile, gameId, game_type: 'jodi digit', open_digit: '6', close_digit: '8', points: 10 });
 
-  expect(await admin(service, 'result', 'open', String(gameId), '123', '--date', day)).toBe(
+  // The market's times lie late in the day, so its results are declared ahead of them.
+  expect(await admin(service, 'result', 'open', String(gameId), '123', '--date', day, '--early')).toBe(
     `Kalyan Morning ${day}: 123-6  won 1, lost 1, paid 95 points, 1 waiting`,
   );
-  expect(await admin(service, 'result', 'close', String(gameId), '567', '--date', day)).toContain(
+  expect(await admin(service, 'result', 'close', String(gameId), '567', '--date', day, '--early')).toContain(
     '123-68-567  won 1, lost 0, paid 950 points',
   );
   // Declaring again settles nothing twice.
-  expect(await admin(service, 'result', 'close', String(gameId), '567', '--date', day)).toContain('paid 0 points');
+  expect(await admin(service, 'result', 'close', String(gameId), '567', '--date', day, '--early')).toContain(
+    'paid 0 points',
+  );
   const games = (await service.app.inject({ method: 'GET', url: '/api/get-games' })).json();
   expect(games.data[0].result).toBe('123-68-567');
   expect(ledgerMismatches(service.app)).toEqual([]);

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from './admin';
-import { buildTestApp } from './testing/buildTestApp';
+import { createWithdrawalsRepo } from './db/withdrawals';
+import { hasControlCharacters } from './storedText';
+import { buildTestApp, TEST_NOW } from './testing/buildTestApp';
+import { createUser, setSettings } from './testing/shape';
 
 async function admin(...args: string[]) {
   const { app, dbPath } = await buildTestApp();
@@ -55,5 +58,34 @@ describe('the operator command line', () => {
     const before = JSON.stringify([app.repos.config.all(), app.repos.users.list(), app.repos.games.allMain()]);
     expect(() => runAdmin(args, dbPath, () => {})).toThrow();
     expect(JSON.stringify([app.repos.config.all(), app.repos.users.list(), app.repos.games.allMain()])).toBe(before);
+  });
+});
+
+describe('stored text on the operator’s terminal', () => {
+  // Written straight to the database, as text stored before it was checked would be.
+  const HOSTILE = 'Asha\u001b[2J\nmain 1\tFake\u202e';
+  const ESCAPED = 'Asha\\u001b[2J\\nmain 1\\tFake\\u202e';
+
+  it.each([
+    { command: ['user', 'list'] },
+    { command: ['market', 'list'] },
+    { command: ['settings', 'list'] },
+    { command: ['result', 'list'] },
+    { command: ['withdrawal', 'list'] },
+  ])('$command.0 $command.1 prints it escaped, one line a record', async ({ command }) => {
+    const { app, dbPath } = await buildTestApp();
+    const user = await createUser(app, { name: HOSTILE, mobile: '9111111111', password: 'pass1234', balance: 1000 });
+    app.repos.games.updateMainField(1, 'game_name', HOSTILE);
+    app.repos.games.updateMainField(1, 'msg', HOSTILE);
+    setSettings(app, { app_maintainence_msg: HOSTILE });
+    createWithdrawalsRepo(app.db).request(user.id, 600, 'bank', HOSTILE, 'Bank', TEST_NOW);
+
+    const lines: string[] = [];
+    runAdmin(command, dbPath, (line) => lines.push(line));
+    const printed = lines.join('\n');
+    expect(printed).toContain(ESCAPED);
+    expect(hasControlCharacters(printed.replace(/[\n\t]/g, ''))).toBe(false);
+    // No stored line break starts a line of its own.
+    for (const line of printed.split('\n').filter((line) => line.includes('Fake'))) expect(line).toContain('Asha');
   });
 });

@@ -10,6 +10,7 @@ import { createRepos } from './db/repos';
 import type { UserFlag } from './db/users';
 import { readSettings } from './settings';
 import { RESULT_USAGE, runResultCommand } from './admin/results';
+import { escapeControls as shown, terminalSafe } from './storedText';
 import { runWithdrawalCommand, WALLET_USAGE } from './admin/wallet';
 import { DEPOSIT_USAGE, runDepositCommand } from './admin/deposits';
 
@@ -39,7 +40,22 @@ function flagValue(text: string | undefined): 0 | 1 {
 
 export { UsageError, USAGE };
 
-export function runAdmin(args: string[], dbPath: string, out: (line: string) => void = console.log): void {
+export interface AdminOptions {
+  /** The operator's clock: the machine's own unless a test gives one. */
+  now?: () => Date;
+  /** Where warnings go; the command's output stays on out. */
+  warn?: (line: string) => void;
+}
+
+export function runAdmin(
+  args: string[],
+  dbPath: string,
+  out: (line: string) => void = console.log,
+  { now = () => new Date(), warn = console.error }: AdminOptions = {},
+): void {
+  // Stored texts are escaped where they are printed; this catches any printed without.
+  const print = (line: string) => out(terminalSafe(line));
+  const tell = (line: string) => warn(terminalSafe(line));
   // An empty file made here would pass for an existing database and never be seeded.
   if (!existsSync(dbPath)) fail(`No database at ${dbPath}; start the service once to create it.`);
   const db = openDatabase(dbPath);
@@ -47,17 +63,19 @@ export function runAdmin(args: string[], dbPath: string, out: (line: string) => 
     migrate(db);
     const repos = createRepos(db);
     const [family, command, ...rest] = args;
-    if (family === 'result') return runResultCommand(args.slice(1), { db, repos, now: new Date(), out, fail });
-    if (family === 'withdrawal') return runWithdrawalCommand(args.slice(1), { db, out, fail });
-    if (family === 'deposit') return runDepositCommand(args.slice(1), { db, out, fail });
+    if (family === 'result')
+      return runResultCommand(args.slice(1), { db, repos, now: now(), out: print, warn: tell, fail });
+    if (family === 'withdrawal') return runWithdrawalCommand(args.slice(1), { db, out: print, fail, now });
+    if (family === 'deposit') return runDepositCommand(args.slice(1), { db, out: print, fail, now });
     const what = `${family ?? ''} ${command ?? ''}`.trim();
 
     switch (what) {
       case 'help':
-        out(USAGE);
+        print(USAGE);
         return;
       case 'settings list':
-        for (const row of repos.config.all()) out(`${row.section}.${row.key} = ${row.value}  (${row.kind})`);
+        for (const row of repos.config.all())
+          print(`${row.section}.${shown(row.key)} = ${shown(row.value)}  (${row.kind})`);
         return;
       case 'settings set': {
         const [name, ...words] = rest;
@@ -68,13 +86,13 @@ export function runAdmin(args: string[], dbPath: string, out: (line: string) => 
         const current = repos.config.get(section as Section, key);
         if (current?.kind === 'number' && !/^-?\d+$/.test(value)) fail(`${name} holds a whole number.`);
         repos.config.set(section as Section, key, value);
-        out(`${section}.${key} = ${value}${current ? '' : '  (new field, text)'}`);
+        print(`${section}.${shown(key)} = ${shown(value)}${current ? '' : '  (new field, text)'}`);
         return;
       }
       case 'user list':
         for (const user of repos.users.list()) {
-          out(
-            `${user.id}\t${user.mobile}\t${user.name}\tbalance ${user.balance}\tbetting ${user.betting_status}\ttransfer ${user.transfer_status}`,
+          print(
+            `${user.id}\t${user.mobile}\t${shown(user.name)}\tbalance ${user.balance}\tbetting ${user.betting_status}\ttransfer ${user.transfer_status}`,
           );
         }
         return;
@@ -83,13 +101,13 @@ export function runAdmin(args: string[], dbPath: string, out: (line: string) => 
         const user = repos.users.findByMobile(mobile ?? '') ?? fail(`No user with mobile ${mobile}.`);
         if (flag !== 'betting_status' && flag !== 'transfer_status') fail('Flag is betting_status or transfer_status.');
         repos.users.setFlag(user.id, flag as UserFlag, flagValue(value));
-        out(`${mobile} ${flag} = ${value}`);
+        print(`${mobile} ${flag} = ${value}`);
         return;
       }
       case 'market list':
         for (const market of repos.games.allMain()) {
-          out(
-            `${market.id}\t${market.game_name}\t${market.open_time}-${market.close_time}\tbetting ${market.betting_status}\t${market.listed ? 'listed' : 'unlisted'}\t${market.msg}`,
+          print(
+            `${market.id}\t${shown(market.game_name)}\t${market.open_time}-${market.close_time}\tbetting ${market.betting_status}\t${market.listed ? 'listed' : 'unlisted'}\t${shown(market.msg)}`,
           );
         }
         return;
@@ -109,7 +127,7 @@ export function runAdmin(args: string[], dbPath: string, out: (line: string) => 
         if (!repos.games.updateMainField(id, field as MarketField, numeric ? Number(value) : value)) {
           fail(`No market ${id}.`);
         }
-        out(`market ${id} ${field} = ${value}`);
+        print(`market ${id} ${field} = ${shown(value)}`);
         return;
       }
       default:
@@ -126,7 +144,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1
     runAdmin(process.argv.slice(2), readSettings().dbPath);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
-    console.error(`${error.message}\n\n${USAGE}`);
+    console.error(terminalSafe(`${error.message}\n\n${USAGE}`));
     process.exitCode = 1;
   }
 }

@@ -105,6 +105,8 @@ export const DEFAULT_CONFIG: Record<Section, ConfigEntry[]> = {
   service: [
     ['new_user_betting_status', 1, n],
     ['new_user_transfer_status', 1, n],
+    // The withdrawal notice promises one request at a time.
+    ['max_pending_withdrawals', 1, n],
   ],
 };
 

@@ -1,5 +1,6 @@
 /** The operator's withdrawal commands: list requests, approve with a receipt, reject with the points returned. */
 import type { Db } from '../db/open';
+import { escapeControls as shown } from '../storedText';
 import { APPROVED, createWithdrawalsRepo, PENDING, REJECTED, WithdrawalError } from '../db/withdrawals';
 
 export const WALLET_USAGE = `  withdrawal list [pending|approved|rejected|all]   withdrawal requests (pending unless told)
@@ -54,13 +55,13 @@ export function runWithdrawalCommand(args: string[], { db, out, fail, now = () =
       for (const row of withdrawals.list(STATUSES[word])) {
         out(
           [
-            row.request_no,
+            shown(row.request_no),
             row.mobile,
             row.amount,
-            row.withdrawal_method,
+            shown(row.withdrawal_method),
             STATUS_WORDS[row.status],
-            row.payout_detail,
-            row.created_at,
+            shown(row.payout_detail),
+            shown(row.created_at),
           ].join('\t'),
         );
       }

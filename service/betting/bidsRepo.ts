@@ -75,6 +75,13 @@ export function mainBidRows(bids: readonly MainBid[]): BidRows {
   return { count: bids.length, values };
 }
 
+/** The kind and session of each main bid in its row values, without making the bids again. */
+export function* mainRowKinds(rows: BidRows): Generator<{ game_type: string; session: string }> {
+  for (let at = 0; at < rows.values.length; at += MAIN_COLUMNS.length) {
+    yield { game_type: String(rows.values[at]), session: String(rows.values[at + 1]) };
+  }
+}
+
 export function galiBidRows(bids: readonly GaliBid[]): BidRows {
   const values: (string | number)[] = [];
   for (const bid of bids) values.push(bid.game_type, bid.digit, bid.points);

@@ -83,7 +83,12 @@ describe('the rebuilt bid tables', () => {
       bids: db.prepare('SELECT * FROM bids').all(),
       gali: db.prepare('SELECT * FROM gali_bids').all(),
     };
-    expect(migrate(db)).toEqual(['030-perf-bid-checks.sql', '040-read-counts.sql', '060-upi-collector.sql']);
+    expect(migrate(db)).toEqual([
+      '030-perf-bid-checks.sql',
+      '040-read-counts.sql',
+      '050-pending-withdrawal-limit.sql',
+      '060-upi-collector.sql',
+    ]);
     expect(db.prepare('SELECT * FROM bids').all()).toEqual(before.bids);
     expect(db.prepare('SELECT * FROM gali_bids').all()).toEqual(before.gali);
     expect(db.pragma('foreign_key_check')).toEqual([]);
@@ -116,5 +121,36 @@ describe('the rebuilt bid tables', () => {
     expect(() => insert.run(values)).toThrow(/CHECK constraint failed/);
     // The same row with the rule's own value goes in.
     expect(insert.run(row).changes).toBe(1);
+  });
+});
+
+describe('the pending withdrawal limit', () => {
+  /** A database migrated up to the file before the limit, with its settings or without. */
+  function databaseBeforeLimit(withSettings: boolean) {
+    const dir = tempDir();
+    const migrations = join(dir, 'migrations');
+    mkdirSync(migrations);
+    for (const name of ['001-initial.sql', '010-wallet-payments.sql', '030-perf-bid-checks.sql', '040-read-counts.sql'])
+      copyFileSync(join(migrationsDir, name), join(migrations, name));
+    const db = openDatabase(join(dir, 'db.sqlite'));
+    onTestFinished(() => void db.close());
+    migrate(db, migrations);
+    if (withSettings)
+      db.prepare("INSERT INTO config (section, key, value) VALUES ('settings', 'min_withdrawal', '500')").run();
+    return db;
+  }
+  const limit = (db: ReturnType<typeof openDatabase>) =>
+    db.prepare("SELECT value, kind FROM config WHERE section = 'service' AND key = 'max_pending_withdrawals'").get();
+
+  it('comes to a database that has its settings as 1, the one its notice promises', () => {
+    const db = databaseBeforeLimit(true);
+    migrate(db);
+    expect(limit(db)).toEqual({ value: '1', kind: 'number' });
+  });
+
+  it('is left to the seed of a database that has none yet', () => {
+    const db = databaseBeforeLimit(false);
+    migrate(db);
+    expect(limit(db)).toBeUndefined();
   });
 });

@@ -26,7 +26,7 @@ export const APPROVED = 1;
 export const REJECTED = 2;
 
 export class WithdrawalError extends Error {
-  constructor(readonly reason: 'unknown' | 'decided' | 'insufficient_funds') {
+  constructor(readonly reason: 'unknown' | 'decided' | 'insufficient_funds' | 'pending_limit') {
     super(reason);
   }
 }
@@ -46,6 +46,8 @@ export function createWithdrawalsRepo(db: Db) {
     `UPDATE withdrawals SET status = ?, remark = ?, payment_receipt = ?, decided_at = ?
       WHERE request_no = ? AND status = 0`,
   );
+  const pendingOf = db.prepare<[number], number>('SELECT COUNT(*) FROM withdrawals WHERE user_id = ? AND status = 0');
+  pendingOf.pluck();
   const list = db.prepare<[number, number], WithdrawalRow & { mobile: string }>(
     `SELECT w.*, u.mobile FROM withdrawals w JOIN users u ON u.id = w.user_id
       WHERE ? = -1 OR w.status = ? ORDER BY w.id`,
@@ -57,10 +59,23 @@ export function createWithdrawalsRepo(db: Db) {
 
     /**
      * Records the request and holds its points in one transaction: the wallet is debited now, so a
-     * pending request can never be spent twice, and a rejection gives the points back.
+     * pending request can never be spent twice, and a rejection gives the points back. With a
+     * maxPending, a player who already has that many requests pending is refused; counted in the
+     * same transaction, so requests sent together cannot all slip in.
      */
-    request(userId: number, amount: number, method: PayoutMethod, payoutDetail: string, label: string, at: Date) {
+    request(
+      userId: number,
+      amount: number,
+      method: PayoutMethod,
+      payoutDetail: string,
+      label: string,
+      at: Date,
+      maxPending?: number,
+    ) {
       return inTransaction(db, () => {
+        if (maxPending !== undefined && pendingOf.get(userId)! >= maxPending) {
+          throw new WithdrawalError('pending_limit');
+        }
         const requestNo = newRequestNo(at);
         insert.run(requestNo, userId, amount, method, payoutDetail, localDate(at), localIso(at));
         try {

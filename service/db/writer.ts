@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import { MarketClosedError } from '../betting/resultGuard';
 import { flushGroupCommit, inGroupCommit, LedgerError, type LedgerRefusal } from './ledger';
 import type { Db } from './open';
 import { WithdrawalError } from './withdrawals';
@@ -24,11 +25,13 @@ export function inlineWriter(db: Db): Writer {
 export type WireError =
   | { kind: 'ledger'; reason: LedgerRefusal; message: string }
   | { kind: 'withdrawal'; reason: WithdrawalError['reason'] }
+  | { kind: 'market_closed' }
   | { kind: 'other'; name: string; message: string; code?: string; stack?: string };
 
 export function toWire(error: unknown): WireError {
   if (error instanceof LedgerError) return { kind: 'ledger', reason: error.reason, message: error.message };
   if (error instanceof WithdrawalError) return { kind: 'withdrawal', reason: error.reason };
+  if (error instanceof MarketClosedError) return { kind: 'market_closed' };
   if (error instanceof Error) {
     const code = (error as { code?: unknown }).code;
     return {
@@ -45,6 +48,7 @@ export function toWire(error: unknown): WireError {
 export function fromWire(wire: WireError): Error {
   if (wire.kind === 'ledger') return new LedgerError(wire.reason, wire.message);
   if (wire.kind === 'withdrawal') return new WithdrawalError(wire.reason);
+  if (wire.kind === 'market_closed') return new MarketClosedError();
   const error = new Error(wire.message) as Error & { code?: string };
   error.name = wire.name;
   if (wire.code !== undefined) error.code = wire.code;

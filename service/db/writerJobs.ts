@@ -1,5 +1,6 @@
-import { createBidsRepo, type BidRows, type Booking } from '../betting/bidsRepo';
+import { createBidsRepo, mainRowKinds, type BidRows, type Booking } from '../betting/bidsRepo';
 import { createDepositsRepo, type DepositCredit } from './deposits';
+import { createResultGuard, decidingHalf } from '../betting/resultGuard';
 import { moveFunds, type Movement } from './ledger';
 import type { Db } from './open';
 import { createWithdrawalsRepo, type PayoutMethod } from './withdrawals';
@@ -58,16 +59,19 @@ export function createWriterJobs(db: Db) {
   const bids = createBidsRepo(db);
   const withdrawals = createWithdrawalsRepo(db);
   const deposits = createDepositsRepo(db);
+  const results = createResultGuard(db);
   return {
     /** A request's main-market bids and their one debit; the balance after it. */
     bookMain(job: BookingJob): number {
       const { booking, rows, debit } = openBooking(job);
+      results.main(booking.gameId, booking.bidDate, decidingHalf(mainRowKinds(rows)));
       bids.bookMainRows(booking, rows);
       return moveFunds(db, debit).balance_after;
     },
     /** The same for Gali Desawar bids. */
     bookGali(job: BookingJob): number {
       const { booking, rows, debit } = openBooking(job);
+      results.gali(booking.gameId, booking.bidDate);
       bids.bookGaliRows(booking, rows);
       return moveFunds(db, debit).balance_after;
     },
@@ -88,6 +92,8 @@ export function createWriterJobs(db: Db) {
       payoutDetail: string;
       label: string;
       at: Date;
+      /** Refused when the player already has this many pending; no limit when left out. */
+      maxPending?: number;
     }) {
       return withdrawals.request(
         request.userId,
@@ -96,6 +102,7 @@ export function createWriterJobs(db: Db) {
         request.payoutDetail,
         request.label,
         request.at,
+        request.maxPending,
       );
     },
   };

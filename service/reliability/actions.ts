@@ -211,8 +211,8 @@ export async function transfer(ctx: Context, player: number, receiver: { id: num
 export async function saveBankDetails(ctx: Context, player: number) {
   const body = {
     name: `Holder ${player}`,
-    acNumber: `1000${player}`,
-    confirmAcNumber: `1000${player}`,
+    acNumber: String(100_000_000 + player),
+    confirmAcNumber: String(100_000_000 + player),
     bankName: 'Load Bank',
     ifscCode: 'LOAD0000001',
     method: 'bank',

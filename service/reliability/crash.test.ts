@@ -7,6 +7,7 @@ import { openDatabase, type Db } from '../db/open';
 import { createRepos, type Repos } from '../db/repos';
 import { hashToken } from '../security';
 import { startServiceProcess, type ServiceProcess } from '../testing/serviceProcess';
+import { setConfig } from '../testing/shape';
 import { createWithdrawalsRepo } from '../db/withdrawals';
 import {
   payByGateway,
@@ -79,6 +80,9 @@ describe('crash safety', () => {
     const setup = await buildApp({ dbPath, clock: () => at(9, 0), passwordCost: { N: 1024, r: 8, p: 1 } });
     const markets = shapeRunDay(setup);
     const accounts: Account[] = await createAccounts(setup, random, PLAYERS);
+    // Withdrawals here are load, as many as the run makes, whatever is still pending; the limit of
+    // one pending request is proven on its own (routes/pendingWithdrawal.test.ts).
+    setConfig(setup, 'service', { max_pending_withdrawals: 0 });
     await setup.close();
 
     // The test opens the file only for a moment at a time, so that at every kill the service holds the

@@ -142,10 +142,10 @@ export function bodyFor(path: EndpointPath, world: World): unknown {
     'update-profile': { name: 'Taken Over' },
     'update-bank-details': {
       name: 'Taken Over',
-      acNumber: '999',
-      confirmAcNumber: '999',
+      acNumber: '999999999',
+      confirmAcNumber: '999999999',
       bankName: 'X',
-      ifscCode: 'X',
+      ifscCode: 'XXXX0999999',
       method: 'bank',
     },
     'update-password': { oldPassword: ASHA.password, password: 'taken-over', cPassword: 'taken-over' },

@@ -79,6 +79,16 @@ describe('registration and sign-in', () => {
       message: 'Enter full name (at least 3 characters).',
     },
     {
+      name: 'a name holding a line break',
+      body: { ...newPlayer, name: 'Asha\nbalance 99999' },
+      message: 'Name contains characters that are not allowed.',
+    },
+    {
+      name: 'a name holding a terminal escape',
+      body: { ...newPlayer, name: 'Asha\u001b[2K' },
+      message: 'Name contains characters that are not allowed.',
+    },
+    {
       name: 'a three-character password',
       body: { ...newPlayer, password: 'abc' },
       message: 'Password must be at least 4 characters.',

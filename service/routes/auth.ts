@@ -6,6 +6,7 @@ import { BUSY_MESSAGE, QUEUE_FULL, queued, type PasswordWork } from '../password
 import { envelope, profileSchema } from '../schemas';
 import { hashPassword, hashToken, newToken, verifyPassword } from '../security';
 import { toProfile, type UserRow } from '../db/users';
+import { hasControlCharacters, NAME_NOT_ALLOWED } from '../storedText';
 
 const MOBILE = /^[0-9]{10}$/;
 
@@ -77,6 +78,7 @@ const authRoutes: FastifyPluginAsync<PasswordWork> = async (app, { throttle, cos
       const { phone: mobile, password: secret } = request.body;
       const fullName = request.body.name.trim();
       if (fullName.length < 3) return refuse(MESSAGES.badName);
+      if (hasControlCharacters(fullName)) return refuse(NAME_NOT_ALLOWED);
       if (!MOBILE.test(mobile)) return refuse(MESSAGES.badMobile);
       if (secret.length < 4) return refuse(MESSAGES.shortPassword);
       if (users.findByMobile(mobile)) return refuse(MESSAGES.registered);

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { messages } from '../../src/betting/messages';
 import { galiBidRows, mainBidRows, type Booking } from '../betting/bidsRepo';
+import { MarketClosedError } from '../betting/resultGuard';
 import { createDeadlines } from '../betting/deadlines';
 import {
   lateMessage,
@@ -24,7 +25,7 @@ import { orderedIdHex } from '../security';
  * Main-market and Gali bids: single-digit-bid, jodi-digit-bid, pana-digit-bid,
  * motor-digit-bid, half-sangam-bid, full-sangam-bid, gali-digit-bid.
  * A batch is checked whole (catalogue texts, market times by app.clock, limits,
- * balance) and booked in one transaction with one ledger debit. `point` comes as text,
+ * balance, no declared result deciding it) and booked in one transaction with one ledger debit. `point` comes as text,
  * except from the single-digit bulk screen, which sends numbers.
  */
 
@@ -122,6 +123,7 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
       if (error instanceof LedgerError && error.reason === 'insufficient_funds')
         return refuse(messages.insufficientFunds);
       if (error instanceof LedgerError && error.reason === 'invalid_amount') return refuse(serviceMessages.badRequest);
+      if (error instanceof MarketClosedError) return refuse(messages.marketTimeClosed);
       throw error;
     }
   }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { localIso } from '../clock';
-import { declareMainResult } from '../settlement/settle';
+import { declareGaliResult, declareMainResult } from '../settlement/settle';
 import { placeBid, placeGaliBid, placeWithdrawal } from '../settlement/fixtures';
 import { buildTestApp, login } from '../testing/buildTestApp';
 import { createUser, setBalance, setGaliMarkets, setMarkets } from '../testing/shape';
@@ -32,6 +32,15 @@ async function ask(app: FastifyInstance, token: string, path: string, payload?: 
 }
 
 const span = (fromDate: string, toDate: string) => ({ fromDate, toDate });
+
+const HISTORIES = [
+  'wallet-history',
+  'withdrawal-history',
+  'bid-history',
+  'win-history',
+  'gali-bid-history',
+  'gali-win-history',
+];
 
 describe('wallet history', () => {
   it('gives the caller’s own movements of the span, both days included, newest first, field for field', async () => {
@@ -208,16 +217,29 @@ describe('bid and win histories', () => {
     expect((await ask(app, tokens.asha, 'gali-win-history', span('2026-03-10', '2026-03-10'))).data).toEqual([]);
   });
 
-  it.each([
-    'wallet-history',
-    'withdrawal-history',
-    'bid-history',
-    'win-history',
-    'gali-bid-history',
-    'gali-win-history',
-  ])('%s needs a live token', async (path) => {
+  it.each(HISTORIES)('%s needs a live token', async (path) => {
     const { app } = await setUp();
     const reply = await app.inject({ method: 'POST', url: `/api/${path}`, payload: span('2026-03-10', '2026-03-10') });
     expect(reply.statusCode).toBe(401);
+  });
+});
+
+describe('a span reaching the last day there is', () => {
+  it.each(HISTORIES)('%s up to 9999-12-31 finds what the day itself finds', async (path) => {
+    const { app, gameId, galiId, tokens } = await setUp();
+    setBalance(app, ASHA.mobile, 1000, 'Deposit');
+    placeWithdrawal(app, { mobile: ASHA.mobile, amount: 100, request_no: 'W1', at: day(10) });
+    const bid = { mobile: ASHA.mobile, gameId, session: 'open' as const, points: 10, at: day(10, 9) };
+    placeBid(app, { ...bid, game_type: 'single digit', open_digit: '6' });
+    placeGaliBid(app, { mobile: ASHA.mobile, gameId: galiId, game_type: 'left digit', digit: '4', points: 10 });
+    const settle = { db: app.db, repos: app.repos, now: day(10, 21) };
+    declareMainResult(settle, { gameId, session: 'open', pana: '123' });
+    declareGaliResult(settle, { gameId: galiId, jodi: '47' });
+
+    const theDay = await ask(app, tokens.asha, path, span('2026-03-10', '2026-03-10'));
+    expect(theDay.data.length).toBeGreaterThan(0);
+    for (const from of ['2026-03-10', '0001-01-01']) {
+      expect(await ask(app, tokens.asha, path, span(from, '9999-12-31'))).toEqual(theDay);
+    }
   });
 });

@@ -36,9 +36,6 @@ function spanOf(request: FastifyRequest, today: string): Span | undefined {
   return isDay(from) && isDay(to) ? { from, to } : undefined;
 }
 
-/** Instants are local ISO texts, so a day's rows are those from its midnight to the next one's. */
-const nextDay = (day: string) => dayjs(day).add(1, 'day').format('YYYY-MM-DD');
-
 const text = { type: 'string' } as const;
 const integer = { type: 'integer' } as const;
 
@@ -67,11 +64,15 @@ const galiRecord = { game_name: text, game_type: text, digit: text, points: inte
 
 type Args = [number, string, string];
 
+// Instants are local ISO texts beginning with their day. A day's rows are those from its midnight
+// (the day's own text sorts first) to its last instant, found by the day alone: the day after
+// 9999-12-31 has no four-digit year to compare with.
+
 function queries(db: Db) {
   return {
     wallet: db.prepare<Args, Record<keyof typeof walletRecord, unknown>>(
       `SELECT operator, amount, txn_note, txn_id, created_at FROM wallet_history
-        WHERE user_id = ? AND created_at >= ? AND created_at < ?
+        WHERE user_id = ? AND created_at >= ? AND substr(created_at, 1, 10) <= ?
         ORDER BY created_at DESC, id DESC`,
     ),
     withdrawals: db.prepare<Args, Record<keyof typeof withdrawalRecord, unknown>>(
@@ -89,7 +90,7 @@ function queries(db: Db) {
     wins: db.prepare<Args, Record<keyof typeof mainRecord, unknown>>(
       `SELECT game_name, game_type, session, open_digit, close_digit, open_pana, close_pana, win_points AS points,
               settled_at AS date
-         FROM bids WHERE user_id = ? AND status = 'won' AND settled_at >= ? AND settled_at < ?
+         FROM bids WHERE user_id = ? AND status = 'won' AND settled_at >= ? AND substr(settled_at, 1, 10) <= ?
         ORDER BY settled_at DESC, id DESC`,
     ),
     galiBids: db.prepare<Args, Record<keyof typeof galiRecord, unknown>>(
@@ -99,7 +100,7 @@ function queries(db: Db) {
     ),
     galiWins: db.prepare<Args, Record<keyof typeof galiRecord, unknown>>(
       `SELECT game_name, game_type, digit, win_points AS points, settled_at AS date
-         FROM gali_bids WHERE user_id = ? AND status = 'won' AND settled_at >= ? AND settled_at < ?
+         FROM gali_bids WHERE user_id = ? AND status = 'won' AND settled_at >= ? AND substr(settled_at, 1, 10) <= ?
         ORDER BY settled_at DESC, id DESC`,
     ),
   };
@@ -126,10 +127,8 @@ const historyRoutes: FastifyPluginAsync = async (app) => {
     });
   }
 
-  const byInstant = (span: Span): [string, string] => [span.from, nextDay(span.to)];
-
   route('/wallet-history', walletRecord, 'Wallet history fetched.', (user, span) =>
-    sql.wallet.all(user, ...byInstant(span)),
+    sql.wallet.all(user, span.from, span.to),
   );
   route('/withdrawal-history', withdrawalRecord, 'Withdrawal history fetched.', (user, span, request) =>
     sql.withdrawals.all(user, span.from, span.to).map((row) => ({
@@ -139,12 +138,12 @@ const historyRoutes: FastifyPluginAsync = async (app) => {
     })),
   );
   route('/bid-history', mainRecord, 'Bid history fetched.', (user, span) => sql.bids.all(user, span.from, span.to));
-  route('/win-history', mainRecord, 'Win history fetched.', (user, span) => sql.wins.all(user, ...byInstant(span)));
+  route('/win-history', mainRecord, 'Win history fetched.', (user, span) => sql.wins.all(user, span.from, span.to));
   route('/gali-bid-history', galiRecord, 'Gali bid history fetched.', (user, span) =>
     sql.galiBids.all(user, span.from, span.to),
   );
   route('/gali-win-history', galiRecord, 'Gali win history fetched.', (user, span) =>
-    sql.galiWins.all(user, ...byInstant(span)),
+    sql.galiWins.all(user, span.from, span.to),
   );
 };
 

@@ -7,6 +7,7 @@ import { tooManyAttempts } from './auth';
 import { toProfile } from '../db/users';
 import { clientAddress } from '../addressLimits';
 import { BUSY_MESSAGE, QUEUE_FULL, queued, type PasswordWork } from '../passwordWork';
+import { hasControlCharacters, NAME_NOT_ALLOWED } from '../storedText';
 
 // Generous caps only bound the work of one request; the real rules have messages.
 const name = { type: 'string', maxLength: 200 } as const;
@@ -46,6 +47,7 @@ const profileRoutes: FastifyPluginAsync<PasswordWork> = async (app, { cost, thro
       // Stored as registration stores it: without surrounding blanks, and at least three letters long.
       const fullName = request.body.name.trim();
       if (fullName.length < 3) return refuse(PROFILE_MESSAGES.badName);
+      if (hasControlCharacters(fullName)) return refuse(NAME_NOT_ALLOWED);
       users.setName(user.id, fullName);
       return ok(PROFILE_MESSAGES.profileUpdated, toProfile(users.findById(user.id)!));
     },

@@ -6,6 +6,15 @@ import { createUser, setBankDetails, setSettings, setUserFlags } from '../testin
 
 const ASHA = { name: 'Asha Rao', mobile: '9111111111', password: 'pass1234' };
 const RAVI = { name: 'Ravi Kumar', mobile: '9222222222', password: 'pass1234' };
+// As the bank form sends it.
+const VALID_BANK = {
+  method: 'bank',
+  name: 'Asha Rao',
+  acNumber: '001122334455',
+  confirmAcNumber: '001122334455',
+  bankName: 'State Bank',
+  ifscCode: 'SBIN0001234',
+};
 const BANK = { acHolderName: 'Asha Rao', acNumber: '001122334455', bankName: 'State Bank', ifscCode: 'SBIN0001234' };
 
 /** TEST_NOW is 10:30; the window below is open then. */
@@ -47,10 +56,10 @@ describe('update-bank-details', () => {
     const { post } = await world();
     const bank = {
       name: 'Asha Rao',
-      acNumber: '0011',
-      confirmAcNumber: '0011',
+      acNumber: '001100110011',
+      confirmAcNumber: '001100110011',
       bankName: 'SBI',
-      ifscCode: 'SBIN0001',
+      ifscCode: 'SBIN0001001',
       method: 'bank',
     };
     expect(await post('asha', 'update-bank-details', bank)).toMatchObject({
@@ -64,12 +73,23 @@ describe('update-bank-details', () => {
     await post('asha', 'update-bank-details', { upiNumber: '9111111112', method: 'phonepe' });
     expect((await post('asha', 'get-bank-details', {})).data).toEqual({
       acHolderName: 'Asha Rao',
-      acNumber: '0011',
+      acNumber: '001100110011',
       bankName: 'SBI',
-      ifscCode: 'SBIN0001',
+      ifscCode: 'SBIN0001001',
       phonepe: '9111111112',
       paytm: '',
       googlepay: '9111111111',
+    });
+  });
+
+  it('keeps an IFSC code in capitals and a name in any script', async () => {
+    const { post } = await world();
+    const body = { ...VALID_BANK, name: 'आशा राव', ifscCode: 'sbin0001234', bankName: 'भारतीय स्टेट बैंक' };
+    expect(await post('asha', 'update-bank-details', body)).toMatchObject({ success: true });
+    expect((await post('asha', 'get-bank-details', {})).data).toMatchObject({
+      acHolderName: 'आशा राव',
+      ifscCode: 'SBIN0001234',
+      bankName: 'भारतीय स्टेट बैंक',
     });
   });
 
@@ -94,6 +114,27 @@ describe('update-bank-details', () => {
       { method: 'bank', name: 'A', acNumber: '1', confirmAcNumber: '1', bankName: '', ifscCode: 'I' },
       'Enter bank name.',
     ],
+    [
+      { method: 'bank', name: 'A\u001b[2J', acNumber: '1', confirmAcNumber: '1', bankName: 'B', ifscCode: 'I' },
+      'Account holder name contains characters that are not allowed.',
+    ],
+    [
+      { method: 'bank', name: 'A', acNumber: '12345678', confirmAcNumber: '12345678', bankName: 'B', ifscCode: 'I' },
+      'Enter a valid account number (9 to 18 digits).',
+    ],
+    [
+      { ...VALID_BANK, acNumber: '1234567890123456789', confirmAcNumber: '1234567890123456789' },
+      'Enter a valid account number (9 to 18 digits).',
+    ],
+    [
+      { ...VALID_BANK, acNumber: '12345 67890', confirmAcNumber: '12345 67890' },
+      'Enter a valid account number (9 to 18 digits).',
+    ],
+    [{ ...VALID_BANK, ifscCode: 'SBIN1001234' }, 'Enter a valid IFSC code (4 letters, 0, then 6 letters or digits).'],
+    [{ ...VALID_BANK, ifscCode: 'SB1N0001234' }, 'Enter a valid IFSC code (4 letters, 0, then 6 letters or digits).'],
+    [{ ...VALID_BANK, ifscCode: 'SBIN000123' }, 'Enter a valid IFSC code (4 letters, 0, then 6 letters or digits).'],
+    [{ ...VALID_BANK, bankName: 'State\nBank' }, 'Bank name contains characters that are not allowed.'],
+    [{ ...VALID_BANK, bankName: 'State \u202eknaB' }, 'Bank name contains characters that are not allowed.'],
     [{ method: 'paytm', upiNumber: '' }, 'Enter paytm number.'],
     [{ method: 'paytm', upiNumber: '12345' }, 'Enter 10 digit paytm number.'],
     [{ method: 'phonepe', upiNumber: 'abcdefghij' }, 'Enter 10 digit phonepe number.'],

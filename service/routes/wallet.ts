@@ -1,12 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { localIso } from '../clock';
 import type { BankDetails } from '../db/bank';
+import type { ConfigRow } from '../db/config';
 import { LedgerError } from '../db/ledger';
 import type { UserRow } from '../db/users';
 import { WithdrawalError, type PayoutMethod } from '../db/withdrawals';
 import { ok, refuse, unauthorised, userId } from '../http';
 import { isWindowOpen, limitProblem, readWholeAmount, settingLimit } from '../moneyRules';
 import { bankDetailsSchema, envelope } from '../schemas';
+import { hasControlCharacters, ifscCode as ifscCodeOf, isAccountNumber } from '../storedText';
 
 // Generous caps only bound the work one request can cause; the rules themselves have messages.
 const text = { type: 'string', maxLength: 120 } as const;
@@ -18,6 +20,10 @@ export const MESSAGES = {
   confirmMismatch: 'Confirm Account number does not matched.',
   noIfsc: 'Enter ifsc code.',
   noBankName: 'Enter bank name.',
+  badHolder: 'Account holder name contains characters that are not allowed.',
+  badAccount: 'Enter a valid account number (9 to 18 digits).',
+  badIfsc: 'Enter a valid IFSC code (4 letters, 0, then 6 letters or digits).',
+  badBankName: 'Bank name contains characters that are not allowed.',
   badMethod: 'Select withdrawal method.',
   bankSaved: 'Bank details updated successfully.',
   numberSaved: (label: string) => `${label} number updated successfully.`,
@@ -26,6 +32,10 @@ export const MESSAGES = {
   windowClosed: 'Withdrawal time closed.',
   noPayout: (label: string) => `Add your ${label} details before requesting a withdrawal.`,
   requested: 'Withdrawal request submitted successfully.',
+  pendingLimit: (limit: number) =>
+    limit === 1
+      ? 'You already have a withdrawal request pending. Please wait until it is processed.'
+      : `You already have ${limit} withdrawal requests pending. Please wait until one is processed.`,
   badMobile: 'Enter a valid 10 digit mobile number.',
   unknownUser: 'User not found.',
   toSelf: 'You cannot transfer points to yourself.',
@@ -59,6 +69,12 @@ interface BankBody {
 function payoutDetail(method: PayoutMethod, bank: BankDetails): string {
   if (method !== 'bank') return `${METHODS[method].label} ${bank[METHODS[method].field]}`;
   return `${bank.acHolderName}, A/c ${bank.acNumber}, IFSC ${bank.ifscCode}, ${bank.bankName}`;
+}
+
+/** service.max_pending_withdrawals: a positive number limits; 0, a missing or unreadable value does not. */
+function pendingLimit(service: ReadonlyMap<string, ConfigRow>): number | undefined {
+  const limit = settingLimit(service, 'max_pending_withdrawals');
+  return limit !== undefined && limit > 0 ? limit : undefined;
 }
 
 const walletRoutes: FastifyPluginAsync = async (app) => {
@@ -103,7 +119,13 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
         if (acNumber !== trimmed(body.confirmAcNumber)) return refuse(MESSAGES.confirmMismatch);
         if (!ifscCode) return refuse(MESSAGES.noIfsc);
         if (!bankName) return refuse(MESSAGES.noBankName);
-        return ok(MESSAGES.bankSaved, bank.save(id, { acHolderName: name, acNumber, ifscCode, bankName }, at));
+        // The app's own checks come first, in its order; then what a payout needs of the details.
+        if (hasControlCharacters(name)) return refuse(MESSAGES.badHolder);
+        if (!isAccountNumber(acNumber)) return refuse(MESSAGES.badAccount);
+        const ifsc = ifscCodeOf(ifscCode);
+        if (!ifsc) return refuse(MESSAGES.badIfsc);
+        if (hasControlCharacters(bankName)) return refuse(MESSAGES.badBankName);
+        return ok(MESSAGES.bankSaved, bank.save(id, { acHolderName: name, acNumber, ifscCode: ifsc, bankName }, at));
       }
       if (!isMethod(body.method) || body.method === 'bank') return refuse(MESSAGES.badMethod);
       const { label, field } = METHODS[body.method];
@@ -138,6 +160,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
       if (!isWindowOpen(open, close, now)) return refuse(MESSAGES.windowClosed);
       const details = bank.get(user.id);
       if (!details[METHODS[method].field]) return refuse(MESSAGES.noPayout(METHODS[method].label));
+      const maxPending = pendingLimit(config.section('service'));
       try {
         const row = await app.writer.run('withdraw', {
           userId: user.id,
@@ -146,11 +169,14 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
           payoutDetail: payoutDetail(method, details),
           label: METHODS[method].label,
           at: now,
+          maxPending,
         });
         return ok(MESSAGES.requested, { request_no: row.request_no, amount: row.amount });
       } catch (error) {
         if (error instanceof WithdrawalError && error.reason === 'insufficient_funds')
           return refuse(MESSAGES.insufficient);
+        if (error instanceof WithdrawalError && error.reason === 'pending_limit')
+          return refuse(MESSAGES.pendingLimit(maxPending!));
         throw error;
       }
     },

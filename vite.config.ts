@@ -41,6 +41,10 @@ export default defineConfig({
           environment: 'node',
         },
       },
+      {
+        // What app and service share runs in plain Node, as the service loads it.
+        test: { name: 'contract', globals: true, include: ['contract/**/*.test.ts'], environment: 'node' },
+      },
     ],
   },
 });

@@ -1,4 +1,4 @@
-import type { Db } from './open';
+import type { Db } from '../storage/open';
 
 /** The payout details record as the app reads it (userBank). */
 export interface BankDetails {

@@ -2,7 +2,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { buildTestApp } from '../testing/buildTestApp';
 import { createConfigRepo } from './config';
 import { inTransaction } from './ledger';
-import { openDatabase } from './open';
+import { openDatabase } from '../storage/open';
 
 async function setUp() {
   const { app, dbPath } = await buildTestApp({ seed: false });

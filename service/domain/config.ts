@@ -1,5 +1,5 @@
-import type { CommitWatch } from './commitWatch';
-import type { Db } from './open';
+import type { CommitWatch } from '../storage/commitWatch';
+import type { Db } from '../storage/open';
 
 /** Sections the app reads as whole records, letter for letter. */
 export const PUBLIC_SECTIONS = ['settings', 'merchantInfo', 'adminContact', 'gameRate', 'galiGameRate'] as const;

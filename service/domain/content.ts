@@ -1,4 +1,4 @@
-import type { Db } from './open';
+import type { Db } from '../storage/open';
 
 export interface SliderRow {
   id: number;

@@ -1,6 +1,6 @@
-import { localIso } from '../clock';
+import { localIso } from './clock';
 import { inTransaction, moveFunds } from './ledger';
-import type { Db } from './open';
+import type { Db } from '../storage/open';
 
 export type DepositPath = 'upi_app' | 'upi_gateway' | 'payu' | 'qr';
 

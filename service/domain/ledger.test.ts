@@ -2,7 +2,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { buildTestApp, TEST_NOW } from '../testing/buildTestApp';
 import { createUser } from '../testing/shape';
 import { flushGroupCommit, inGroupCommit, inTransaction, LedgerError, moveFunds, type Movement } from './ledger';
-import { openDatabase } from './open';
+import { openDatabase } from '../storage/open';
 
 async function setUp() {
   const { app, dbPath } = await buildTestApp({ seed: false });

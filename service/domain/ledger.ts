@@ -1,7 +1,7 @@
-import { localIso } from '../clock';
-import { orderedIdHex } from '../security';
+import { localIso } from './clock';
+import { orderedIdHex } from './security';
 import type { Statement } from 'better-sqlite3';
-import type { Db } from './open';
+import type { Db } from '../storage/open';
 
 export type LedgerKind =
   | 'deposit'

@@ -1,7 +1,7 @@
 // The service's own reading of amounts, limits and the withdrawal window. The app checks the same
 // things first; these are the ones that count.
 import dayjs from 'dayjs';
-import type { ConfigRow } from './db/config';
+import type { ConfigRow } from './config';
 
 /** Points are whole: a positive whole number, as a number or as digits; anything else is no amount. */
 export function readWholeAmount(value: unknown): number | undefined {

@@ -1,9 +1,9 @@
 import { createBankRepo } from './bank';
-import type { CommitWatch } from './commitWatch';
+import type { CommitWatch } from '../storage/commitWatch';
 import { createConfigRepo } from './config';
 import { createContentRepo } from './content';
 import { createGamesRepo } from './games';
-import type { Db } from './open';
+import type { Db } from '../storage/open';
 import { createTokensRepo } from './tokens';
 import { createUsersRepo } from './users';
 

@@ -58,7 +58,7 @@ export function hashToken(token: string): string {
   return sha256Hex(token);
 }
 
-// References are made on two threads (requests, and the writer: db/writer.ts), each with its own
+// References are made on two threads (requests, and the writer: storage/writer.ts), each with its own
 // copy of this module: each counts in its own half of the counter, so two never meet in one millisecond.
 const COUNTER_HALF = isMainThread ? 0 : 0x80000;
 let idCounter = randomBytes(3).readUIntBE(0, 3) & 0x7ffff;

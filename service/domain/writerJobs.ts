@@ -1,6 +1,6 @@
-import { createBidsRepo, type BidRows, type Booking } from '../betting/bidsRepo';
+import { createBidsRepo, type BidRows, type Booking } from './bids/bidsRepo';
 import { moveFunds, type Movement } from './ledger';
-import type { Db } from './open';
+import type { Db } from '../storage/open';
 import { createWithdrawalsRepo, type PayoutMethod } from './withdrawals';
 
 /**

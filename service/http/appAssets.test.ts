@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { acceptedEncoding } from './appAssets';
-import { buildTestApp } from './testing/buildTestApp';
+import { buildTestApp } from '../testing/buildTestApp';
 
 const SCRIPT = `console.log(${JSON.stringify('Orvel Brisko '.repeat(200))});`;
 

@@ -1,17 +1,17 @@
-import type { Clock } from './clock';
-import type { HotReads } from './db/hotReads';
-import type { Db } from './db/open';
-import type { Repos } from './db/repos';
-import type { Writer } from './db/writer';
+import type { Clock } from '../domain/clock';
+import type { HotReads } from '../storage/hotReads';
+import type { Db } from '../storage/open';
+import type { Repos } from '../domain/repos';
+import type { Writer } from '../storage/writer';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     repos: Repos;
-    /** The token, player, market and limits as of one look at the database (db/hotReads.ts). */
+    /** The token, player, market and limits as of one look at the database (storage/hotReads.ts). */
     reads: HotReads;
     clock: Clock;
-    /** Where players' money requests are written (db/writer.ts). */
+    /** Where players' money requests are written (storage/writer.ts). */
     writer: Writer;
     /** Origin to put in front of root-relative addresses we hand out; null: the request's own. */
     publicUrl: string | null;

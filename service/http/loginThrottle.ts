@@ -1,4 +1,4 @@
-import type { Clock } from './clock';
+import type { Clock } from '../domain/clock';
 
 export interface LoginThrottleOptions {
   /** Failures of one mobile number within the window before it is locked. */

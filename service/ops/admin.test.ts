@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from './admin';
-import { buildTestApp } from './testing/buildTestApp';
+import { buildTestApp } from '../testing/buildTestApp';
 
 async function admin(...args: string[]) {
   const { app, dbPath } = await buildTestApp();

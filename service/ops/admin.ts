@@ -2,13 +2,13 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PUBLIC_SECTIONS, type Section } from './db/config';
-import { MARKET_FIELDS, type MarketField } from './db/games';
-import { migrate } from './db/migrate';
-import { openDatabase } from './db/open';
-import { createRepos } from './db/repos';
-import type { UserFlag } from './db/users';
-import { readSettings } from './settings';
+import { PUBLIC_SECTIONS, type Section } from '../domain/config';
+import { MARKET_FIELDS, type MarketField } from '../domain/games';
+import { migrate } from '../storage/migrate';
+import { openDatabase } from '../storage/open';
+import { createRepos } from '../domain/repos';
+import type { UserFlag } from '../domain/users';
+import { readSettings } from '../settings';
 import { RESULT_USAGE, runResultCommand } from './admin/results';
 import { runWithdrawalCommand, WALLET_USAGE } from './admin/wallet';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { marketTime, randomPana } from './seed';
-import { buildTestApp, injectWithLogin, TEST_NOW } from './testing/buildTestApp';
+import { buildTestApp, injectWithLogin, TEST_NOW } from '../testing/buildTestApp';
 
 describe('seeded markets', () => {
   it.each([

@@ -1,10 +1,10 @@
 import dayjs from 'dayjs';
-import { localIso } from './clock';
-import type { ConfigKind, Section } from './db/config';
-import { inTransaction, moveFunds } from './db/ledger';
-import type { Db } from './db/open';
-import type { Repos } from './db/repos';
-import { hashPassword, type PasswordCost } from './security';
+import { localIso } from '../domain/clock';
+import type { ConfigKind, Section } from '../domain/config';
+import { inTransaction, moveFunds } from '../domain/ledger';
+import type { Db } from '../storage/open';
+import type { Repos } from '../domain/repos';
+import { hashPassword, type PasswordCost } from '../domain/security';
 
 export interface DemoAccount {
   name: string;

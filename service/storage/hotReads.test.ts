@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { hashToken } from '../security';
+import { hashToken } from '../domain/security';
 import { buildTestApp, DEMO_PLAYER, login } from '../testing/buildTestApp';
 import { setMarkets } from '../testing/shape';
 import { openDatabase, type Db } from './open';

@@ -1,13 +1,13 @@
 import type { CommitWatch } from './commitWatch';
-import type { ConfigRow } from './config';
-import type { GameRow, GaliGameRow } from './games';
+import type { ConfigRow } from '../domain/config';
+import type { GameRow, GaliGameRow } from '../domain/games';
 import type { Db } from './open';
-import type { Repos } from './repos';
-import type { UserRow } from './users';
+import type { Repos } from '../domain/repos';
+import type { UserRow } from '../domain/users';
 
 /**
  * A player as a busy request checks them. The balance is an upper bound: a balance going down is
- * not counted as a change (db/migrations/040-read-counts.sql), so it refuses what is surely too
+ * not counted as a change (migrations/040-read-counts.sql), so it refuses what is surely too
  * much and leaves the rest to the ledger. Never shown to anyone.
  */
 export type PlayerCheck = Readonly<Omit<UserRow, 'balance' | 'password_hash'> & { balanceAtMost: number }>;
@@ -48,7 +48,7 @@ function toCheck(user: UserRow | undefined): PlayerCheck | undefined {
  * Every booking and transfer reads the token, the player, the market and the limits: one lock of the
  * database each, though they rarely change. A view keeps them in memory until a change to their
  * table is counted in read_counts, by any connection, in the same transaction as the change; and
- * while nothing at all has been committed (db/commitWatch.ts) the counts are not even read. So a
+ * while nothing at all has been committed (commitWatch.ts) the counts are not even read. So a
  * view answers what the database would at the moment it was taken, and a revoked token, a changed
  * flag, market or setting is seen by the very next look. Take one per step of a request, before
  * that step writes.

@@ -1,14 +1,14 @@
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { mainBidRows } from '../betting/bidsRepo';
-import type { MainBid } from '../betting/validate';
+import { mainBidRows } from '../domain/bids/bidsRepo';
+import type { MainBid } from '../domain/bids/validate';
 import { buildTestApp, TEST_NOW } from '../testing/buildTestApp';
 import { createUser, setMarkets } from '../testing/shape';
-import { LedgerError } from './ledger';
+import { LedgerError } from '../domain/ledger';
 import { openDatabase } from './open';
-import { WithdrawalError } from './withdrawals';
+import { WithdrawalError } from '../domain/withdrawals';
 import { threadWriter } from './writer';
-import { bookingJob } from './writerJobs';
+import { bookingJob } from '../domain/writerJobs';
 
 const PANA: MainBid = {
   game_type: 'single pana',

@@ -1,8 +1,8 @@
 import { Worker } from 'node:worker_threads';
-import { flushGroupCommit, inGroupCommit, LedgerError, type LedgerRefusal } from './ledger';
+import { flushGroupCommit, inGroupCommit, LedgerError, type LedgerRefusal } from '../domain/ledger';
 import type { Db } from './open';
-import { WithdrawalError } from './withdrawals';
-import { createWriterJobs, runJob, type JobArgs, type JobName, type JobResult } from './writerJobs';
+import { WithdrawalError } from '../domain/withdrawals';
+import { createWriterJobs, runJob, type JobArgs, type JobName, type JobResult } from '../domain/writerJobs';
 
 /** Where a player's money request is written: settles once its group commit is on disk. */
 export interface Writer {

@@ -1,10 +1,10 @@
 // The writer thread (see threadWriter in writer.ts): its own connection, the jobs by name, and one
 // group commit per turn of its own event loop.
 import { parentPort, workerData } from 'node:worker_threads';
-import { flushGroupCommit, inGroupCommit } from './ledger';
+import { flushGroupCommit, inGroupCommit } from '../domain/ledger';
 import { openDatabase } from './open';
 import { toWire, type Answer, type FromWriter, type ToWriter } from './writer';
-import { createWriterJobs, runJob } from './writerJobs';
+import { createWriterJobs, runJob } from '../domain/writerJobs';
 
 /** Pages of WAL after which the writer checkpoints by itself (SQLite's default is 1000). */
 const CHECKPOINT_BACKSTOP_PAGES = 10_000;

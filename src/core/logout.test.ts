@@ -1,4 +1,4 @@
-import type { ServiceReply } from '../../core/records';
+import type { ServiceReply } from '../../contract/records';
 import { confirmLogout } from './logout';
 
 function deps(reply: ServiceReply | undefined) {

@@ -1,6 +1,6 @@
-import { succeeded } from '../../core/serviceClient';
-import type { ServiceReply } from '../../core/records';
-import type { Tone } from '../../core/serviceClient';
+import { succeeded } from './serviceClient';
+import type { ServiceReply } from '../../contract/records';
+import type { Tone } from './serviceClient';
 
 export interface LogoutDeps {
   logout(body: Record<string, never>): Promise<ServiceReply | undefined>;

@@ -1,4 +1,4 @@
-import type { Tone } from '../core/serviceClient';
+import type { Tone } from './serviceClient';
 
 export interface ToastRequest {
   message: string;

@@ -1,4 +1,4 @@
-import { isFlagSet } from '../../core/numbers';
+import { isFlagSet } from '../core/numbers';
 
 export type MenuAction = { go: string } | 'share' | 'logout';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPastToday } from '../../src/core/time';
+import { isPastToday } from '../../../contract/time';
 import { createDeadlines } from './deadlines';
 
 const at = (hh: number, mm: number, ss = 0, ms = 0, day = 10) => new Date(2026, 2, day, hh, mm, ss, ms);

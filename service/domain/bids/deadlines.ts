@@ -1,4 +1,4 @@
-import { isPastToday, todayAt } from '../../src/core/time';
+import { isPastToday, todayAt } from '../../../contract/time';
 import { localDate } from '../clock';
 
 /** Enough for every market time there is; past it the table starts over rather than grow. */

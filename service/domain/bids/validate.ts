@@ -1,7 +1,7 @@
 // Reads a bid request as the app sends it and says, for every bid, what it stakes and until when it may
 // be placed. The catalogue and the messages are the app's own, so the two sides can never disagree.
-import { limitsMessage, messages } from '../../src/betting/messages';
-import { isCatalogueText, type CatalogueKey } from '../../src/betting/digitCatalogue';
+import { limitsMessage, messages } from '../../../contract/messages';
+import { isCatalogueText, type CatalogueKey } from '../../../contract/digitCatalogue';
 
 export type MainEndpoint =
   'single-digit-bid' | 'jodi-digit-bid' | 'pana-digit-bid' | 'motor-digit-bid' | 'half-sangam-bid' | 'full-sangam-bid';

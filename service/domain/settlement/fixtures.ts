@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { localDate, localIso } from '../clock';
-import { inTransaction, moveFunds } from '../db/ledger';
+import { inTransaction, moveFunds } from '../ledger';
 
 function userId(app: FastifyInstance, mobile: string): number {
   const user = app.repos.users.findByMobile(mobile);

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { localIso } from '../clock';
-import { buildTestApp } from '../testing/buildTestApp';
-import { createUser, setConfig, setGaliMarkets, setMarkets } from '../testing/shape';
+import { buildTestApp } from '../../testing/buildTestApp';
+import { createUser, setConfig, setGaliMarkets, setMarkets } from '../../testing/shape';
 import { ledgerMismatches, placeBid, placeGaliBid } from './fixtures';
 import { declareGaliResult, declareMainResult, ResultError, settleMainDay } from './settle';
 

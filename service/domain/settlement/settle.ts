@@ -1,8 +1,8 @@
 import { localDate, localIso } from '../clock';
-import { inTransaction, moveFunds } from '../db/ledger';
-import { composeMainResult } from '../db/games';
-import type { Db } from '../db/open';
-import type { Repos } from '../db/repos';
+import { inTransaction, moveFunds } from '../ledger';
+import { composeMainResult } from '../games';
+import type { Db } from '../../storage/open';
+import type { Repos } from '../repos';
 import {
   galiOutcome,
   galiRateKeys,

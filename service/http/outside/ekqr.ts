@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import dayjs from 'dayjs';
 import type { FastifyPluginAsync } from 'fastify';
-import { localIso } from '../clock';
+import { localIso } from '../../domain/clock';
 import { escapeHtml, sendPage } from './html';
 import { paymentSecret, sameSecret } from './secrets';
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import dayjs from 'dayjs';
-import { localIso } from '../clock';
-import { origin } from '../http';
-import { limitProblem, settingLimit } from '../moneyRules';
+import { localIso } from '../../domain/clock';
+import { origin } from '../envelope';
+import { limitProblem, settingLimit } from '../../domain/moneyRules';
 import { callOutside, outsideApiUrl } from './client';
 import { escapeHtml, sendPage } from './html';
 import { paymentSecret, sameSecret, sha512 } from './secrets';

@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db/open';
+import type { Db } from '../../storage/open';
 
 export type SecretName = 'upi_gateway_key' | 'payu_merchant_key' | 'payu_salt';
 

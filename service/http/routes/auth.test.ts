@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { createControllableClock } from '../clock';
-import { hashToken } from '../security';
-import { buildTestApp, DEMO_PLAYER, login, TEST_NOW } from '../testing/buildTestApp';
-import { setConfig } from '../testing/shape';
+import { createControllableClock } from '../../domain/clock';
+import { hashToken } from '../../domain/security';
+import { buildTestApp, DEMO_PLAYER, login, TEST_NOW } from '../../testing/buildTestApp';
+import { setConfig } from '../../testing/shape';
 
 const post = (app: FastifyInstance, url: string, payload: object, token?: string) =>
   app.inject({

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { localIso } from '../clock';
-import { ok, refuse } from '../http';
+import { localIso } from '../../domain/clock';
+import { ok, refuse } from '../envelope';
 import type { LoginThrottle } from '../loginThrottle';
 import { envelope, profileSchema } from '../schemas';
-import { hashPassword, hashToken, newToken, verifyPassword, type PasswordCost } from '../security';
-import { toProfile, type UserRow } from '../db/users';
+import { hashPassword, hashToken, newToken, verifyPassword, type PasswordCost } from '../../domain/security';
+import { toProfile, type UserRow } from '../../domain/users';
 
 export interface AuthRoutesOptions {
   throttle: LoginThrottle;

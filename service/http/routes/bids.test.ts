@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { createBidsRepo } from '../betting/bidsRepo';
-import { declareGaliResult, declareMainResult } from '../settlement/settle';
-import { buildTestApp, DEMO_PLAYER, login } from '../testing/buildTestApp';
-import { dropConfigFields, setBalance, setGaliMarkets, setMarkets, setUserFlags } from '../testing/shape';
+import { createBidsRepo } from '../../domain/bids/bidsRepo';
+import { declareGaliResult, declareMainResult } from '../../domain/settlement/settle';
+import { buildTestApp, DEMO_PLAYER, login } from '../../testing/buildTestApp';
+import { dropConfigFields, setBalance, setGaliMarkets, setMarkets, setUserFlags } from '../../testing/shape';
 
 // The test clock stands at 10:30 on 10 March 2026.
 const RUNNING = { gameName: 'Kalyan', openTime: '11:00', closeTime: '13:00' };

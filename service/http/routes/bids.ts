@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { messages } from '../../src/betting/messages';
-import { galiBidRows, mainBidRows, type Booking } from '../betting/bidsRepo';
-import { createDeadlines } from '../betting/deadlines';
+import { messages } from '../../../contract/messages';
+import { galiBidRows, mainBidRows, type Booking } from '../../domain/bids/bidsRepo';
+import { createDeadlines } from '../../domain/bids/deadlines';
 import {
   lateMessage,
   readGaliBids,
@@ -10,15 +10,15 @@ import {
   serviceMessages,
   type Limits,
   type MainEndpoint,
-} from '../betting/validate';
-import { localDate, localIso } from '../clock';
-import type { ConfigRow } from '../db/config';
-import type { ReadView } from '../db/hotReads';
-import { LedgerError } from '../db/ledger';
-import { bookingJob } from '../db/writerJobs';
-import { ok, refuse, unauthorised, userId } from '../http';
+} from '../../domain/bids/validate';
+import { localDate, localIso } from '../../domain/clock';
+import type { ConfigRow } from '../../domain/config';
+import type { ReadView } from '../../storage/hotReads';
+import { LedgerError } from '../../domain/ledger';
+import { bookingJob } from '../../domain/writerJobs';
+import { ok, refuse, unauthorised, userId } from '../envelope';
 import { envelope } from '../schemas';
-import { orderedIdHex } from '../security';
+import { orderedIdHex } from '../../domain/security';
 
 /**
  * Main-market and Gali bids: single-digit-bid, jodi-digit-bid, pana-digit-bid,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, login } from '../testing/buildTestApp';
+import { buildTestApp, login } from '../../testing/buildTestApp';
 
 // The test clock stands at Tuesday 10 March 2026, 10:30.
 function addMarket(app: FastifyInstance, name: string): number {

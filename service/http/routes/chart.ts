@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { localDate } from '../clock';
+import { localDate } from '../../domain/clock';
 import { CHART_CSP, chartSpan, galiChartPage, mainChartPage, notFoundPage } from './chartPage';
 
 /**

@@ -2,7 +2,7 @@
 // allowed by its hash. Everything taken from the database is escaped.
 import dayjs, { type Dayjs } from 'dayjs';
 import { createHash } from 'node:crypto';
-import type { GaliResultRow, MainResultRow } from '../db/games';
+import type { GaliResultRow, MainResultRow } from '../../domain/games';
 
 /** How far back a chart reaches, so one page stays a bounded amount of work. */
 export const CHART_WEEKS = 104;

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { absoluteUrl, type PublicSection } from '../db/config';
-import { ok, origin } from '../http';
+import { absoluteUrl, type PublicSection } from '../../domain/config';
+import { ok, origin } from '../envelope';
 import { configRecordSchema, envelope, listOf } from '../schemas';
 
 const records: [path: string, section: PublicSection, message: string][] = [

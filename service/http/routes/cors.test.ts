@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildTestApp } from '../testing/buildTestApp';
+import { buildTestApp } from '../../testing/buildTestApp';
 
 describe('cross-origin requests', () => {
   it.each([

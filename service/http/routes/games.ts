@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { localDate } from '../clock';
-import { ok } from '../http';
+import { localDate } from '../../domain/clock';
+import { ok } from '../envelope';
 import { envelope, listOf } from '../schemas';
 
 const marketList = listOf({

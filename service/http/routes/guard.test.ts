@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, login } from '../testing/buildTestApp';
+import { buildTestApp, login } from '../../testing/buildTestApp';
 
 const PROTECTED = [
   ['POST', 'logout'],

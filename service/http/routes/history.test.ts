@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { localIso } from '../clock';
-import { declareMainResult } from '../settlement/settle';
-import { placeBid, placeGaliBid, placeWithdrawal } from '../settlement/fixtures';
-import { buildTestApp, login } from '../testing/buildTestApp';
-import { createUser, setBalance, setGaliMarkets, setMarkets } from '../testing/shape';
+import { localIso } from '../../domain/clock';
+import { declareMainResult } from '../../domain/settlement/settle';
+import { placeBid, placeGaliBid, placeWithdrawal } from '../../domain/settlement/fixtures';
+import { buildTestApp, login } from '../../testing/buildTestApp';
+import { createUser, setBalance, setGaliMarkets, setMarkets } from '../../testing/shape';
 
 const ASHA = { mobile: '9111111111', password: 'pass1234' };
 const RAVI = { mobile: '9222222222', password: 'pass1234' };

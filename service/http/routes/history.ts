@@ -1,9 +1,9 @@
 import dayjs from 'dayjs';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { localDate } from '../clock';
-import { absoluteUrl } from '../db/config';
-import type { Db } from '../db/open';
-import { ok, origin, refuse, userId } from '../http';
+import { localDate } from '../../domain/clock';
+import { absoluteUrl } from '../../domain/config';
+import type { Db } from '../../storage/open';
+import { ok, origin, refuse, userId } from '../envelope';
 import { envelope, listOf } from '../schemas';
 
 /** A request with no span (the reloads after a withdrawal request) gets the last 30 days. */

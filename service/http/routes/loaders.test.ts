@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, injectWithLogin } from '../testing/buildTestApp';
-import { setBankDetails, setGaliMarkets, setMarkets, setMerchantInfo, setSettings } from '../testing/shape';
+import { buildTestApp, injectWithLogin } from '../../testing/buildTestApp';
+import { setBankDetails, setGaliMarkets, setMarkets, setMerchantInfo, setSettings } from '../../testing/shape';
 
 async function load(path: string, options: { method?: 'GET' | 'POST'; host?: string } = {}) {
   const { app } = await buildTestApp();

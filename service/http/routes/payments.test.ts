@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, login } from '../testing/buildTestApp';
-import { createUser, setSettings } from '../testing/shape';
+import { buildTestApp, login } from '../../testing/buildTestApp';
+import { createUser, setSettings } from '../../testing/shape';
 
 const ASHA = { name: 'Asha Rao', mobile: '9111111111', password: 'pass1234' };
 const RAVI = { name: 'Ravi Kumar', mobile: '9222222222', password: 'pass1234' };

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import dayjs from 'dayjs';
-import { createDepositsRepo } from '../db/deposits';
-import { ok, refuse, unauthorised, userId } from '../http';
-import { limitProblem, readWholeAmount, settingLimit } from '../moneyRules';
+import { createDepositsRepo } from '../../domain/deposits';
+import { ok, refuse, unauthorised, userId } from '../envelope';
+import { limitProblem, readWholeAmount, settingLimit } from '../../domain/moneyRules';
 import { callOutside, outsideApiUrl } from '../outside/client';
 import { verifyAtPayU } from '../outside/payu';
 import { paymentSecret } from '../outside/secrets';

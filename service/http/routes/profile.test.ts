@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, DEMO_PLAYER, login } from '../testing/buildTestApp';
+import { buildTestApp, DEMO_PLAYER, login } from '../../testing/buildTestApp';
 
 const post = (app: FastifyInstance, url: string, payload: object, token: string) =>
   app.inject({ method: 'POST', url: `/api/${url}`, payload, headers: { authorization: `Bearer ${token}` } });

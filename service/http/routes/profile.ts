@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { localIso } from '../clock';
-import { ok, refuse, unauthorised, userId } from '../http';
+import { localIso } from '../../domain/clock';
+import { ok, refuse, unauthorised, userId } from '../envelope';
 import { envelope, profileSchema } from '../schemas';
-import { hashPassword, verifyPassword, type PasswordCost } from '../security';
+import { hashPassword, verifyPassword, type PasswordCost } from '../../domain/security';
 import { tooManyAttempts } from './auth';
-import { toProfile } from '../db/users';
+import { toProfile } from '../../domain/users';
 import type { LoginThrottle } from '../loginThrottle';
 
 export interface ProfileRoutesOptions {

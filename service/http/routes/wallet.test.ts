@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { createWithdrawalsRepo } from '../db/withdrawals';
-import { buildTestApp, login, TEST_NOW } from '../testing/buildTestApp';
-import { createUser, setBankDetails, setSettings, setUserFlags } from '../testing/shape';
+import { createWithdrawalsRepo } from '../../domain/withdrawals';
+import { buildTestApp, login, TEST_NOW } from '../../testing/buildTestApp';
+import { createUser, setBankDetails, setSettings, setUserFlags } from '../../testing/shape';
 
 const ASHA = { name: 'Asha Rao', mobile: '9111111111', password: 'pass1234' };
 const RAVI = { name: 'Ravi Kumar', mobile: '9222222222', password: 'pass1234' };

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { localIso } from '../clock';
-import type { BankDetails } from '../db/bank';
-import { LedgerError } from '../db/ledger';
-import type { UserRow } from '../db/users';
-import { WithdrawalError, type PayoutMethod } from '../db/withdrawals';
-import { ok, refuse, unauthorised, userId } from '../http';
-import { isWindowOpen, limitProblem, readWholeAmount, settingLimit } from '../moneyRules';
+import { localIso } from '../../domain/clock';
+import type { BankDetails } from '../../domain/bank';
+import { LedgerError } from '../../domain/ledger';
+import type { UserRow } from '../../domain/users';
+import { WithdrawalError, type PayoutMethod } from '../../domain/withdrawals';
+import { ok, refuse, unauthorised, userId } from '../envelope';
+import { isWindowOpen, limitProblem, readWholeAmount, settingLimit } from '../../domain/moneyRules';
 import { bankDetailsSchema, envelope } from '../schemas';
 
 // Generous caps only bound the work one request can cause; the rules themselves have messages.

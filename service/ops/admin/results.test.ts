@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { runAdmin, UsageError } from '../admin';
-import { placeBid, placeGaliBid } from '../settlement/fixtures';
-import { buildTestApp } from '../testing/buildTestApp';
-import { createUser, setGaliMarkets, setMarkets } from '../testing/shape';
+import { placeBid, placeGaliBid } from '../../domain/settlement/fixtures';
+import { buildTestApp } from '../../testing/buildTestApp';
+import { createUser, setGaliMarkets, setMarkets } from '../../testing/shape';
 
 const ASHA = '9111111111';
 

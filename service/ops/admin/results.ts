@@ -1,8 +1,8 @@
 /** The operator's result commands: declare a day's results and settle its bids. */
-import { localDate } from '../clock';
-import { composeGaliResult, composeMainResult } from '../db/games';
-import type { Db } from '../db/open';
-import type { Repos } from '../db/repos';
+import { localDate } from '../../domain/clock';
+import { composeGaliResult, composeMainResult } from '../../domain/games';
+import type { Db } from '../../storage/open';
+import type { Repos } from '../../domain/repos';
 import {
   declareGaliResult,
   declareMainResult,
@@ -11,7 +11,7 @@ import {
   settleGaliDay,
   settleMainDay,
   type SettleReport,
-} from '../settlement/settle';
+} from '../../domain/settlement/settle';
 
 export const RESULT_USAGE = `  result list [--date YYYY-MM-DD]       main and Gali markets with the day's results
   result open <market id> <pana> [--date YYYY-MM-DD]

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin';
-import { createWithdrawalsRepo } from '../db/withdrawals';
-import { buildTestApp, TEST_NOW } from '../testing/buildTestApp';
-import { createUser, setBankDetails } from '../testing/shape';
+import { createWithdrawalsRepo } from '../../domain/withdrawals';
+import { buildTestApp, TEST_NOW } from '../../testing/buildTestApp';
+import { createUser, setBankDetails } from '../../testing/shape';
 
 async function withRequest() {
   const { app, dbPath } = await buildTestApp({ seed: false });

@@ -1,6 +1,6 @@
 /** The operator's withdrawal commands: list requests, approve with a receipt, reject with the points returned. */
-import type { Db } from '../db/open';
-import { APPROVED, createWithdrawalsRepo, PENDING, REJECTED, WithdrawalError } from '../db/withdrawals';
+import type { Db } from '../../storage/open';
+import { APPROVED, createWithdrawalsRepo, PENDING, REJECTED, WithdrawalError } from '../../domain/withdrawals';
 
 export const WALLET_USAGE = `  withdrawal list [pending|approved|rejected|all]   withdrawal requests (pending unless told)
   withdrawal approve <request_no> <receipt-url> [remark]   marks one paid out

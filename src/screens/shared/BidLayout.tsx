@@ -1,10 +1,10 @@
 import { IonButton, IonContent, IonFooter, IonInput, IonPage } from '@ionic/react';
 import { memo, type ReactNode } from 'react';
-import type { CardRow, PendingBid, Session } from '../../../betting/types';
-import { dayjs } from '../../../core/time';
-import { GameHeader } from '../../../ui/GameHeader';
-import { TextField } from '../../../ui/fields';
-import { useGrowingList } from '../../../ui/useGrowingList';
+import type { CardRow, PendingBid, Session } from '../../betting/types';
+import { dayjs } from '../../../contract/time';
+import { GameHeader } from '../../ui/GameHeader';
+import { TextField } from '../../ui/fields';
+import { useGrowingList } from '../../ui/useGrowingList';
 import './bidForm.css';
 
 /** Header, a fixed entry form, a scrolling list and a footer that stays at the bottom. */

@@ -1,6 +1,6 @@
-import { motorKinds } from '../../../betting/bidScreens';
-import { fieldLabel, suggestionsOf } from '../../../betting/formState';
-import type { ListScreen, MotorChoice } from '../../../betting/types';
+import { motorKinds } from '../../betting/bidScreens';
+import { fieldLabel, suggestionsOf } from '../../betting/formState';
+import type { ListScreen, MotorChoice } from '../../betting/types';
 import { AmountInput, BidCards, BidFooter, BidFrame, ChooseDate, Choice, EntryInput, SessionChoice } from './BidLayout';
 import { useBidForm } from './useBidForm';
 

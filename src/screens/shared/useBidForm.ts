@@ -1,10 +1,10 @@
 import { useState, useSyncExternalStore } from 'react';
-import { BidForm, type BidFormDeps } from '../../../betting/BidForm';
-import type { BidRoute, BidScreen } from '../../../betting/types';
-import { succeeded } from '../../../core/serviceClient';
-import { api, setBusy, store } from '../../../core/services';
-import { showToast } from '../../../ui/toast';
-import { useRouteParams } from '../../../shell/navigation';
+import { BidForm, type BidFormDeps } from '../../betting/BidForm';
+import type { BidRoute, BidScreen } from '../../betting/types';
+import { succeeded } from '../../core/serviceClient';
+import { api, setBusy, store } from '../../core/services';
+import { showToast } from '../../core/toast';
+import { useRouteParams } from '../../shell/navigation';
 
 /** The app's side of the engine: its clock, its state, its toasts and its service. */
 export const appBidDeps: BidFormDeps = {

@@ -1,5 +1,5 @@
 import { readInteger } from '../../core/numbers';
-import type { Settings } from '../../core/records';
+import type { Settings } from '../../../contract/records';
 
 export type DepositCheck = { amount: number; problem?: undefined } | { amount?: undefined; problem: string };
 

@@ -1,5 +1,5 @@
 // The four payout-detail forms: what they are filled with, their checks in order, and their bodies.
-import type { UserBank } from '../../core/records';
+import type { UserBank } from '../../../contract/records';
 
 export type PayoutMethod = 'bank' | 'phonepe' | 'paytm' | 'gpay';
 

@@ -1,7 +1,7 @@
 // Paying on the PayU page: the page address, the one watch for the return link, and the verification,
 // which is the one request that goes outside the service client.
 import { isWebAddress } from '../../core/addresses';
-import type { MerchantInfo, RootUser, Settings } from '../../core/records';
+import type { MerchantInfo, RootUser, Settings } from '../../../contract/records';
 import { appName } from '../../config';
 import { checkDepositAmount } from './depositChecks';
 import { failureJson, toastReply, withBusy, type DepositDeps } from './depositDeps';

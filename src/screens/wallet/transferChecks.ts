@@ -1,6 +1,6 @@
 // The transfer screen's rules. Unlike withdrawal, the limits are checked before the balance here.
 import { isAbove, isBelow } from '../../core/numbers';
-import type { RootUser, Settings } from '../../core/records';
+import type { RootUser, Settings } from '../../../contract/records';
 
 /** A receiver is looked up only once a full number is typed. */
 export const isFullMobile = (mobile: string) => mobile.length === 10;

@@ -1,7 +1,7 @@
 // The withdrawal screen's rules: which methods can be chosen, the daily window and the checks in order.
 import { isAbove, isBelow } from '../../core/numbers';
-import type { RootUser, Settings, UserBank } from '../../core/records';
-import { dayjs, todayAt } from '../../core/time';
+import type { RootUser, Settings, UserBank } from '../../../contract/records';
+import { dayjs, todayAt } from '../../../contract/time';
 import type { PayoutMethod } from './payoutChecks';
 
 export interface WithdrawalMethod {

@@ -1,4 +1,6 @@
-// The bid screens' own words; the service answers with the same ones. No imports, so both sides can load it.
+// Words the app shows from its own checks and the service answers with when it refuses the same thing.
+
+/** The bid screens'. */
 
 export const messages = {
   selectSession: 'Select Session.',
@@ -14,3 +16,20 @@ export const messages = {
 
 export const limitsMessage = (minBid: unknown, maxBid: unknown) =>
   `Min bid amount ${String(minBid ?? '')}. Max bid amount ${String(maxBid ?? '')}`;
+
+/** The wallet's: payout details, withdrawals and transfers. */
+export const walletMessages = {
+  insufficientFunds: messages.insufficientFunds,
+  noHolder: 'Enter account holder name.',
+  noAccount: 'Enter account number.',
+  confirmMismatch: 'Confirm Account number does not matched.',
+  noIfsc: 'Enter ifsc code.',
+  noBankName: 'Enter bank name.',
+  selectMethod: 'Select withdrawal method.',
+  withdrawalTimeClosed: 'Withdrawal time closed.',
+  transferRefused: 'Transfer fund not allowed. Please contact admin.',
+} as const;
+
+/** An online deposit outside the limits; a limit that is not set is left blank. */
+export const depositLimitsMessage = (min: number | undefined, max: number | undefined) =>
+  `Min Deposit Rs.: ${min ?? ''} - Max Deposit Rs.: ${max ?? ''}.`;

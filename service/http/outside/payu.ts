@@ -6,6 +6,7 @@ import { limitProblem, settingLimit } from '../../domain/moneyRules';
 import { callOutside, outsideApiUrl } from './client';
 import { escapeHtml, sendPage } from './html';
 import { paymentSecret, sameSecret, sha512 } from './secrets';
+import { depositLimitsMessage } from '../../../contract/messages';
 
 const ACCENT = '#1f7a55';
 const RETURN_LINK = 'orvelbrisko://payment';
@@ -161,8 +162,8 @@ const payuRoutes: FastifyPluginAsync = async (app) => {
     const min = settingLimit(settings, 'min_deposite');
     const max = settingLimit(settings, 'max_deposite');
     const outside = limitProblem(Number(amount), min, max, {
-      min: `Min Deposit Rs.: ${min} - Max Deposit Rs.: ${max}.`,
-      max: `Min Deposit Rs.: ${min} - Max Deposit Rs.: ${max}.`,
+      min: depositLimitsMessage(min, max),
+      max: depositLimitsMessage(min, max),
     });
     if (outside) return failed(outside);
     const userId = text(query.userId, 20);

@@ -6,6 +6,7 @@ import { limitProblem, readWholeAmount, settingLimit } from '../../domain/moneyR
 import { callOutside, outsideApiUrl } from '../outside/client';
 import { verifyAtPayU } from '../outside/payu';
 import { paymentSecret } from '../outside/secrets';
+import { depositLimitsMessage, messages } from '../../../contract/messages';
 
 const text = { type: 'string', maxLength: 120 } as const;
 const loose = {
@@ -17,7 +18,7 @@ const UPI_APPS = new Set(['gpay', 'phonepe', 'paytm']);
 export const MESSAGES = {
   credited: 'Fund added successfully.',
   already: 'This payment has already been added to your wallet.',
-  badAmount: 'Enter Amount.',
+  badAmount: messages.enterAmount,
   notPaid: 'Payment failed or cancelled.',
   noReference: 'Payment could not be confirmed: it carries no transaction reference.',
   badTxn: 'Invalid transaction id.',
@@ -43,7 +44,7 @@ const paymentsRoutes: FastifyPluginAsync = async (app) => {
     const settings = config.section('settings');
     const min = settingLimit(settings, 'min_deposite');
     const max = settingLimit(settings, 'max_deposite');
-    const words = `Min Deposit Rs.: ${min ?? ''} - Max Deposit Rs.: ${max ?? ''}.`;
+    const words = depositLimitsMessage(min, max);
     return limitProblem(amount, min, max, { min: words, max: words });
   }
 

@@ -7,29 +7,30 @@ import { WithdrawalError, type PayoutMethod } from '../../domain/withdrawals';
 import { ok, refuse, unauthorised, userId } from '../envelope';
 import { isWindowOpen, limitProblem, readWholeAmount, settingLimit } from '../../domain/moneyRules';
 import { bankDetailsSchema, envelope } from '../schemas';
+import { walletMessages } from '../../../contract/messages';
 
 // Generous caps only bound the work one request can cause; the rules themselves have messages.
 const text = { type: 'string', maxLength: 120 } as const;
 const amountField = { anyOf: [{ type: 'string', maxLength: 32 }, { type: 'number' }] } as const;
 
 export const MESSAGES = {
-  noHolder: 'Enter account holder name.',
-  noAccount: 'Enter account number.',
-  confirmMismatch: 'Confirm Account number does not matched.',
-  noIfsc: 'Enter ifsc code.',
-  noBankName: 'Enter bank name.',
-  badMethod: 'Select withdrawal method.',
+  noHolder: walletMessages.noHolder,
+  noAccount: walletMessages.noAccount,
+  confirmMismatch: walletMessages.confirmMismatch,
+  noIfsc: walletMessages.noIfsc,
+  noBankName: walletMessages.noBankName,
+  badMethod: walletMessages.selectMethod,
   bankSaved: 'Bank details updated successfully.',
   numberSaved: (label: string) => `${label} number updated successfully.`,
   badAmount: 'Enter a valid amount in whole points.',
-  insufficient: 'Insufficient funds. please recharge your wallet.',
-  windowClosed: 'Withdrawal time closed.',
+  insufficient: walletMessages.insufficientFunds,
+  windowClosed: walletMessages.withdrawalTimeClosed,
   noPayout: (label: string) => `Add your ${label} details before requesting a withdrawal.`,
   requested: 'Withdrawal request submitted successfully.',
   badMobile: 'Enter a valid 10 digit mobile number.',
   unknownUser: 'User not found.',
   toSelf: 'You cannot transfer points to yourself.',
-  transferRefused: 'Transfer fund not allowed. Please contact admin.',
+  transferRefused: walletMessages.transferRefused,
   transferred: (amount: number, name: string) => `${amount} points transferred to ${name}.`,
   userFound: 'User found.',
 } as const;

@@ -10,7 +10,8 @@ export default defineConfig({
       treeshake: {
         // The toolkit's modules only define components when asked to; saying so lets the build drop
         // the ones no screen uses. Style sheets keep their effect.
-        moduleSideEffects: (id: string) => !/node_modules\/(@ionic\/(react|core)|@stencil|ionicons)\//.test(id) || id.endsWith('.css'),
+        moduleSideEffects: (id: string) =>
+          !/node_modules\/(@ionic\/(react|core)|@stencil|ionicons)\//.test(id) || id.endsWith('.css'),
       },
     },
   },

@@ -30,6 +30,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test-setup.ts'],
+          // The theme test reads the palette as written.
+          css: { include: [/theme\/variables\.css/] },
         },
       },
       {

@@ -3,6 +3,7 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import { createHash } from 'node:crypto';
 import type { GaliResultRow, MainResultRow } from '../../domain/games';
+import { brandColour } from '../../../contract/brand';
 
 /** How far back a chart reaches, so one page stays a bounded amount of work. */
 export const CHART_WEEKS = 104;
@@ -13,16 +14,16 @@ const STYLE = `
 :root { color-scheme: light; }
 * { box-sizing: border-box; }
 body { margin: 0; font-family: Roboto, 'Noto Sans', Arial, sans-serif; background: #f4f7f5; color: #1b2420; }
-header { background: #014d26; color: #fff; padding: 14px 12px 12px; text-align: center; }
+header { background: ${brandColour}; color: #fff; padding: 14px 12px 12px; text-align: center; }
 h1 { margin: 0; font-size: 20px; }
 header p { margin: 4px 0 10px; font-size: 13px; color: #dcebe2; }
 nav { display: flex; gap: 8px; justify-content: center; }
 nav a { color: #1d1d1d; background: #f5c542; border-radius: 16px; padding: 6px 14px; font-size: 14px; font-weight: 700; text-decoration: none; }
 section { padding: 12px 4px 4px; }
-h2 { margin: 0 0 8px; text-align: center; font-size: 17px; color: #014d26; }
+h2 { margin: 0 0 8px; text-align: center; font-size: 17px; color: ${brandColour}; }
 table { width: 100%; border-collapse: collapse; table-layout: fixed; background: #fff; }
 th, td { border: 1px solid #9fb5a9; text-align: center; padding: 4px 1px; }
-thead th { background: #014d26; color: #fff; font-size: 12px; font-weight: 700; }
+thead th { background: ${brandColour}; color: #fff; font-size: 12px; font-weight: 700; }
 thead th:first-child { width: 19%; }
 tbody th { font-size: 10px; font-weight: 500; line-height: 1.3; color: #3b4a43; background: #eef3f0; }
 .jodi td { font-size: 17px; font-weight: 700; letter-spacing: .5px; }

@@ -1,6 +1,49 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+
+// Which folder may import which, checked on the files imports resolve to (docs/architecture.md).
+const SCREENS = ['auth', 'betting', 'gali', 'history', 'home', 'info', 'tools', 'wallet'];
+const appZones = [
+  {
+    target: './src/core',
+    from: ['./src/ui', './src/screens', './src/shell'],
+    message: 'core sits below ui and screens.',
+  },
+  {
+    target: './src/betting',
+    from: ['./src/ui', './src/screens', './src/shell'],
+    message: 'The bid engine is plain logic.',
+  },
+  { target: './src/ui', from: ['./src/screens'], message: 'Shared pieces do not know the screens.' },
+  ...['shared', ...SCREENS].map((screen) => ({
+    target: `./src/screens/${screen}`,
+    from: './src/screens',
+    except: [...new Set([`./${screen}`, './shared'])],
+    message: 'A screen folder reaches another only through screens/shared.',
+  })),
+  { target: './src', from: ['./service'], message: 'The app talks to the service only over HTTP.' },
+];
+// The service's layers, imports running downwards only: http → domain → storage; ops → domain, storage.
+const notSrc = { from: './src', message: 'The service shares code with the app only through contract/.' };
+const top = ['./service/app.ts', './service/main.ts'];
+const serviceZones = (storageMayReach = []) => [
+  { target: './service', ...notSrc },
+  {
+    target: './service/storage',
+    from: ['./service/domain', './service/http', './service/ops', ...top],
+    except: storageMayReach,
+    message: 'storage is the bottom layer.',
+  },
+  {
+    target: './service/domain',
+    from: ['./service/http', './service/ops', ...top],
+    message: 'domain sits below http and ops.',
+  },
+  { target: './service/http', from: ['./service/ops', ...top], message: 'http does not reach the operator tools.' },
+  { target: './service/ops', from: ['./service/http', ...top], message: 'ops works on domain and storage.' },
+];
 
 export default tseslint.config(
   {
@@ -16,6 +59,70 @@ export default tseslint.config(
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  {
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.mjs', '.js', '.json'] })],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: appZones }] },
+  },
+  {
+    files: ['service/**/*.{ts,mjs}'],
+    // Tests and their helpers build the whole service, so they may reach every layer.
+    ignores: ['**/*.test.ts', 'service/testing/**', 'service/reliability/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: serviceZones() }] },
+  },
+  {
+    // Until group commit and the loaders the hot reads run move into storage, these three still
+    // reach into domain for them.
+    files: ['service/storage/writer.ts', 'service/storage/writerThread.ts', 'service/storage/hotReads.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: serviceZones([
+            '../domain/ledger.ts',
+            '../domain/withdrawals.ts',
+            '../domain/bids/resultGuard.ts',
+            '../domain/writerJobs.ts',
+            '../domain/config.ts',
+            '../domain/games.ts',
+            '../domain/repos.ts',
+            '../domain/users.ts',
+          ]),
+        },
+      ],
+    },
+  },
+  {
+    files: ['service/**/*.test.ts', 'service/testing/**', 'service/reliability/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [{ target: './service', ...notSrc }] }] },
+  },
+  {
+    // What both sides load: no DOM (its own tsconfig has no DOM types), no Node, no UI toolkit.
+    files: ['contract/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './contract', from: ['./src', './service'], message: 'contract/ imports only itself.' }] },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-*', '@ionic/*', '@capacitor/*', 'fastify', 'better-sqlite3'],
+              message: 'Plain logic only.',
+            },
+          ],
+        },
+      ],
+      'import-x/no-nodejs-modules': 'error',
+    },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },

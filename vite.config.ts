@@ -10,7 +10,8 @@ export default defineConfig({
       treeshake: {
         // The toolkit's modules only define components when asked to; saying so lets the build drop
         // the ones no screen uses. Style sheets keep their effect.
-        moduleSideEffects: (id: string) => !/node_modules\/(@ionic\/(react|core)|@stencil|ionicons)\//.test(id) || id.endsWith('.css'),
+        moduleSideEffects: (id: string) =>
+          !/node_modules\/(@ionic\/(react|core)|@stencil|ionicons)\//.test(id) || id.endsWith('.css'),
       },
     },
   },
@@ -29,6 +30,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test-setup.ts'],
+          // The theme test reads the palette as written.
+          css: { include: [/theme\/variables\.css/] },
         },
       },
       {
@@ -40,6 +43,10 @@ export default defineConfig({
           include: ['service/**/*.test.ts'],
           environment: 'node',
         },
+      },
+      {
+        // What app and service share runs in plain Node, as the service loads it.
+        test: { name: 'contract', globals: true, include: ['contract/**/*.test.ts'], environment: 'node' },
       },
     ],
   },

@@ -8,10 +8,10 @@ import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { ensureChromium, quietChromiumArgs } from '../e2e/chromium';
 import { buildApp } from '../service/app';
-import { createBidsRepo } from '../service/betting/bidsRepo';
-import type { MainBid } from '../service/betting/validate';
-import { localDate, localIso } from '../service/clock';
-import { inTransaction } from '../service/db/ledger';
+import { createBidsRepo } from '../service/domain/bids/bidsRepo';
+import type { MainBid } from '../service/domain/bids/validate';
+import { localDate, localIso } from '../service/domain/clock';
+import { inTransaction } from '../service/domain/ledger';
 import * as shape from '../service/testing/shape';
 import type { Row } from './table';
 

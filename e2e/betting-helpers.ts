@@ -1,6 +1,6 @@
 // Helpers of the betting journeys: open a screen of the app directly, read what the service booked.
 import type { Locator, Page } from '@playwright/test';
-import { createBidsRepo } from '../service/betting/bidsRepo';
+import { createBidsRepo } from '../service/domain/bids/bidsRepo';
 import { expect, fastForward, installClock, type Service } from './fixtures';
 import { busyOverlay, DEMO_PLAYER, shown, storeToken, tokenFor } from './helpers';
 

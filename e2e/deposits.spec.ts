@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { runAdmin } from '../service/admin';
+import { runAdmin } from '../service/ops/admin';
 import { expect, test } from './fixtures';
 import { DEMO_PLAYER, expectAccessible, expectToast, field, shown } from './helpers';
 import {

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../service/app';
-import { createControllableClock, type ControllableClock } from '../service/clock';
+import { createControllableClock, type ControllableClock } from '../service/domain/clock';
 import * as shape from '../service/testing/shape';
 
 export const staticDir = path.resolve(process.env.E2E_STATIC_DIR ?? 'dist');

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { expect, fastForward, installClock, type Service } from './fixtures';
 import { busyOverlay, shown, storeToken, tokenFor } from './helpers';
 
-export { ledgerMismatches, placeBid, placeGaliBid, placeWithdrawal } from '../service/settlement/fixtures';
+export { ledgerMismatches, placeBid, placeGaliBid, placeWithdrawal } from '../service/domain/settlement/fixtures';
 
 const run = promisify(execFile);
 
@@ -48,7 +48,7 @@ export async function pickDay(
 
 /** Runs `npm run admin -- ...` on the journey's database, as the operator would, and gives its output. */
 export async function admin(service: Service, ...args: string[]): Promise<string> {
-  const { stdout } = await run('npx', ['tsx', 'service/admin.ts', ...args], {
+  const { stdout } = await run('npx', ['tsx', 'service/ops/admin.ts', ...args], {
     env: { ...process.env, DB_PATH: service.app.db.name },
   });
   return stdout.trim();

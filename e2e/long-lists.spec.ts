@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { digitCatalogue } from '../src/betting/digitCatalogue';
+import { digitCatalogue } from '../contract/digitCatalogue';
 import { cards, footer, input, openScreen } from './betting-helpers';
 import { expect, test } from './fixtures';
 import { DEMO_PLAYER, expectAccessible, shown } from './helpers';

@@ -4,43 +4,43 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { serveCompressedAssets } from './appAssets';
-import { logRequest } from './logRedaction';
-import { registerSecurityHeaders } from './securityHeaders';
-import { systemClock, type Clock } from './clock';
-import { watchCommits } from './db/commitWatch';
-import { createHotReads } from './db/hotReads';
-import { flushGroupCommit } from './db/ledger';
-import { inlineWriter, threadWriter } from './db/writer';
-import { migrate } from './db/migrate';
-import { openDatabase } from './db/open';
-import { readTrustedHosts } from './publicOrigin';
-import { createRepos } from './db/repos';
-import { hashToken, DEFAULT_PASSWORD_COST, type PasswordCost } from './security';
-import { refuse, unauthorised } from './http';
-import { DEFAULT_LOGIN_THROTTLE, LoginThrottle, type LoginThrottleOptions } from './loginThrottle';
-import { DEFAULT_ADDRESS_LIMITS, LIMITED, registerAddressLimits, type AddressLimits } from './addressLimits';
-import { DEFAULT_HASH_QUEUE, HashQueue, type HashQueueOptions } from './hashQueue';
-import outsideRoutes from './outside/index';
-import authRoutes from './routes/auth';
-import bidsRoutes from './routes/bids';
-import chartRoutes from './routes/chart';
-import contentRoutes from './routes/content';
-import gamesRoutes from './routes/games';
-import historyRoutes from './routes/history';
-import paymentsRoutes from './routes/payments';
-import profileRoutes from './routes/profile';
-import walletRoutes from './routes/wallet';
-import { seedDatabase } from './seed';
+import { serveCompressedAssets } from './http/appAssets';
+import { logRequest } from './http/logRedaction';
+import { registerSecurityHeaders } from './http/securityHeaders';
+import { systemClock, type Clock } from './domain/clock';
+import { watchCommits } from './storage/commitWatch';
+import { createHotReads } from './storage/hotReads';
+import { flushGroupCommit } from './domain/ledger';
+import { inlineWriter, threadWriter } from './storage/writer';
+import { migrate } from './storage/migrate';
+import { openDatabase } from './storage/open';
+import { readTrustedHosts } from './http/publicOrigin';
+import { createRepos } from './domain/repos';
+import { hashToken, DEFAULT_PASSWORD_COST, type PasswordCost } from './domain/security';
+import { refuse, unauthorised } from './http/envelope';
+import { DEFAULT_LOGIN_THROTTLE, LoginThrottle, type LoginThrottleOptions } from './http/loginThrottle';
+import { DEFAULT_ADDRESS_LIMITS, LIMITED, registerAddressLimits, type AddressLimits } from './http/addressLimits';
+import { DEFAULT_HASH_QUEUE, HashQueue, type HashQueueOptions } from './http/hashQueue';
+import outsideRoutes from './http/outside/index';
+import authRoutes from './http/routes/auth';
+import bidsRoutes from './http/routes/bids';
+import chartRoutes from './http/routes/chart';
+import contentRoutes from './http/routes/content';
+import gamesRoutes from './http/routes/games';
+import historyRoutes from './http/routes/history';
+import paymentsRoutes from './http/routes/payments';
+import profileRoutes from './http/routes/profile';
+import walletRoutes from './http/routes/wallet';
+import { seedDatabase } from './ops/seed';
 import { DEFAULT_DEMO_PASSWORD } from './settings';
 
 /*
  * House rules for routes added to the plugins below:
  * - every /api route needs a live token unless its options say config: { public: true };
- * - points move only through db/ledger.ts moveFunds, inside inTransaction (or, for a player's request,
- *   a job of db/writerJobs.ts run by app.writer in a group commit) with the rows they belong to;
- * - the schema changes only by a new file in db/migrations;
- * - a refusal the player reads is 200 with ok/refuse from http.ts; "now" is app.clock();
+ * - points move only through domain/ledger.ts moveFunds, inside inTransaction (or, for a player's request,
+ *   a job of domain/writerJobs.ts run by app.writer in a group commit) with the rows they belong to;
+ * - the schema changes only by a new file in storage/migrations;
+ * - a refusal the player reads is 200 with ok/refuse from http/envelope.ts; "now" is app.clock();
  * - body schemas do not coerce types: a field the app sends as text or number says both.
  */
 export interface AppOptions {

@@ -1,6 +1,6 @@
 import { buildApp } from './app';
-import { createControllableClock } from './clock';
-import { DEMO_ACCOUNTS } from './seed';
+import { createControllableClock } from './domain/clock';
+import { DEMO_ACCOUNTS } from './ops/seed';
 import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings';
 
 const settings = readSettings();

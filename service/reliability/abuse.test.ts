@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_ADDRESS_LIMITS } from '../addressLimits';
-import { createControllableClock } from '../clock';
-import { DEFAULT_LOGIN_THROTTLE } from '../loginThrottle';
+import { DEFAULT_ADDRESS_LIMITS } from '../http/addressLimits';
+import { createControllableClock } from '../domain/clock';
+import { DEFAULT_LOGIN_THROTTLE } from '../http/loginThrottle';
 import { buildTestApp, DEMO_PLAYER, login, TEST_NOW } from '../testing/buildTestApp';
 
 const GUESSER = '203.0.113.5';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { endpoints, type EndpointPath } from '../../src/core/endpoints';
+import { endpoints, type EndpointPath } from '../../contract/endpoints';
 import { bodyFor, buildWorld, everything, type World } from './world';
 
 interface Malformed {

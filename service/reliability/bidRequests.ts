@@ -1,6 +1,6 @@
 // Bid requests as the app's fourteen bid screens send them, drawn at random: mostly good ones, some
 // with a text outside the catalogue, points outside the limits or a total beyond the balance.
-import { digitCatalogue, type CatalogueKey } from '../../src/betting/digitCatalogue';
+import { digitCatalogue, type CatalogueKey } from '../../contract/digitCatalogue';
 import type { Random } from './random';
 
 export interface ApiRequest {

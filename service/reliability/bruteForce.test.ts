@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildTestApp } from '../testing/buildTestApp';
 import { createUser } from '../testing/shape';
-import { DEFAULT_LOGIN_THROTTLE } from '../loginThrottle';
+import { DEFAULT_LOGIN_THROTTLE } from '../http/loginThrottle';
 import { call, messageOf } from './client';
 
 const ASHA = { name: 'Asha Rao', mobile: '9111111111', password: 'asha-secret-1' };

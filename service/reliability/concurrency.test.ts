@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, onTestFailed } from 'vitest';
 import { buildApp } from '../app';
-import { openDatabase } from '../db/open';
-import { createRepos } from '../db/repos';
-import { createDepositsRepo } from '../db/deposits';
-import { createWithdrawalsRepo, WithdrawalError } from '../db/withdrawals';
+import { openDatabase } from '../storage/open';
+import { createRepos } from '../domain/repos';
+import { createDepositsRepo } from '../domain/deposits';
+import { createWithdrawalsRepo, WithdrawalError } from '../domain/withdrawals';
 import {
   payByGateway,
   payByPayU,

@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, onTestFailed } from 'vitest';
 import { buildApp } from '../app';
-import { openDatabase, type Db } from '../db/open';
-import { createRepos, type Repos } from '../db/repos';
-import { hashToken } from '../security';
+import { openDatabase, type Db } from '../storage/open';
+import { createRepos, type Repos } from '../domain/repos';
+import { hashToken } from '../domain/security';
 import { startServiceProcess, type ServiceProcess } from '../testing/serviceProcess';
 import { setConfig } from '../testing/shape';
-import { createWithdrawalsRepo } from '../db/withdrawals';
+import { createWithdrawalsRepo } from '../domain/withdrawals';
 import {
   payByGateway,
   payByPayU,

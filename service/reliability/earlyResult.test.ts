@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/open';
-import { createRepos } from '../db/repos';
-import { declareMainResult } from '../settlement/settle';
+import { openDatabase } from '../storage/open';
+import { createRepos } from '../domain/repos';
+import { declareMainResult } from '../domain/settlement/settle';
 import { buildTestApp, DEMO_PLAYER, login } from '../testing/buildTestApp';
 import { setBalance, setMarkets } from '../testing/shape';
 import { call, messageOf, succeeded } from './client';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { declareMainResult } from '../settlement/settle';
+import { declareMainResult } from '../domain/settlement/settle';
 import { buildTestApp, DEMO_PLAYER, login, TEST_NOW } from '../testing/buildTestApp';
 import { createUser, setBankDetails, setMarkets } from '../testing/shape';
 import { payAtCollector } from '../testing/upiPayments';
-import { createWithdrawalsRepo } from '../db/withdrawals';
-import type { Db } from '../db/open';
+import { createWithdrawalsRepo } from '../domain/withdrawals';
+import type { Db } from '../storage/open';
 import { integrityProblems, ledgerProblems } from './invariants';
 
 // The test clock stands at 10:30; the market's close session is still taking bids.

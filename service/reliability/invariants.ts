@@ -1,6 +1,6 @@
 // The books must balance whatever happened to the service: these read the database alone and say,
 // in words, every way in which they do not.
-import type { Db } from '../db/open';
+import type { Db } from '../storage/open';
 
 const sum = (db: Db, sql: string, ...params: unknown[]): number =>
   (db

@@ -1,9 +1,9 @@
 // The operator at work during a load run: on a connection of its own, as the command line would be,
 // it declares each result once its time has come, and now and then declares one again.
-import { localDate } from '../clock';
-import type { Db } from '../db/open';
-import type { Repos } from '../db/repos';
-import { declareGaliResult, declareMainResult, settleGaliDay, settleMainDay } from '../settlement/settle';
+import { localDate } from '../domain/clock';
+import type { Db } from '../storage/open';
+import type { Repos } from '../domain/repos';
+import { declareGaliResult, declareMainResult, settleGaliDay, settleMainDay } from '../domain/settlement/settle';
 import { randomJodi, randomPana } from './bidRequests';
 import type { Random } from './random';
 

@@ -2,7 +2,7 @@
 // bad-input checks: her points, bids, deposits on every path, a withdrawal, a payout account.
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
-import type { EndpointPath } from '../../src/core/endpoints';
+import type { EndpointPath } from '../../contract/endpoints';
 import { buildTestApp, login } from '../testing/buildTestApp';
 import { createUser, setBankDetails, setGaliMarkets, setMarkets, setSettings } from '../testing/shape';
 import { payAtCollector } from '../testing/upiPayments';

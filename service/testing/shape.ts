@@ -3,12 +3,12 @@
  * and ledger the routes use, so a journey can start from any state without editing code.
  */
 import type { FastifyInstance } from 'fastify';
-import { localDate, localIso } from '../clock';
-import type { BankDetails } from '../db/bank';
-import type { ConfigValue, PublicSection, Section } from '../db/config';
-import { inTransaction, moveFunds } from '../db/ledger';
-import { toProfile, type Profile, type UserRow } from '../db/users';
-import { hashPassword, type PasswordCost } from '../security';
+import { localDate, localIso } from '../domain/clock';
+import type { BankDetails } from '../domain/bank';
+import type { ConfigValue, PublicSection, Section } from '../domain/config';
+import { inTransaction, moveFunds } from '../domain/ledger';
+import { toProfile, type Profile, type UserRow } from '../domain/users';
+import { hashPassword, type PasswordCost } from '../domain/security';
 
 type Values = Record<string, ConfigValue>;
 

@@ -1,6 +1,6 @@
 // A player's UPI app paying through the stand-in collector, as the browser build's app chooser does.
 import type { FastifyInstance } from 'fastify';
-import type { CollectorStatus } from '../outside/upiCollector';
+import type { CollectorStatus } from '../http/outside/upiCollector';
 
 /** Pays the merchant (or another payee) at the stand-in collector; the reference the bank gave. */
 export async function payAtCollector(

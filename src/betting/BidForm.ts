@@ -1,4 +1,4 @@
-import type { ServiceReply } from '../core/records';
+import type { ServiceReply } from '../../contract/records';
 import type { Readings } from './bidChecks';
 import * as form from './formState';
 import type { BidEndpoint, BidRoute, BidScreen, EntryName, MotorChoice, Session } from './types';

@@ -1,8 +1,8 @@
 // The check sequences of the bid screens: each returns the first failing message, or nothing.
 import { isAbove, isBelow } from '../core/numbers';
-import { isPastToday } from '../core/time';
-import { isCatalogueText } from './digitCatalogue';
-import { limitsMessage, messages } from './messages';
+import { isPastToday } from '../../contract/time';
+import { isCatalogueText } from '../../contract/digitCatalogue';
+import { limitsMessage, messages } from '../../contract/messages';
 import type { BidRoute, BidScreen, EntryName, EntryRule, MotorChoice, PendingBid, Session } from './types';
 
 export { limitsMessage, messages };

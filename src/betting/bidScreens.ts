@@ -1,4 +1,4 @@
-import type { CatalogueKey } from './digitCatalogue';
+import type { CatalogueKey } from '../../contract/digitCatalogue';
 import type { BoardScreen, CardRow, EntryField, ListScreen, MotorChoice, PanaKind } from './types';
 
 // The fourteen bid screens as data: one engine runs them all, so a screen differs from another only here.

@@ -1,8 +1,8 @@
 import { readInteger } from '../core/numbers';
-import { isPastToday } from '../core/time';
+import { isPastToday } from '../../contract/time';
 import { addBidProblem, submitProblem, type Readings } from './bidChecks';
 import { motorKinds } from './bidScreens';
-import { classPanas, motorPanas, suggestionsFor } from './digitCatalogue';
+import { classPanas, motorPanas, suggestionsFor } from '../../contract/digitCatalogue';
 import type {
   BidEndpoint,
   BidRoute,

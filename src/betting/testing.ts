@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { ServiceReply } from '../core/records';
+import type { ServiceReply } from '../../contract/records';
 import type { BidFormDeps } from './BidForm';
 import type { BidRoute } from './types';
 

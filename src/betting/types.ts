@@ -1,4 +1,4 @@
-import type { CatalogueKey } from './digitCatalogue';
+import type { CatalogueKey } from '../../contract/digitCatalogue';
 
 export type Session = 'open' | 'close';
 export type MotorChoice = 'sp' | 'dp' | 'tp';

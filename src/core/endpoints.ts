@@ -1,6 +1,7 @@
+import type { endpoints as wire, EndpointPath, Method } from '../../contract/endpoints';
 import type { ActionType } from './store';
 
-export type Method = 'GET' | 'POST';
+export type { EndpointPath, Method };
 
 /** What a state-changing operation does after a reply with `success` true. */
 export type Effect =
@@ -30,7 +31,7 @@ const stores = (action: ActionType) => changes({ store: action });
 const fills = (action: ActionType) =>
   ({ method: 'GET', kind: 'loader', action, applies: 'any', busy: 'untouched' }) as const;
 
-/** The betting service's 39 operations, in catalogue order. */
+/** What the app does with each of the service's operations; the path and method are the contract's. */
 export const endpoints = {
   'check-user': plain('POST'),
   register: plain('POST'),
@@ -78,9 +79,7 @@ export const endpoints = {
   'gali-digit-bid': reloadsProfile,
   'gali-bid-history': stores('GET_GALI_BID_HISTORY'),
   'gali-win-history': stores('GET_GALI_WIN_HISTORY'),
-} as const satisfies Record<string, Endpoint>;
-
-export type EndpointPath = keyof typeof endpoints;
+} as const satisfies { [P in EndpointPath]: Endpoint & (typeof wire)[P] };
 export type LoaderPath = {
   [P in EndpointPath]: (typeof endpoints)[P]['kind'] extends 'loader' ? P : never;
 }[EndpointPath];

@@ -1,7 +1,7 @@
 import type { AppStorage } from './appStorage';
 import { TOKEN_KEY } from './appStorage';
 import { endpoints, loaderBody, type EndpointPath, type LoaderPath, type Method, type OperationPath } from './endpoints';
-import type { ServiceReply } from './records';
+import type { ServiceReply } from '../../contract/records';
 import type { ActionType } from './store';
 
 export type Tone = 'success' | 'danger';

@@ -1,6 +1,6 @@
 import { baseUrl } from '../config';
 import { platform } from '../platform';
-import { showToast } from '../ui/toast';
+import { showToast } from './toast';
 import { createAppStorage } from './appStorage';
 import { loadAppData as startUpLoads, refreshAppData as refreshLoads } from './bulkLoaders';
 import { createServiceClient } from './serviceClient';

@@ -17,7 +17,7 @@ import type {
   Video,
   WalletMovement,
   WithdrawalRequest,
-} from './records';
+} from '../../contract/records';
 
 export interface AppState {
   isLoading: boolean;

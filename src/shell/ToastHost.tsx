@@ -1,7 +1,7 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { useEffect } from 'react';
-import { onToast } from '../ui/toast';
+import { onToast } from '../core/toast';
 
 defineCustomElement();
 

@@ -1,4 +1,4 @@
-import type { Settings } from '../core/records';
+import type { Settings } from '../../contract/records';
 import { isFlagSet } from '../core/numbers';
 
 export const SPLASH_WAIT_MS = 3000;

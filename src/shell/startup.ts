@@ -2,8 +2,9 @@ import { setupIonicReact } from '@ionic/react';
 import { pushAppId } from '../config';
 import type { Platform } from '../platform/types';
 import { watchOverlayDismissals } from './overlayRootLock';
+import { brandColour } from '../../contract/brand';
 
-export const STATUS_BAR_COLOR = '#014d26';
+export const STATUS_BAR_COLOR = brandColour;
 export const NAVIGATION_BAR_COLOR = '#ffffff';
 
 const setInset = (edge: string, px: number) =>

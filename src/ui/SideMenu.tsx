@@ -31,10 +31,10 @@ import { useSession } from '../core/AuthProvider';
 import { useAppState } from '../core/hooks';
 import { api, setBusy } from '../core/services';
 import { platform } from '../platform';
-import { confirmLogout } from '../screens/home/logout';
-import { sideMenuItems, type MenuIcon, type MenuItem } from '../screens/home/sideMenuItems';
+import { confirmLogout } from '../core/logout';
+import { sideMenuItems, type MenuIcon, type MenuItem } from './sideMenuItems';
 import { useNavigation } from '../shell/navigation';
-import { showToast } from './toast';
+import { showToast } from '../core/toast';
 import './SideMenu.css';
 
 const icons: Record<MenuIcon, string> = {

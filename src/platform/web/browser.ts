@@ -1,6 +1,7 @@
 import type { InAppBrowser } from '../types';
 import { isWebAddress } from '../../core/addresses';
 import './browser.css';
+import { brandColour } from '../../../contract/brand';
 
 type Listener = (url: string) => void;
 const listeners = new Set<Listener>();
@@ -102,7 +103,7 @@ export const webBrowser: InAppBrowser = {
   async open(url, options) {
     if (!isWebAddress(url)) return;
     if (isSameOrigin(url)) {
-      openOverlay(url, options?.toolbarColor ?? '#014d26');
+      openOverlay(url, options?.toolbarColor ?? brandColour);
       return;
     }
     opened = window.open(url, '_blank', 'noopener');

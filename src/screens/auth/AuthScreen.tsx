@@ -3,7 +3,7 @@ import { succeeded } from '../../core/serviceClient';
 import { setBusy } from '../../core/services';
 import { useNavigation } from '../../shell/navigation';
 import { MobileField } from '../../ui/fields';
-import { showToast } from '../../ui/toast';
+import { showToast } from '../../core/toast';
 import { checkAuthForm } from './signInChecks';
 import { sendWithBusy, signInApi } from './signInFlow';
 import { SignInFrame } from './SignInFrame';

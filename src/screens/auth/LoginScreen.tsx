@@ -5,7 +5,7 @@ import { useAppState } from '../../core/hooks';
 import { setBusy } from '../../core/services';
 import { useNavigation, useRouteParams } from '../../shell/navigation';
 import { MobileField, PasswordField } from '../../ui/fields';
-import { showToast } from '../../ui/toast';
+import { showToast } from '../../core/toast';
 import { checkLoginForm } from './signInChecks';
 import { finishSignIn, sendWithBusy, signInApi } from './signInFlow';
 import { openSupportChat, SignInFrame } from './SignInFrame';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useSession } from '../../core/AuthProvider';
 import { useNavigation, useRouteParams } from '../../shell/navigation';
 import { MobileField, PasswordField, TextField } from '../../ui/fields';
-import { showToast } from '../../ui/toast';
+import { showToast } from '../../core/toast';
 import { checkRegisterForm } from './signInChecks';
 import { finishSignIn, sendWithBusy, signInApi } from './signInFlow';
 import { SignInFrame } from './SignInFrame';

@@ -1,7 +1,7 @@
 import { succeeded } from '../../core/serviceClient';
-import type { ServiceReply } from '../../core/records';
+import type { ServiceReply } from '../../../contract/records';
 import { api, setBusy, store } from '../../core/services';
-import { showToast } from '../../ui/toast';
+import { showToast } from '../../core/toast';
 
 /** Sends one sign-in operation around the busy flag; a missing reply shows nothing. */
 export async function sendWithBusy(send: () => Promise<ServiceReply | undefined>) {

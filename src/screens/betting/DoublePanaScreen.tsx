@@ -1,5 +1,5 @@
 import { doublePana } from '../../betting/bidScreens';
-import { BidListScreen } from './form/BidListScreen';
+import { BidListScreen } from '../shared/BidListScreen';
 
 export default function DoublePanaScreen() {
   return <BidListScreen screen={doublePana} />;

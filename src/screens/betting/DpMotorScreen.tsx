@@ -1,5 +1,5 @@
 import { dpMotor } from '../../betting/bidScreens';
-import { BidListScreen } from './form/BidListScreen';
+import { BidListScreen } from '../shared/BidListScreen';
 
 export default function DpMotorScreen() {
   return <BidListScreen screen={dpMotor} />;

@@ -1,5 +1,5 @@
 import { fullSangam } from '../../betting/bidScreens';
-import { BidListScreen } from './form/BidListScreen';
+import { BidListScreen } from '../shared/BidListScreen';
 
 export default function FullSangamScreen() {
   return <BidListScreen screen={fullSangam} />;

@@ -2,9 +2,9 @@ import { IonContent, IonPage } from '@ionic/react';
 import { platform } from '../../platform';
 import { useNavigation } from '../../shell/navigation';
 import { GameHeader } from '../../ui/GameHeader';
-import { showToast } from '../../ui/toast';
+import { showToast } from '../../core/toast';
 import { categoryTiles, tileTarget } from './categoryTiles';
-import { useBidRoute } from './form/useBidForm';
+import { useBidRoute } from '../shared/useBidForm';
 import './GameCategoryScreen.css';
 
 export default function GameCategoryScreen() {

@@ -1,5 +1,5 @@
 import { halfSangam } from '../../betting/bidScreens';
-import { BidListScreen } from './form/BidListScreen';
+import { BidListScreen } from '../shared/BidListScreen';
 
 export default function HalfSangamScreen() {
   return <BidListScreen screen={halfSangam} />;

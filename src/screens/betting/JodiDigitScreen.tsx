@@ -1,5 +1,5 @@
 import { jodiDigit } from '../../betting/bidScreens';
-import { BidListScreen } from './form/BidListScreen';
+import { BidListScreen } from '../shared/BidListScreen';
 
 export default function JodiDigitScreen() {
   return <BidListScreen screen={jodiDigit} />;

@@ -1,6 +1,6 @@
 import { singleDigitBulk } from '../../betting/bidScreens';
-import { AmountInput, BidFooter, BidFrame, SessionChoice } from './form/BidLayout';
-import { useBidForm } from './form/useBidForm';
+import { AmountInput, BidFooter, BidFrame, SessionChoice } from '../shared/BidLayout';
+import { useBidForm } from '../shared/useBidForm';
 
 /** Amounts spread over the ten digits by tapping; the footer is always there. */
 export default function SingleDigitBulkScreen() {

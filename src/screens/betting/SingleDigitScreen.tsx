@@ -1,5 +1,5 @@
 import { singleDigit } from '../../betting/bidScreens';
-import { BidListScreen } from './form/BidListScreen';
+import { BidListScreen } from '../shared/BidListScreen';
 
 export default function SingleDigitScreen() {
   return <BidListScreen screen={singleDigit} />;

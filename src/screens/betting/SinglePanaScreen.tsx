@@ -1,5 +1,5 @@
 import { singlePana } from '../../betting/bidScreens';
-import { BidListScreen } from './form/BidListScreen';
+import { BidListScreen } from '../shared/BidListScreen';
 
 export default function SinglePanaScreen() {
   return <BidListScreen screen={singlePana} />;

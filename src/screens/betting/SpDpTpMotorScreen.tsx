@@ -1,5 +1,5 @@
 import { spDpTpMotor } from '../../betting/bidScreens';
-import { BidListScreen } from './form/BidListScreen';
+import { BidListScreen } from '../shared/BidListScreen';
 
 export default function SpDpTpMotorScreen() {
   return <BidListScreen screen={spDpTpMotor} />;

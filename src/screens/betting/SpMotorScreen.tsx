@@ -1,5 +1,5 @@
 import { spMotor } from '../../betting/bidScreens';
-import { BidListScreen } from './form/BidListScreen';
+import { BidListScreen } from '../shared/BidListScreen';
 
 export default function SpMotorScreen() {
   return <BidListScreen screen={spMotor} />;

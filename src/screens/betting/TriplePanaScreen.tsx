@@ -1,5 +1,5 @@
 import { triplePana } from '../../betting/bidScreens';
-import { BidListScreen } from './form/BidListScreen';
+import { BidListScreen } from '../shared/BidListScreen';
 
 export default function TriplePanaScreen() {
   return <BidListScreen screen={triplePana} />;

@@ -1,5 +1,5 @@
 import type { BidRoute } from '../../betting/types';
-import { isPastToday } from '../../core/time';
+import { isPastToday } from '../../../contract/time';
 import { routePath } from '../../core/routePaths';
 
 export interface CategoryTile {

@@ -3,13 +3,13 @@ import { IonRefresher } from '../../ui/ionic/IonRefresher';
 import { IonRefresherContent } from '../../ui/ionic/IonRefresherContent';
 import { chevronDownCircleOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import type { GaliMarket } from '../../core/records';
+import type { GaliMarket } from '../../../contract/records';
 import { useAppState } from '../../core/hooks';
 import { refreshAppData } from '../../core/services';
 import { platform } from '../../platform';
 import { useNavigation } from '../../shell/navigation';
 import { GameHeader } from '../../ui/GameHeader';
-import { showToast } from '../../ui/toast';
+import { showToast } from '../../core/toast';
 import { galiMarketView } from './galiMarkets';
 import './GaliDesawarScreen.css';
 

@@ -2,8 +2,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { platform } from '../../platform';
 import { useNavigation } from '../../shell/navigation';
 import { GameHeader } from '../../ui/GameHeader';
-import { showToast } from '../../ui/toast';
-import { useBidRoute } from '../betting/form/useBidForm';
+import { showToast } from '../../core/toast';
+import { useBidRoute } from '../shared/useBidForm';
 import { galiTiles, galiTileTarget } from './galiMarkets';
 import './GaliGameCategoryScreen.css';
 

@@ -1,5 +1,5 @@
 import { galiJodiDigit } from '../../betting/bidScreens';
-import { BidListScreen } from '../betting/form/BidListScreen';
+import { BidListScreen } from '../shared/BidListScreen';
 
 export default function GaliJodiDigitScreen() {
   return <BidListScreen screen={galiJodiDigit} />;

@@ -1,5 +1,5 @@
 import { galiLeftDigit } from '../../betting/bidScreens';
-import { BidListScreen } from '../betting/form/BidListScreen';
+import { BidListScreen } from '../shared/BidListScreen';
 
 export default function GaliLeftDigitScreen() {
   return <BidListScreen screen={galiLeftDigit} />;

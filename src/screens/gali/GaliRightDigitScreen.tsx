@@ -1,5 +1,5 @@
 import { galiRightDigit } from '../../betting/bidScreens';
-import { BidListScreen } from '../betting/form/BidListScreen';
+import { BidListScreen } from '../shared/BidListScreen';
 
 export default function GaliRightDigitScreen() {
   return <BidListScreen screen={galiRightDigit} />;

@@ -1,6 +1,6 @@
 import type { BidRoute } from '../../betting/types';
-import type { GaliMarket } from '../../core/records';
-import { displayTime, isPastToday, routeTime } from '../../core/time';
+import type { GaliMarket } from '../../../contract/records';
+import { displayTime, isPastToday, routeTime } from '../../../contract/time';
 import { routePath } from '../../core/routePaths';
 
 export interface GaliMarketView {

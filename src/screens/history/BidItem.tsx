@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import type { GaliBidRecord, MainBidRecord } from '../../core/records';
+import type { GaliBidRecord, MainBidRecord } from '../../../contract/records';
 import { DAY_AND_SECOND, showDate } from './dates';
 import { galiDetailLines, mainDetailLines, type DetailLine } from './details';
 import { asText, displayCase } from './display';

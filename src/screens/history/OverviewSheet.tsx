@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { isWebAddress } from '../../core/addresses';
-import type { WithdrawalRequest } from '../../core/records';
+import type { WithdrawalRequest } from '../../../contract/records';
 import { displayCase, label } from './display';
 
 interface OverviewSheetProps {

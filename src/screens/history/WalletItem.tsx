@@ -1,5 +1,5 @@
 import { IonItem, IonLabel, IonText } from '@ionic/react';
-import type { WalletMovement } from '../../core/records';
+import type { WalletMovement } from '../../../contract/records';
 import { DAY_AND_MINUTE, showDate } from './dates';
 import { asText, displayCase, label } from './display';
 

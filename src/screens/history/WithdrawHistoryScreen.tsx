@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { WithdrawalRequest } from '../../core/records';
+import type { WithdrawalRequest } from '../../../contract/records';
 import { HistoryList } from './HistoryList';
 import { withdrawHistory } from './historyScreens';
 import { OverviewSheet } from './OverviewSheet';

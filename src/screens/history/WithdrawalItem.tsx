@@ -1,5 +1,5 @@
 import { IonBadge, IonItem, IonLabel, IonText } from '@ionic/react';
-import type { WithdrawalRequest } from '../../core/records';
+import type { WithdrawalRequest } from '../../../contract/records';
 import { DAY, showDate } from './dates';
 import { asText, displayCase, label, requestNumber } from './display';
 import { opensOverview, withdrawalStatus } from './withdrawalStatus';

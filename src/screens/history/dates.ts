@@ -1,5 +1,5 @@
 import type { Dayjs } from 'dayjs';
-import { dayjs } from '../../core/time';
+import { dayjs } from '../../../contract/time';
 
 export const DAY = 'DD-MM-YYYY';
 export const DAY_AND_MINUTE = 'DD-MM-YYYY hh:mm A';

@@ -1,4 +1,4 @@
-import type { MainBidRecord } from '../../core/records';
+import type { MainBidRecord } from '../../../contract/records';
 import { galiDetailLines, mainDetailLines } from './details';
 
 const NBSP = '\u00a0';

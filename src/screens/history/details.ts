@@ -1,4 +1,4 @@
-import type { GaliBidRecord, MainBidRecord } from '../../core/records';
+import type { GaliBidRecord, MainBidRecord } from '../../../contract/records';
 import { asText, label } from './display';
 
 export interface DetailLine {

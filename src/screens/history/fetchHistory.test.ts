@@ -1,4 +1,4 @@
-import type { ServiceReply } from '../../core/records';
+import type { ServiceReply } from '../../../contract/records';
 import { fetchHistory } from './fetchHistory';
 
 const body = { fromDate: '2026-01-05', toDate: '2026-01-05' };

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import type { MainBidRecord, WalletMovement, WithdrawalRequest } from '../../core/records';
+import type { MainBidRecord, WalletMovement, WithdrawalRequest } from '../../../contract/records';
 import { GaliBidItem, MainBidItem } from './BidItem';
 import { amountTone, WalletItem } from './WalletItem';
 import { WithdrawalItem } from './WithdrawalItem';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { isWebAddress } from '../../core/addresses';
-import type { Slider } from '../../core/records';
+import type { Slider } from '../../../contract/records';
 
 export const CAROUSEL_STEP_MS = 3000;
 

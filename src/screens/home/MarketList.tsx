@@ -1,5 +1,5 @@
-import type { MainMarket } from '../../core/records';
-import { showToast } from '../../ui/toast';
+import type { MainMarket } from '../../../contract/records';
+import { showToast } from '../../core/toast';
 import { platform } from '../../platform';
 import { useNavigation } from '../../shell/navigation';
 import { appearanceDelay, chartPath, homeMarketState, marketRowKey, marketTap } from './marketState';

@@ -2,7 +2,7 @@ import { IonButton, useIonAlert } from '@ionic/react';
 import { IonProgressBar } from '../../ui/ionic/IonProgressBar';
 import { useEffect, useState } from 'react';
 import { baseUrl } from '../../config';
-import type { Settings } from '../../core/records';
+import type { Settings } from '../../../contract/records';
 import { platform } from '../../platform';
 import type { AppInfo } from '../../platform/types';
 import { PopupModal } from '../../ui/PopupModal';

@@ -1,4 +1,4 @@
-import type { MainMarket } from '../../core/records';
+import type { MainMarket } from '../../../contract/records';
 import { appearanceDelay, chartPath, homeMarketState, marketRowKey, marketTap } from './marketState';
 
 const at = (hh: number, mm: number, ss = 0, ms = 0) => new Date(2026, 2, 10, hh, mm, ss, ms);

@@ -1,6 +1,6 @@
 import { isFlagSet } from '../../core/numbers';
-import type { MainMarket } from '../../core/records';
-import { displayTime, routeTime, todayAtMs } from '../../core/time';
+import type { MainMarket } from '../../../contract/records';
+import { displayTime, routeTime, todayAtMs } from '../../../contract/time';
 import { segment } from '../../shell/navigation';
 
 export type PlayKind = 'play' | 'closed' | 'holiday';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Slider } from '../../core/records';
+import type { Slider } from '../../../contract/records';
 
 const fetched: string[] = [];
 vi.mock('../../ui/preloadPictures', () => ({

@@ -1,4 +1,4 @@
-import type { Settings } from '../../core/records';
+import type { Settings } from '../../../contract/records';
 import { runRefresh } from './refresh';
 
 function run(settings: Settings | undefined) {

@@ -1,5 +1,5 @@
 import { isFlagSet } from '../../core/numbers';
-import type { Settings } from '../../core/records';
+import type { Settings } from '../../../contract/records';
 
 export const PULL_INDICATOR_MS = 1000;
 

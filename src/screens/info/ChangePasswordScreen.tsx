@@ -4,7 +4,7 @@ import { succeeded } from '../../core/serviceClient';
 import { api } from '../../core/services';
 import { GameHeader } from '../../ui/GameHeader';
 import { PasswordField } from '../../ui/fields';
-import { showToast } from '../../ui/toast';
+import { showToast } from '../../core/toast';
 import { checkPasswordForm } from './accountChecks';
 import './info.css';
 

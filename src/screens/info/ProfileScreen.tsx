@@ -5,7 +5,7 @@ import { useAppState } from '../../core/hooks';
 import { api, setBusy } from '../../core/services';
 import { GameHeader } from '../../ui/GameHeader';
 import { TextField } from '../../ui/fields';
-import { showToast } from '../../ui/toast';
+import { showToast } from '../../core/toast';
 import { checkProfileForm } from './accountChecks';
 import './info.css';
 

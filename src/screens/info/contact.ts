@@ -1,5 +1,5 @@
 import { whatsappLink, telegramLink } from '../../core/links';
-import type { AdminContact } from '../../core/records';
+import type { AdminContact } from '../../../contract/records';
 import { displayCase } from './display';
 
 /** Where a row leads: the system's dialler or mail composer, or the in-app browser. */

@@ -1,4 +1,4 @@
-import type { GaliGameRate, GameRate } from '../../core/records';
+import type { GaliGameRate, GameRate } from '../../../contract/records';
 
 /** Display casing of the information lists: the first letter of each word up, the rest as sent. */
 export function displayCase(text: unknown): string {

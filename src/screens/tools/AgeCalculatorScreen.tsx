@@ -1,8 +1,8 @@
 import { IonButton, IonModal } from '@ionic/react';
 import { IonDatetime } from '../../ui/ionic/IonDatetime';
 import { useState } from 'react';
-import { dayjs, todayIso } from '../../core/time';
-import { showToast } from '../../ui/toast';
+import { dayjs, todayIso } from '../../../contract/time';
+import { showToast } from '../../core/toast';
 import { ageOn, type Age } from './calculators';
 import { ToolFrame } from './ToolFrame';
 

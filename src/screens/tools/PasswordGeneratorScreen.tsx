@@ -3,7 +3,7 @@ import { IonRange } from '../../ui/ionic/IonRange';
 import { IonToggle } from '../../ui/ionic/IonToggle';
 import { useState } from 'react';
 import { platform } from '../../platform';
-import { showToast } from '../../ui/toast';
+import { showToast } from '../../core/toast';
 import {
   buildPool,
   clampLength,

@@ -1,6 +1,6 @@
 // The calculators' arithmetic, kept apart from the screens so every rule is a table test.
 import { readInteger } from '../../core/numbers';
-import { dayjs } from '../../core/time';
+import { dayjs } from '../../../contract/time';
 
 const DAY = 'YYYY-MM-DD';
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useAppState } from '../../core/hooks';
 import { GameHeader } from '../../ui/GameHeader';
 import { TextField } from '../../ui/fields';
-import { showToast } from '../../ui/toast';
+import { showToast } from '../../core/toast';
 import { bankBody, bankFormFrom, checkBankForm, type BankForm } from './payoutChecks';
 import { usePayoutSave } from './usePayoutSave';
 import './wallet.css';

@@ -5,7 +5,7 @@ import { useAppDispatch, useAppState } from '../../core/hooks';
 import { api, setBusy } from '../../core/services';
 import { GameHeader } from '../../ui/GameHeader';
 import { MobileField, TextField } from '../../ui/fields';
-import { showToast } from '../../ui/toast';
+import { showToast } from '../../core/toast';
 import { lookUpTransferUser, sendTransfer } from './requestFlows';
 import { checkTransfer } from './transferChecks';
 import './wallet.css';

@@ -3,7 +3,7 @@ import { addCircleOutline, businessOutline, cashOutline, swapHorizontalOutline, 
 import { useAppState } from '../../core/hooks';
 import { useNavigation } from '../../shell/navigation';
 import { GameHeader } from '../../ui/GameHeader';
-import { showToast } from '../../ui/toast';
+import { showToast } from '../../core/toast';
 import gpayIcon from './icons/gpay.svg';
 import paytmIcon from './icons/paytm.svg';
 import phonepeIcon from './icons/phonepe.svg';

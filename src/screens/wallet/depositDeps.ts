@@ -1,11 +1,11 @@
 // What the deposit flows reach: passed in, so the rules run in unit tests without a screen.
 import { ekqrHost } from '../../config';
-import type { ServiceReply } from '../../core/records';
+import type { ServiceReply } from '../../../contract/records';
 import { api, setBusy } from '../../core/services';
 import type { Tone } from '../../core/serviceClient';
 import { platform } from '../../platform';
 import type { Platform } from '../../platform/types';
-import { showToast } from '../../ui/toast';
+import { showToast } from '../../core/toast';
 
 type Send = (body?: Record<string, unknown>) => Promise<ServiceReply | undefined>;
 

@@ -1,7 +1,7 @@
 // A deposit world for unit tests: spies for the service and the platform, and a browser that can be
 // made to report page loads.
 import { vi } from 'vitest';
-import type { ServiceReply } from '../../core/records';
+import type { ServiceReply } from '../../../contract/records';
 import { fakePlatform } from '../../platform/testing/fakePlatform';
 import type { DepositDeps } from './depositDeps';
 

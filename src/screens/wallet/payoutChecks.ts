@@ -1,5 +1,6 @@
 // The four payout-detail forms: what they are filled with, their checks in order, and their bodies.
-import type { UserBank } from '../../core/records';
+import type { UserBank } from '../../../contract/records';
+import { walletMessages } from '../../../contract/messages';
 
 export type PayoutMethod = 'bank' | 'phonepe' | 'paytm' | 'gpay';
 
@@ -25,11 +26,11 @@ export function bankFormFrom(bank: UserBank | undefined): BankForm {
 }
 
 export function checkBankForm(form: BankForm): string | undefined {
-  if (form.name === '') return 'Enter account holder name.';
-  if (form.acNumber === '') return 'Enter account number.';
-  if (form.acNumber !== form.confirmAcNumber) return 'Confirm Account number does not matched.';
-  if (form.ifscCode === '') return 'Enter ifsc code.';
-  if (form.bankName === '') return 'Enter bank name.';
+  if (form.name === '') return walletMessages.noHolder;
+  if (form.acNumber === '') return walletMessages.noAccount;
+  if (form.acNumber !== form.confirmAcNumber) return walletMessages.confirmMismatch;
+  if (form.ifscCode === '') return walletMessages.noIfsc;
+  if (form.bankName === '') return walletMessages.noBankName;
   return undefined;
 }
 

@@ -1,4 +1,4 @@
-import type { ServiceReply } from '../../core/records';
+import type { ServiceReply } from '../../../contract/records';
 import type { Tone } from '../../core/serviceClient';
 
 export interface PayoutSaveDeps {

@@ -1,10 +1,11 @@
 // Paying on the PayU page: the page address, the one watch for the return link, and the verification,
 // which is the one request that goes outside the service client.
 import { isWebAddress } from '../../core/addresses';
-import type { MerchantInfo, RootUser, Settings } from '../../core/records';
+import type { MerchantInfo, RootUser, Settings } from '../../../contract/records';
 import { appName } from '../../config';
 import { checkDepositAmount } from './depositChecks';
 import { failureJson, toastReply, withBusy, type DepositDeps } from './depositDeps';
+import { brandColour } from '../../../contract/brand';
 
 export const RETURN_SCHEME = 'orvelbrisko://';
 
@@ -119,7 +120,7 @@ export async function payWithPayU(amountText: string, records: PayURecords, deps
       }
       void deps.platform.browser.close();
     });
-    await deps.platform.browser.open(address, { toolbarColor: '#014d26' });
+    await deps.platform.browser.open(address, { toolbarColor: brandColour });
   } catch (failure) {
     deps.alert(`Payment Error:${failureJson(failure)}`);
   }

@@ -1,4 +1,4 @@
-import type { ServiceReply } from '../../core/records';
+import type { ServiceReply } from '../../../contract/records';
 import { savePayoutDetails } from './payoutSave';
 import { lookUpTransferUser, sendTransfer, sendWithdrawal } from './requestFlows';
 

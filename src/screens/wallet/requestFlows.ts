@@ -1,6 +1,6 @@
 // The request tails of the withdrawal and transfer screens, over injected deps so they are tested
 // without a screen.
-import type { ServiceReply } from '../../core/records';
+import type { ServiceReply } from '../../../contract/records';
 import type { Tone } from '../../core/serviceClient';
 import { isFullMobile, transferBody, type TransferForm } from './transferChecks';
 import { withdrawalBody, type WithdrawalForm } from './withdrawalChecks';

@@ -1,4 +1,4 @@
-import type { Settings } from '../../core/records';
+import type { Settings } from '../../../contract/records';
 import { checkTransfer, isFullMobile, transferBody, type TransferForm } from './transferChecks';
 
 describe('the receiver lookup', () => {

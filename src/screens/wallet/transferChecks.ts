@@ -1,6 +1,7 @@
 // The transfer screen's rules. Unlike withdrawal, the limits are checked before the balance here.
 import { isAbove, isBelow } from '../../core/numbers';
-import type { RootUser, Settings } from '../../core/records';
+import type { RootUser, Settings } from '../../../contract/records';
+import { walletMessages } from '../../../contract/messages';
 
 /** A receiver is looked up only once a full number is typed. */
 export const isFullMobile = (mobile: string) => mobile.length === 10;
@@ -17,7 +18,7 @@ export function checkTransfer(form: TransferForm, settings: Settings | undefined
   if (amount === '') return 'Enter amount.';
   if (isBelow(amount, settings?.min_transfer)) return `Min transfer fund is ${String(settings?.min_transfer)}`;
   if (isAbove(amount, settings?.max_transfer)) return `Max transfer fund is ${String(settings?.max_transfer)}`;
-  if (isAbove(amount, rootUser?.balance)) return 'Insufficient funds. please recharge your wallet.';
+  if (isAbove(amount, rootUser?.balance)) return walletMessages.insufficientFunds;
   return undefined;
 }
 

@@ -1,5 +1,5 @@
 // Paying with a UPI app on the phone: the request it is handed and the report of its result.
-import type { MerchantInfo, Settings } from '../../core/records';
+import type { MerchantInfo, Settings } from '../../../contract/records';
 import type { UpiAppResult, UpiPaymentRequest } from '../../platform/types';
 import { checkDepositAmount } from './depositChecks';
 import { failureJson, toastReply, withBusy, type DepositDeps } from './depositDeps';

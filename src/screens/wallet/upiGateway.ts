@@ -1,7 +1,7 @@
 // Paying through the UPI gateway: the service opens an order, the gateway's checkout takes the payment,
 // and the service is asked to check it.
-import type { RootUser, Settings } from '../../core/records';
-import { dayjs } from '../../core/time';
+import type { RootUser, Settings } from '../../../contract/records';
+import { dayjs } from '../../../contract/time';
 import { checkDepositAmount } from './depositChecks';
 import { toastReply, withBusy, type DepositDeps } from './depositDeps';
 

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { api, setBusy } from '../../core/services';
 import { useNavigation } from '../../shell/navigation';
-import { showToast } from '../../ui/toast';
+import { showToast } from '../../core/toast';
 import { savePayoutDetails } from './payoutSave';
 
 export function usePayoutSave() {

@@ -1,6 +1,7 @@
 import { isFlagSet } from '../../core/numbers';
+import { walletMessages } from '../../../contract/messages';
 
-export const TRANSFER_REFUSED = 'Transfer fund not allowed. Please contact admin.';
+export const TRANSFER_REFUSED = walletMessages.transferRefused;
 
 /** The wallet's transfer gate: the one place transfer_status is checked. */
 export const checkTransferGate = (transferStatus: unknown): string | undefined =>

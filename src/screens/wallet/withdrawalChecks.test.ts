@@ -1,4 +1,4 @@
-import type { RootUser, Settings } from '../../core/records';
+import type { RootUser, Settings } from '../../../contract/records';
 import {
   checkWithdrawal,
   isMethodEnabled,

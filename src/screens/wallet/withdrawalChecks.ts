@@ -1,8 +1,9 @@
 // The withdrawal screen's rules: which methods can be chosen, the daily window and the checks in order.
 import { isAbove, isBelow } from '../../core/numbers';
-import type { RootUser, Settings, UserBank } from '../../core/records';
-import { dayjs, todayAt } from '../../core/time';
+import type { RootUser, Settings, UserBank } from '../../../contract/records';
+import { dayjs, todayAt } from '../../../contract/time';
 import type { PayoutMethod } from './payoutChecks';
+import { walletMessages } from '../../../contract/messages';
 
 export interface WithdrawalMethod {
   label: string;
@@ -49,12 +50,12 @@ export interface WithdrawalRecords {
 export function checkWithdrawal(form: WithdrawalForm, { settings, rootUser }: WithdrawalRecords, now: Date) {
   const { amount } = form;
   if (amount === '') return 'Enter amount.';
-  if (isAbove(amount, rootUser?.balance)) return 'Insufficient funds. please recharge your wallet.';
+  if (isAbove(amount, rootUser?.balance)) return walletMessages.insufficientFunds;
   if (isBelow(amount, settings?.min_withdrawal)) return `Min Withdrawal: ${String(settings?.min_withdrawal)}`;
   if (isAbove(amount, settings?.max_withdrawal)) return `Max Withdrawal: ${String(settings?.max_withdrawal)}`;
-  if (!form.method) return 'Select withdrawal method.';
+  if (!form.method) return walletMessages.selectMethod;
   if (!isWithdrawalWindowOpen(settings?.withdraw_open_time, settings?.withdraw_close_time, now)) {
-    return 'Withdrawal time closed.';
+    return walletMessages.withdrawalTimeClosed;
   }
   return undefined;
 }

@@ -1,0 +1,285 @@
+import { localDate, localIso } from '../clock';
+import { inTransaction, moveFunds } from '../ledger';
+import { composeMainResult } from '../games';
+import type { Db } from '../../storage/open';
+import type { Repos } from '../repos';
+import {
+  galiOutcome,
+  galiRateKeys,
+  isJodi,
+  isPana,
+  mainOutcome,
+  mainRateKeys,
+  panaDigit,
+  winPoints,
+  type MainBidFields,
+  type MainDayResult,
+  type Outcome,
+} from './rules';
+
+export interface SettleContext {
+  db: Db;
+  repos: Repos;
+  now: Date;
+}
+
+export interface SettleReport {
+  /** The market's result text as the home screen now shows it. */
+  result: string;
+  won: number;
+  lost: number;
+  /** Points credited by this run. */
+  paid: number;
+  /** Bids still waiting for the rest of the result (or of a kind this market cannot judge). */
+  pending: number;
+}
+
+/** A refusal the operator reads; nothing has been written. */
+export class ResultError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ResultError';
+  }
+}
+
+interface PendingMainBid extends MainBidFields {
+  id: number;
+  user_id: number;
+  game_name: string;
+  points: number;
+}
+
+interface PendingGaliBid {
+  id: number;
+  user_id: number;
+  game_name: string;
+  game_type: string;
+  digit: string;
+  points: number;
+}
+
+const statements = new WeakMap<Db, ReturnType<typeof prepare>>();
+
+function prepare(db: Db) {
+  return {
+    pendingMain: db.prepare<[number, string], PendingMainBid>(
+      `SELECT id, user_id, game_name, game_type, session, open_digit, close_digit, open_pana, close_pana, points
+         FROM bids WHERE game_id = ? AND bid_date = ? AND status = 'pending' ORDER BY id`,
+    ),
+    // The status test makes a second run over the same bid a no-op: a bid is settled once.
+    settleMain: db.prepare<[Outcome, number, string, number]>(
+      `UPDATE bids SET status = ?, win_points = ?, settled_at = ? WHERE id = ? AND status = 'pending'`,
+    ),
+    pendingGali: db.prepare<[number, string], PendingGaliBid>(
+      `SELECT id, user_id, game_name, game_type, digit, points
+         FROM gali_bids WHERE game_id = ? AND bid_date = ? AND status = 'pending' ORDER BY id`,
+    ),
+    settleGali: db.prepare<[Outcome, number, string, number]>(
+      `UPDATE gali_bids SET status = ?, win_points = ?, settled_at = ? WHERE id = ? AND status = 'pending'`,
+    ),
+  };
+}
+
+function statementsFor(db: Db) {
+  let found = statements.get(db);
+  if (!found) {
+    found = prepare(db);
+    statements.set(db, found);
+  }
+  return found;
+}
+
+const DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+
+/** The day a result is for: the one named, else today on the service's clock. */
+export function resultDay(date: string | undefined, now: Date): string {
+  if (date === undefined) return localDate(now);
+  if (!DAY.test(date) || localDate(new Date(`${date}T12:00:00`)) !== date) {
+    throw new ResultError(`A date is "YYYY-MM-DD", got ${date}.`);
+  }
+  return date;
+}
+
+function rateOf(ctx: SettleContext, section: 'gameRate' | 'galiGameRate', [perKey, paysKey]: [string, string]) {
+  return (points: number, type: string) => {
+    const won = winPoints(
+      points,
+      ctx.repos.config.number(section, perKey, NaN),
+      ctx.repos.config.number(section, paysKey, NaN),
+    );
+    if (won === undefined) throw new ResultError(`No usable rate for ${type} (${section}.${perKey}, ${paysKey}).`);
+    return won;
+  };
+}
+
+function dayResult(ctx: SettleContext, gameId: number, date: string): MainDayResult {
+  const row = ctx.repos.games.mainResult(gameId, date);
+  return {
+    open: row?.open_pana && row.open_digit ? { pana: row.open_pana, digit: row.open_digit } : undefined,
+    close: row?.close_pana && row.close_digit ? { pana: row.close_pana, digit: row.close_digit } : undefined,
+  };
+}
+
+function winNote(gameName: string, type: string) {
+  return `Win ${gameName} (${type})`;
+}
+
+/** Settles what the declared result decides among the day's pending bids; must run in a transaction. */
+function settleMainBids(ctx: SettleContext, gameId: number, date: string): Omit<SettleReport, 'result'> {
+  const sql = statementsFor(ctx.db);
+  const result = dayResult(ctx, gameId, date);
+  const at = localIso(ctx.now);
+  const report = { won: 0, lost: 0, paid: 0, pending: 0 };
+  for (const bid of sql.pendingMain.all(gameId, date)) {
+    const outcome = mainOutcome(bid, result);
+    if (!outcome) {
+      report.pending += 1;
+      continue;
+    }
+    const won = outcome === 'won' ? rateOf(ctx, 'gameRate', mainRateKeys(bid.game_type))(bid.points, bid.game_type) : 0;
+    if (sql.settleMain.run(outcome, won, at, bid.id).changes !== 1) continue;
+    report[outcome] += 1;
+    if (won > 0) {
+      moveFunds(ctx.db, {
+        userId: bid.user_id,
+        operator: '+',
+        amount: won,
+        kind: 'win',
+        note: winNote(bid.game_name, bid.game_type),
+        ref: `bid:${bid.id}`,
+        at: ctx.now,
+      });
+      report.paid += won;
+    }
+  }
+  return report;
+}
+
+function settleGaliBids(ctx: SettleContext, gameId: number, date: string): Omit<SettleReport, 'result'> {
+  const sql = statementsFor(ctx.db);
+  const jodi = ctx.repos.games.galiResult(gameId, date)?.result;
+  const at = localIso(ctx.now);
+  const report = { won: 0, lost: 0, paid: 0, pending: 0 };
+  for (const bid of sql.pendingGali.all(gameId, date)) {
+    const outcome = jodi === undefined ? undefined : galiOutcome(bid, jodi);
+    if (!outcome) {
+      report.pending += 1;
+      continue;
+    }
+    const won =
+      outcome === 'won' ? rateOf(ctx, 'galiGameRate', galiRateKeys(bid.game_type))(bid.points, bid.game_type) : 0;
+    if (sql.settleGali.run(outcome, won, at, bid.id).changes !== 1) continue;
+    report[outcome] += 1;
+    if (won > 0) {
+      moveFunds(ctx.db, {
+        userId: bid.user_id,
+        operator: '+',
+        amount: won,
+        kind: 'win',
+        note: winNote(bid.game_name, bid.game_type),
+        ref: `gali_bid:${bid.id}`,
+        at: ctx.now,
+      });
+      report.paid += won;
+    }
+  }
+  return report;
+}
+
+const mainResultText = (ctx: SettleContext, gameId: number, date: string) =>
+  composeMainResult(ctx.repos.games.mainResult(gameId, date));
+
+export interface MainDeclaration {
+  gameId: number;
+  session: 'open' | 'close';
+  pana: string;
+  /** "YYYY-MM-DD"; today when left out. */
+  date?: string;
+}
+
+/**
+ * Declares one half of a main market's result and settles the bids it decides. Declaring the
+ * same half again with the same pana only settles what is still pending, so nothing is paid
+ * twice; a different pana for a half already out is refused, as its bids are already paid.
+ */
+export function declareMainResult(ctx: SettleContext, declaration: MainDeclaration): SettleReport {
+  const { gameId, session, pana } = declaration;
+  const date = resultDay(declaration.date, ctx.now);
+  const market = ctx.repos.games.findMain(gameId);
+  if (!market) throw new ResultError(`No main market ${gameId}.`);
+  if (!isPana(pana)) throw new ResultError(`${pana} is not a pana (three digits in ascending order, 0 highest).`);
+  return inTransaction(ctx.db, () => {
+    const row = ctx.repos.games.mainResult(gameId, date);
+    const declared = session === 'open' ? row?.open_pana : row?.close_pana;
+    if (declared && declared !== pana) {
+      throw new ResultError(`The ${session} result of ${market.game_name} on ${date} is already ${declared}.`);
+    }
+    if (session === 'close' && !row?.open_pana) {
+      throw new ResultError(`Declare the open result of ${market.game_name} on ${date} first.`);
+    }
+    if (!declared) {
+      const at = localIso(ctx.now);
+      ctx.repos.games.putMainResult({
+        game_id: gameId,
+        result_date: date,
+        open_pana: session === 'open' ? pana : row!.open_pana,
+        open_digit: session === 'open' ? panaDigit(pana) : row!.open_digit,
+        close_pana: session === 'close' ? pana : null,
+        close_digit: session === 'close' ? panaDigit(pana) : null,
+        open_declared_at: session === 'open' ? at : row!.open_declared_at,
+        close_declared_at: session === 'close' ? at : null,
+      });
+    }
+    return { result: mainResultText(ctx, gameId, date), ...settleMainBids(ctx, gameId, date) };
+  });
+}
+
+/** Runs the settlement of a main market's day again over the result already declared. */
+export function settleMainDay(ctx: SettleContext, gameId: number, date?: string): SettleReport {
+  const day = resultDay(date, ctx.now);
+  if (!ctx.repos.games.findMain(gameId)) throw new ResultError(`No main market ${gameId}.`);
+  return inTransaction(ctx.db, () => ({
+    result: mainResultText(ctx, gameId, day),
+    ...settleMainBids(ctx, gameId, day),
+  }));
+}
+
+export interface GaliDeclaration {
+  gameId: number;
+  jodi: string;
+  date?: string;
+}
+
+/** Declares a Gali market's jodi for a day and settles its bids; same rules of repetition as the main markets. */
+export function declareGaliResult(ctx: SettleContext, declaration: GaliDeclaration): SettleReport {
+  const { gameId, jodi } = declaration;
+  const date = resultDay(declaration.date, ctx.now);
+  const market = ctx.repos.games.findGali(gameId);
+  if (!market) throw new ResultError(`No Gali market ${gameId}.`);
+  if (!isJodi(jodi)) throw new ResultError(`${jodi} is not a jodi (two digits).`);
+  return inTransaction(ctx.db, () => {
+    const declared = ctx.repos.games.galiResult(gameId, date)?.result;
+    if (declared && declared !== jodi) {
+      throw new ResultError(`The result of ${market.game_name} on ${date} is already ${declared}.`);
+    }
+    if (!declared) {
+      ctx.repos.games.putGaliResult({
+        game_id: gameId,
+        result_date: date,
+        result: jodi,
+        declared_at: localIso(ctx.now),
+      });
+    }
+    return { result: jodi, ...settleGaliBids(ctx, gameId, date) };
+  });
+}
+
+export function settleGaliDay(ctx: SettleContext, gameId: number, date?: string): SettleReport {
+  const day = resultDay(date, ctx.now);
+  const market = ctx.repos.games.findGali(gameId);
+  if (!market) throw new ResultError(`No Gali market ${gameId}.`);
+  return inTransaction(ctx.db, () => ({
+    result: ctx.repos.games.galiResult(gameId, day)?.result ?? '',
+    ...settleGaliBids(ctx, gameId, day),
+  }));
+}

@@ -1,0 +1,120 @@
+import { createBidsRepo, mainRowKinds, type BidRows, type Booking } from './bids/bidsRepo';
+import { createDepositsRepo, type DepositCredit } from './deposits';
+import { createResultGuard, decidingHalf } from './bids/resultGuard';
+import { moveFunds, type Movement } from './ledger';
+import type { Db } from '../storage/open';
+import { createWithdrawalsRepo, type PayoutMethod } from './withdrawals';
+
+/**
+ * A booking as the writer gets it: flat, because an array of plain values crosses between threads
+ * several times cheaper than the same values in objects (it crosses with every bid request). The
+ * bids' row values close it.
+ */
+export type BookingJob = [
+  userId: number,
+  batchId: string,
+  gameId: number,
+  gameName: string,
+  bidDate: string,
+  createdAt: string,
+  points: number,
+  note: string,
+  at: number,
+  bids: number,
+  ...rows: (string | number)[],
+];
+const BOOKING_FIELDS = 10;
+
+/** A request's bids and their one debit of `points`, noted for the passbook. */
+export function bookingJob(booking: Booking, points: number, note: string, at: Date, rows: BidRows): BookingJob {
+  const head: BookingJob = [
+    booking.userId,
+    booking.batchId,
+    booking.gameId,
+    booking.gameName,
+    booking.bidDate,
+    booking.createdAt,
+    points,
+    note,
+    at.getTime(),
+    rows.count,
+  ];
+  return head.concat(rows.values) as BookingJob;
+}
+
+function openBooking(job: BookingJob): { booking: Booking; rows: BidRows; debit: Movement } {
+  const [userId, batchId, gameId, gameName, bidDate, createdAt, points, note, at, count] = job;
+  return {
+    booking: { userId, batchId, gameId, gameName, bidDate, createdAt },
+    rows: { count, values: job.slice(BOOKING_FIELDS) },
+    debit: { userId, operator: '-', amount: points, kind: 'bid', note, ref: batchId, at: new Date(at) },
+  };
+}
+
+/**
+ * What a player's money request writes, told as plain data rather than as a closure, so the writer
+ * can run it on whichever thread holds its connection. Each runs inside a group-commit turn.
+ */
+export function createWriterJobs(db: Db) {
+  const bids = createBidsRepo(db);
+  const withdrawals = createWithdrawalsRepo(db);
+  const deposits = createDepositsRepo(db);
+  const results = createResultGuard(db);
+  return {
+    /** A request's main-market bids and their one debit; the balance after it. */
+    bookMain(job: BookingJob): number {
+      const { booking, rows, debit } = openBooking(job);
+      results.main(booking.gameId, booking.bidDate, decidingHalf(mainRowKinds(rows)));
+      bids.bookMainRows(booking, rows);
+      return moveFunds(db, debit).balance_after;
+    },
+    /** The same for Gali Desawar bids. */
+    bookGali(job: BookingJob): number {
+      const { booking, rows, debit } = openBooking(job);
+      results.gali(booking.gameId, booking.bidDate);
+      bids.bookGaliRows(booking, rows);
+      return moveFunds(db, debit).balance_after;
+    },
+    /** Points from one player to another: both movements or neither. */
+    transfer({ from, to }: { from: Movement; to: Movement }): void {
+      moveFunds(db, from);
+      moveFunds(db, to);
+    },
+    /** A confirmed deposit's credit, once however often it is reported; whether it was this one. */
+    creditDeposit(credit: DepositCredit): boolean {
+      return deposits.settle(credit);
+    },
+    /** A withdrawal request with its points held. */
+    withdraw(request: {
+      userId: number;
+      amount: number;
+      method: PayoutMethod;
+      payoutDetail: string;
+      label: string;
+      at: Date;
+      /** Refused when the player already has this many pending; no limit when left out. */
+      maxPending?: number;
+    }) {
+      return withdrawals.request(
+        request.userId,
+        request.amount,
+        request.method,
+        request.payoutDetail,
+        request.label,
+        request.at,
+        request.maxPending,
+      );
+    },
+  };
+}
+
+export type WriterJobs = ReturnType<typeof createWriterJobs>;
+export type JobName = keyof WriterJobs;
+export type JobArgs<N extends JobName> = Parameters<WriterJobs[N]>[0];
+export type JobResult<N extends JobName> = ReturnType<WriterJobs[N]>;
+
+/** Runs one job by name; the one place the name picks the code. */
+export function runJob<N extends JobName>(jobs: WriterJobs, name: N, args: JobArgs<N>): JobResult<N> {
+  const job = jobs[name] as (args: JobArgs<N>) => JobResult<N>;
+  return job(args);
+}

@@ -1,0 +1,34 @@
+import type { LimitedRoute } from './addressLimits';
+import type { Clock } from '../domain/clock';
+import type { HashQueue } from './hashQueue';
+import type { HotReads } from '../storage/hotReads';
+import type { Db } from '../storage/open';
+import type { Repos } from '../domain/repos';
+import type { Writer } from '../storage/writer';
+import type { OriginPolicy } from './publicOrigin';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    repos: Repos;
+    /** The token, player, market and limits as of one look at the database (storage/hotReads.ts). */
+    reads: HotReads;
+    clock: Clock;
+    /** Where players' money requests are written (storage/writer.ts). */
+    writer: Writer;
+    /** What decides the origin put in front of root-relative addresses we hand out (http.ts origin). */
+    origins: OriginPolicy;
+    /** Where password hashes wait their turn (hashQueue.ts). */
+    hashing: HashQueue;
+  }
+  interface FastifyRequest {
+    /** Set by the token guard on every /api route that is not public. */
+    auth: { userId: number; tokenHash: string } | null;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a bearer token (sign-in, and pages the app frames). */
+    public?: boolean;
+    /** The per-address limit this route takes (addressLimits.ts). */
+    addressLimit?: LimitedRoute;
+  }
+}

@@ -1,0 +1,104 @@
+import type { Clock } from '../domain/clock';
+
+export interface LoginThrottleOptions {
+  /** Failures of one number from one client address within the window before that pair is locked. */
+  maxPerPair: number;
+  /** Failures from one client address within the window, whatever the numbers, before it is locked. */
+  maxPerAddress: number;
+  /** How far back failures count; also the longest a lock can last. */
+  windowMs: number;
+  /** The reply to a pair's n-th recent failure is held back firstDelayMs·2^(n-1)… */
+  firstDelayMs: number;
+  /** …but never longer than this. */
+  maxDelayMs: number;
+}
+
+export const DEFAULT_LOGIN_THROTTLE: LoginThrottleOptions = {
+  maxPerPair: 5,
+  // One address may be a household or a carrier's NAT, so it gets more room than a number.
+  maxPerAddress: 20,
+  windowMs: 15 * 60 * 1000,
+  firstDelayMs: 500,
+  maxDelayMs: 8000,
+};
+
+/**
+ * Counts failed sign-ins in a sliding window, by number and client address together and by address
+ * alone, so the guesser is the one slowed and locked: the owner signing in from elsewhere is not.
+ * A lock lasts until enough failures age out, never longer than the window, and tries refused while
+ * locked count for nothing, so nobody can keep a lock going. Kept in memory: a restart forgets the
+ * counts, which costs an attacker a restart they cannot cause.
+ */
+export class LoginThrottle {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly options: LoginThrottleOptions = DEFAULT_LOGIN_THROTTLE,
+  ) {}
+
+  /** Whole minutes until the lock on this number and address, or on the address, lifts; 0 when not locked. */
+  lockedMinutes(mobile: string, address: string): number {
+    const now = this.clock().getTime();
+    const wait = Math.max(
+      this.waitMs(pairKey(mobile, address), this.options.maxPerPair, now),
+      this.waitMs(addressKey(address), this.options.maxPerAddress, now),
+    );
+    return wait > 0 ? Math.ceil(wait / 60_000) : 0;
+  }
+
+  /**
+   * Counts a failure. Returns a function that takes it back, for an attempt counted before its
+   * password was checked (so guesses sent all at once meet the limit too) that turned out right.
+   */
+  fail(mobile: string, address: string): () => void {
+    const now = this.clock().getTime();
+    const keys = [pairKey(mobile, address), addressKey(address)];
+    for (const key of keys) {
+      const list = this.recent(key, now);
+      list.push(now);
+      this.failures.set(key, list);
+    }
+    this.prune(now);
+    return () => {
+      for (const key of keys) {
+        const list = this.failures.get(key);
+        const at = list?.lastIndexOf(now) ?? -1;
+        if (at >= 0) list!.splice(at, 1);
+      }
+    };
+  }
+
+  /** How long the reply to a failure just counted for this pair is held back. */
+  failureDelayMs(mobile: string, address: string): number {
+    const count = this.recent(pairKey(mobile, address), this.clock().getTime()).length;
+    if (count === 0 || this.options.firstDelayMs <= 0) return 0;
+    return Math.min(this.options.firstDelayMs * 2 ** (count - 1), this.options.maxDelayMs);
+  }
+
+  /** A right password clears the pair's count; the address keeps its own. */
+  succeed(mobile: string, address: string): void {
+    this.failures.delete(pairKey(mobile, address));
+  }
+
+  private recent(key: string, now: number): number[] {
+    return (this.failures.get(key) ?? []).filter((at) => now - at < this.options.windowMs);
+  }
+
+  private waitMs(key: string, max: number, now: number): number {
+    const list = this.recent(key, now);
+    if (list.length < max) return 0;
+    // Locked until enough of the failures age out to fall below the limit again.
+    const releasing = list[list.length - max];
+    return releasing + this.options.windowMs - now;
+  }
+
+  private prune(now: number): void {
+    for (const [key, list] of this.failures) {
+      if (list.every((at) => now - at >= this.options.windowMs)) this.failures.delete(key);
+    }
+  }
+}
+
+const pairKey = (mobile: string, address: string) => `p:${mobile}:${address}`;
+const addressKey = (address: string) => `a:${address}`;

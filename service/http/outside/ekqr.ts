@@ -1,0 +1,176 @@
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import dayjs from 'dayjs';
+import type { FastifyPluginAsync } from 'fastify';
+import { localIso } from '../../domain/clock';
+import { escapeHtml, sendPage } from './html';
+import { paymentSecret, sameSecret } from './secrets';
+
+const library = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'ekqr-checkout.js'), 'utf8');
+const ACCENT = '#3b3fb6';
+
+export interface GatewayOrder {
+  id: number;
+  txn_id: string;
+  session_id: string;
+  amount: string;
+  status: 'created' | 'success' | 'failure' | 'cancelled';
+  payer_name: string;
+  payer_phone: string;
+  payer_ref: string;
+  created_at: string;
+  paid_at: string | null;
+}
+
+const TXN_ID = /^[A-Za-z0-9_-]{1,40}$/;
+const CHOICES = { pay: 'success', decline: 'failure', cancel: 'cancelled' } as const;
+const OUTCOMES = { success: 'success', failure: 'error', cancelled: 'cancelled' } as const;
+
+/**
+ * Stand-in for the UPI gateway: its order API (create_order, check_order_status, keyed by the
+ * merchant's API key), its checkout library and the hosted checkout page the library frames.
+ */
+const ekqrRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app;
+  const insert = db.prepare<[string, string, string, string, string, string, string]>(
+    `INSERT INTO outside_payments (provider, txn_id, session_id, amount, payer_name, payer_phone, payer_ref, created_at)
+     VALUES ('upi_gateway', ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (provider, txn_id) DO NOTHING`,
+  );
+  const byTxn = db.prepare<[string], GatewayOrder>(
+    "SELECT * FROM outside_payments WHERE provider = 'upi_gateway' AND txn_id = ?",
+  );
+  const bySession = db.prepare<[string], GatewayOrder>(
+    "SELECT * FROM outside_payments WHERE provider = 'upi_gateway' AND session_id = ?",
+  );
+  const settle = db.prepare<[string, string | null, number]>(
+    "UPDATE outside_payments SET status = ?, paid_at = ? WHERE id = ? AND status = 'created'",
+  );
+
+  const keyMatches = (key: unknown) => sameSecret(key, paymentSecret(db, 'upi_gateway_key'));
+
+  app.post<{ Body: Record<string, unknown> | undefined }>('/api/create_order', async (request) => {
+    const body = request.body ?? {};
+    if (!keyMatches(body.key)) return { status: false, msg: 'Invalid API key' };
+    const txnId = String(body.client_txn_id ?? '');
+    const amount = String(body.amount ?? '');
+    if (!TXN_ID.test(txnId)) return { status: false, msg: 'Invalid client_txn_id' };
+    if (!/^\d{1,9}$/.test(amount) || Number(amount) <= 0) return { status: false, msg: 'Invalid amount' };
+    const sessionId = randomBytes(18).toString('base64url');
+    const created = insert.run(
+      txnId,
+      sessionId,
+      amount,
+      String(body.customer_name ?? '').slice(0, 120),
+      String(body.customer_mobile ?? '').slice(0, 20),
+      String(body.udf1 ?? '').slice(0, 40),
+      localIso(app.clock()),
+    );
+    if (created.changes !== 1) return { status: false, msg: 'Duplicate client_txn_id' };
+    const order = byTxn.get(txnId)!;
+    return {
+      status: true,
+      msg: 'Order Created',
+      data: { order_id: order.id, session_id: sessionId, payment_url: `/outside/ekqr/checkout/${sessionId}` },
+    };
+  });
+
+  app.post<{ Body: Record<string, unknown> | undefined }>('/api/check_order_status', async (request) => {
+    const body = request.body ?? {};
+    if (!keyMatches(body.key)) return { status: false, msg: 'Invalid API key' };
+    const order = byTxn.get(String(body.client_txn_id ?? ''));
+    // Like the real gateway, an order is found only under the date it was made on.
+    if (!order || dayjs(order.created_at).format('DD-MM-YYYY') !== body.txn_date) {
+      return { status: false, msg: 'Record not found' };
+    }
+    return {
+      status: true,
+      msg: 'Transaction found',
+      data: {
+        id: order.id,
+        client_txn_id: order.txn_id,
+        amount: Number(order.amount),
+        customer_name: order.payer_name,
+        customer_mobile: order.payer_phone,
+        status: order.status,
+        upi_txn_id: order.status === 'success' ? `UPI${order.id}${order.session_id.slice(0, 6)}` : '',
+        createdAt: order.created_at,
+        txnAt: order.paid_at,
+      },
+    };
+  });
+
+  app.get('/checkout.js', async (_request, reply) =>
+    reply.header('content-type', 'text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(library),
+  );
+
+  const merchantName = () => app.repos.config.get('merchantInfo', 'metchant_name')?.value ?? 'Merchant';
+
+  /** The page ends by telling the library in its parent what happened. */
+  function outcomePage(order: GatewayOrder) {
+    const outcome = order.status === 'created' ? 'error' : OUTCOMES[order.status];
+    const message = {
+      ekqrCheckout: outcome,
+      data: { client_txn_id: order.txn_id, amount: order.amount, status: order.status },
+    };
+    const words = { success: 'Payment successful', error: 'Payment failed', cancelled: 'Payment cancelled' }[outcome];
+    // JSON in a script: "<" is escaped so no value can close the script element.
+    const json = JSON.stringify(message).replace(/</g, '\\u003c');
+    return {
+      title: words,
+      accent: ACCENT,
+      anyFormTarget: true,
+      script: true,
+      body: `<header>UPI Gateway</header><main><div class="card result"><p class="amount">${escapeHtml(words)}</p>
+<p class="muted">Order ${escapeHtml(order.txn_id)}</p></div></main>
+<script>setTimeout(function () { parent.postMessage(${json}, '*'); }, 600);</script>`,
+    };
+  }
+
+  app.get<{ Params: { sessionId: string } }>('/checkout/:sessionId', async (request, reply) => {
+    const order = bySession.get(request.params.sessionId);
+    if (!order) {
+      return sendPage(
+        reply,
+        {
+          title: 'Checkout not found',
+          accent: ACCENT,
+          anyFormTarget: true,
+          script: true,
+          body: `<header>UPI Gateway</header><main><div class="card result"><p>This checkout has expired or does not exist.</p></div></main>
+<script>setTimeout(function () { parent.postMessage({ ekqrCheckout: 'error', data: {} }, '*'); }, 1500);</script>`,
+        },
+        404,
+      );
+    }
+    if (order.status !== 'created') return sendPage(reply, outcomePage(order));
+    const action = `/outside/ekqr/checkout/${encodeURIComponent(order.session_id)}`;
+    return sendPage(reply, {
+      title: 'UPI Gateway checkout',
+      accent: ACCENT,
+      anyFormTarget: true,
+      body: `<header>UPI Gateway</header><main>
+<div class="card"><p class="muted">Paying</p><p><strong>${escapeHtml(merchantName())}</strong></p>
+<p class="amount">₹${escapeHtml(order.amount)}</p><p class="muted">Order ${escapeHtml(order.txn_id)}</p></div>
+<form method="post" action="${action}/pay"><button class="primary" type="submit">Pay ₹${escapeHtml(order.amount)}</button></form>
+<form method="post" action="${action}/decline"><button class="secondary" type="submit">Decline</button></form>
+<form method="post" action="${action}/cancel"><button class="secondary" type="submit">Cancel</button></form>
+</main>`,
+    });
+  });
+
+  app.post<{ Params: { sessionId: string; choice: string } }>(
+    '/checkout/:sessionId/:choice',
+    async (request, reply) => {
+      const order = bySession.get(request.params.sessionId);
+      const status = CHOICES[request.params.choice as keyof typeof CHOICES];
+      if (!order || !status) return reply.code(404).send({ status: false, msg: 'Not found' });
+      // An order is decided once; a second press shows what was decided.
+      settle.run(status, status === 'success' ? localIso(app.clock()) : null, order.id);
+      return sendPage(reply, outcomePage(bySession.get(request.params.sessionId)!));
+    },
+  );
+};
+
+export default ekqrRoutes;

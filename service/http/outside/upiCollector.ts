@@ -1,0 +1,120 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { localIso } from '../../domain/clock';
+import { callOutside, outsideApiUrl } from './client';
+import { wholeRupees } from './rupees';
+import { paymentSecret, sameSecret } from './secrets';
+
+export type CollectorStatus = 'success' | 'pending' | 'failure';
+
+export interface CollectorPayment {
+  id: number;
+  reference: string;
+  payer_app: string;
+  payee_vpa: string;
+  amount: string;
+  status: CollectorStatus;
+  transaction_ref: string;
+  created_at: string;
+}
+
+/** The payer apps the browser build stands in for, by the prefix their references carry. */
+const PAYER_APPS = new Set(['GOOGLEPAY', 'PHONEPE', 'PAYTM']);
+const AMOUNT = /^\d{1,9}$/;
+const VPA = /^[A-Za-z0-9._-]{1,64}@[A-Za-z0-9.-]{1,64}$/;
+const REFERENCE = /^[A-Za-z0-9_-]{1,64}$/;
+
+const text = (value: unknown, max: number) => (typeof value === 'string' ? value.trim().slice(0, max) : '');
+
+/** Twelve decimal digits from the secure generator: a reference nobody can guess. */
+function referenceDigits(): string {
+  return Array.from({ length: 12 }, () => String(randomInt(10))).join('');
+}
+
+/**
+ * Stand-in for the UPI collector: the party that sees money arrive in the merchant's account.
+ * - /pay is the payer's bank moving a payment (the browser build's UPI app chooser calls it, as a
+ *   real UPI app pays through the player's bank); it answers with the payment's reference;
+ * - /api/status is what the merchant asks, keyed: was the payment with this reference made, for
+ *   how much, to whom.
+ */
+const upiCollectorRoutes: FastifyPluginAsync = async (app) => {
+  const { db } = app;
+  const insert = db.prepare<[string, string, string, string, string, string]>(
+    `INSERT INTO collector_payments (reference, payer_app, payee_vpa, amount, status, transaction_ref, created_at)
+     VALUES (?, ?, ?, ?, 'success', ?, ?) ON CONFLICT (reference) DO NOTHING`,
+  );
+  const byReference = db.prepare<[string], CollectorPayment>('SELECT * FROM collector_payments WHERE reference = ?');
+
+  app.post<{ Body: Record<string, unknown> | undefined }>('/pay', async (request) => {
+    const body = request.body ?? {};
+    const payerApp = text(body.payer_app, 20).toUpperCase();
+    const payee = text(body.payee_vpa, 129);
+    const amount = text(body.amount, 12);
+    if (!PAYER_APPS.has(payerApp)) return { status: false, msg: 'Unknown payer app' };
+    if (!VPA.test(payee)) return { status: false, msg: 'Invalid payee address' };
+    if (!AMOUNT.test(amount) || Number(amount) <= 0) return { status: false, msg: 'Invalid amount' };
+    for (;;) {
+      const reference = `${payerApp}${referenceDigits()}`;
+      const made = insert.run(
+        reference,
+        payerApp,
+        payee,
+        String(Number(amount)),
+        text(body.transaction_ref, 64),
+        localIso(app.clock()),
+      );
+      if (made.changes === 1) return { status: true, msg: 'Payment successful', data: { reference } };
+    }
+  });
+
+  app.post<{ Body: Record<string, unknown> | undefined }>('/api/status', async (request) => {
+    const body = request.body ?? {};
+    if (!sameSecret(body.key, paymentSecret(db, 'upi_collector_key'))) return { status: false, msg: 'Invalid API key' };
+    const payment = byReference.get(text(body.reference, 64));
+    if (!payment) return { status: false, msg: 'Transaction not found' };
+    return {
+      status: true,
+      msg: 'Transaction found',
+      data: {
+        reference: payment.reference,
+        status: payment.status,
+        amount: payment.amount,
+        payee_vpa: payment.payee_vpa,
+        payer_app: payment.payer_app,
+        created_at: payment.created_at,
+      },
+    };
+  });
+};
+
+export default upiCollectorRoutes;
+
+/** What the collector says of one reference; `unanswered` when it could not be asked or did not say. */
+export type CollectorAnswer =
+  | { state: 'paid'; amount: number; payee: string }
+  | { state: 'pending' }
+  | { state: 'refused' }
+  | { state: 'unanswered' };
+
+/**
+ * Asks the collector (service.upi_collector_api_url, or our stand-in) about one reference. Only a
+ * definite answer is one: "not found" and "failed" refuse, "pending" and silence wait.
+ */
+export async function askUpiCollector(app: FastifyInstance, reference: string): Promise<CollectorAnswer> {
+  if (!REFERENCE.test(reference)) return { state: 'refused' };
+  const answer = await callOutside(app, outsideApiUrl(app, 'upi_collector_api_url', '/outside/upi/api') + '/status', {
+    key: paymentSecret(app.db, 'upi_collector_key'),
+    reference,
+  });
+  if (!answer) return { state: 'unanswered' };
+  if (answer.status !== true)
+    return answer.msg === 'Transaction not found' ? { state: 'refused' } : { state: 'unanswered' };
+  const data = (answer.data ?? {}) as Record<string, unknown>;
+  if (data.reference !== reference) return { state: 'unanswered' };
+  if (data.status === 'pending') return { state: 'pending' };
+  if (data.status !== 'success') return { state: 'refused' };
+  const amount = wholeRupees(data.amount);
+  if (amount === undefined) return { state: 'unanswered' };
+  return { state: 'paid', amount, payee: String(data.payee_vpa ?? '') };
+}

@@ -1,0 +1,183 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { messages } from '../../../contract/messages';
+import { galiBidRows, mainBidRows, type Booking } from '../../domain/bids/bidsRepo';
+import { MarketClosedError } from '../../domain/bids/resultGuard';
+import { createDeadlines } from '../../domain/bids/deadlines';
+import {
+  lateMessage,
+  readGaliBids,
+  readGameId,
+  readMainBids,
+  serviceMessages,
+  type Limits,
+  type MainEndpoint,
+} from '../../domain/bids/validate';
+import { localDate, localIso } from '../../domain/clock';
+import type { ConfigRow } from '../../domain/config';
+import type { ReadView } from '../../storage/hotReads';
+import { LedgerError } from '../../domain/ledger';
+import { bookingJob } from '../../domain/writerJobs';
+import { ok, refuse, unauthorised, userId } from '../envelope';
+import { envelope } from '../schemas';
+import { orderedIdHex } from '../../domain/security';
+
+/**
+ * Main-market and Gali bids: single-digit-bid, jodi-digit-bid, pana-digit-bid,
+ * motor-digit-bid, half-sangam-bid, full-sangam-bid, gali-digit-bid.
+ * A batch is checked whole (catalogue texts, market times by app.clock, limits,
+ * balance, no declared result deciding it) and booked in one transaction with one ledger debit. `point` comes as text,
+ * except from the single-digit bulk screen, which sends numbers.
+ */
+
+export const BID_MESSAGES = {
+  placed: 'Bid placed successfully.',
+  unknownMarket: 'Market not found.',
+  holiday: 'Betting is closed for this market today.',
+  notAllowed: 'Betting is not enabled for your account.',
+} as const;
+
+// The elements are read in code, so a wrong one gets words the player can read rather than a 400.
+const body = {
+  type: 'object',
+  properties: {
+    gameId: { anyOf: [{ type: 'string' }, { type: 'integer' }] },
+    type: { type: 'string' },
+    data: { type: 'array' },
+  },
+} as const;
+
+const schema = {
+  body,
+  response: {
+    200: envelope({
+      type: ['object', 'null'],
+      properties: { bids: { type: 'integer' }, points: { type: 'integer' }, balance: { type: 'integer' } },
+    }),
+  },
+} as const;
+
+const ENDPOINT_NOTES: Record<MainEndpoint, string> = {
+  'single-digit-bid': 'single digit',
+  'jodi-digit-bid': 'jodi digit',
+  'pana-digit-bid': 'pana',
+  'motor-digit-bid': 'SP-DP-TP motor',
+  'half-sangam-bid': 'half sangam',
+  'full-sangam-bid': 'full sangam',
+};
+
+const newBatchId = () => `BID${orderedIdHex()}`;
+
+const bidsRoutes: FastifyPluginAsync = async (app) => {
+  const isPastToday = createDeadlines();
+
+  // Worked out once per look at the settings: the same rows give the same limits.
+  const limitsOf = new WeakMap<ReadonlyMap<string, ConfigRow>, Limits>();
+  function limits(settings: ReadonlyMap<string, ConfigRow>): Limits {
+    const known = limitsOf.get(settings);
+    if (known) return known;
+    const stored = (key: string) => settings.get(key)?.value;
+    const asNumber = (value: string | undefined) => {
+      const number = value === undefined || value.trim() === '' ? NaN : Number(value);
+      return Number.isFinite(number) ? number : undefined;
+    };
+    const minText = stored('min_bid_amount');
+    const maxText = stored('max_bid_amount');
+    const found = { min: asNumber(minText), max: asNumber(maxText), minText, maxText };
+    limitsOf.set(settings, Object.freeze(found));
+    return found;
+  }
+
+  /** The player behind the token; betting may be switched off for the account. */
+  const bettor = (request: FastifyRequest, view: ReadView) => view.player(userId(request));
+
+  /**
+   * The common end of every bid request: the whole total against the balance, then the bids and
+   * their one debit in one transaction, or nothing at all. The reply waits for the commit.
+   */
+  async function book<T extends { points: number }>(
+    user: { id: number; balanceAtMost: number },
+    market: { id: number; game_name: string },
+    reading: { bids: T[] },
+    note: string,
+    write: (booking: Booking, points: number, note: string, at: Date) => Promise<number>,
+  ) {
+    const total = reading.bids.reduce((sum, bid) => sum + bid.points, 0);
+    // Surely too much is refused here; what the ledger finds short when it books, it refuses too.
+    if (total > user.balanceAtMost) return refuse(messages.insufficientFunds);
+    const now = app.clock();
+    const booking: Booking = {
+      userId: user.id,
+      batchId: newBatchId(),
+      gameId: market.id,
+      gameName: market.game_name,
+      bidDate: localDate(now),
+      createdAt: localIso(now),
+    };
+    const count = reading.bids.length;
+    const passbook = `${market.game_name}: ${count} ${note} ${count === 1 ? 'bid' : 'bids'}`;
+    try {
+      const balance = await write(booking, total, passbook, now);
+      return ok(BID_MESSAGES.placed, { bids: reading.bids.length, points: total, balance });
+    } catch (error) {
+      // Another request spent the points first, or the sum is beyond what points can hold.
+      if (error instanceof LedgerError && error.reason === 'insufficient_funds')
+        return refuse(messages.insufficientFunds);
+      if (error instanceof LedgerError && error.reason === 'invalid_amount') return refuse(serviceMessages.badRequest);
+      if (error instanceof MarketClosedError) return refuse(messages.marketTimeClosed);
+      throw error;
+    }
+  }
+
+  for (const endpoint of Object.keys(ENDPOINT_NOTES) as MainEndpoint[]) {
+    app.post<{ Body: Record<string, unknown> | undefined }>(
+      `/${endpoint}`,
+      { schema },
+      async (request, reply: FastifyReply) => {
+        const view = app.reads.view();
+        const user = bettor(request, view);
+        if (!user) return unauthorised(reply);
+        if (user.betting_status !== 1) return refuse(BID_MESSAGES.notAllowed);
+        const input = request.body ?? {};
+        const gameId = readGameId(input.gameId);
+        const market = gameId === undefined ? undefined : view.market(gameId);
+        if (!market || market.listed !== 1) return refuse(BID_MESSAGES.unknownMarket);
+        if (market.betting_status !== 1) return refuse(BID_MESSAGES.holiday);
+
+        const reading = readMainBids(endpoint, input, limits(view.settings()));
+        if ('refusal' in reading) return refuse(reading.refusal);
+
+        // The market's own times by our clock: whatever the phone believed, a late bid is not taken.
+        const now = app.clock();
+        const past = { open: isPastToday(market.open_time, now), close: isPastToday(market.close_time, now) };
+        const late = reading.bids.find((bid) => past[bid.deadline]);
+        if (late) return refuse(lateMessage(late));
+
+        return book(user, market, reading, ENDPOINT_NOTES[endpoint], (booking, points, passbook, at) =>
+          app.writer.run('bookMain', bookingJob(booking, points, passbook, at, mainBidRows(reading.bids))),
+        );
+      },
+    );
+  }
+
+  app.post<{ Body: Record<string, unknown> | undefined }>('/gali-digit-bid', { schema }, async (request, reply) => {
+    const view = app.reads.view();
+    const user = bettor(request, view);
+    if (!user) return unauthorised(reply);
+    if (user.betting_status !== 1) return refuse(BID_MESSAGES.notAllowed);
+    const input = request.body ?? {};
+    const gameId = readGameId(input.gameId);
+    const market = gameId === undefined ? undefined : view.galiMarket(gameId);
+    if (!market || market.listed !== 1) return refuse(BID_MESSAGES.unknownMarket);
+
+    const reading = readGaliBids(input, limits(view.settings()));
+    if ('refusal' in reading) return refuse(reading.refusal);
+    if (isPastToday(market.open_time, app.clock())) return refuse(messages.marketTimeClosed);
+
+    const kind = String(input.type);
+    return book(user, market, reading, `Gali ${kind}`, (booking, points, passbook, at) =>
+      app.writer.run('bookGali', bookingJob(booking, points, passbook, at, galiBidRows(reading.bids))),
+    );
+  });
+};
+
+export default bidsRoutes;

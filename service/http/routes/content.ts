@@ -1,0 +1,73 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { absoluteUrl, type PublicSection } from '../../domain/config';
+import { ok, origin } from '../envelope';
+import { configRecordSchema, envelope, listOf } from '../schemas';
+
+const records: [path: string, section: PublicSection, message: string][] = [
+  ['/get-settings', 'settings', 'Settings fetched.'],
+  ['/get-contacts', 'adminContact', 'Contacts fetched.'],
+  ['/get-merchant-info', 'merchantInfo', 'Merchant info fetched.'],
+  ['/get-game-rate', 'gameRate', 'Game rates fetched.'],
+  ['/get-gali-game-rate', 'galiGameRate', 'Gali game rates fetched.'],
+];
+
+// The catalogue holds nothing personal, and the app reads it before anyone signs in (maintenance,
+// the support number) and keeps what it read through the first sign-in, so it needs no token.
+const catalogue = { config: { public: true } } as const;
+
+const contentRoutes: FastifyPluginAsync = async (app) => {
+  const { config, content } = app.repos;
+
+  for (const [path, section, message] of records) {
+    app.get(path, { ...catalogue, schema: { response: { 200: envelope(configRecordSchema) } } }, async (request) =>
+      ok(message, config.record(section, origin(request))),
+    );
+  }
+
+  app.get(
+    '/get-slider',
+    {
+      ...catalogue,
+      schema: { response: { 200: envelope(listOf({ img: { type: 'string' } })) } },
+    },
+    async (request) => {
+      const base = origin(request);
+      return ok(
+        'Sliders fetched.',
+        content.sliders().map((slider) => ({ img: absoluteUrl(slider.img, base) })),
+      );
+    },
+  );
+
+  app.get(
+    '/get-videos',
+    {
+      ...catalogue,
+      schema: { response: { 200: envelope(listOf({ content: { type: 'string' }, video_link: { type: 'string' } })) } },
+    },
+    async (request) => {
+      const base = origin(request);
+      return ok(
+        'Videos fetched.',
+        content.videos().map((video) => ({ content: video.content, video_link: absoluteUrl(video.video_link, base) })),
+      );
+    },
+  );
+
+  app.get(
+    '/get-notice',
+    {
+      ...catalogue,
+      schema: {
+        response: { 200: envelope(listOf({ notice_title: { type: 'string' }, notice_msg: { type: 'string' } })) },
+      },
+    },
+    async () =>
+      ok(
+        'Notices fetched.',
+        content.notices().map((notice) => ({ notice_title: notice.notice_title, notice_msg: notice.notice_msg })),
+      ),
+  );
+};
+
+export default contentRoutes;

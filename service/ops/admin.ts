@@ -1,0 +1,150 @@
+/** The operator's command line: npm run admin -- <command>, on the database at DB_PATH. */
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PUBLIC_SECTIONS, type Section } from '../domain/config';
+import { MARKET_FIELDS, type MarketField } from '../domain/games';
+import { migrate } from '../storage/migrate';
+import { openDatabase } from '../storage/open';
+import { createRepos } from '../domain/repos';
+import type { UserFlag } from '../domain/users';
+import { readSettings } from '../settings';
+import { RESULT_USAGE, runResultCommand } from './admin/results';
+import { escapeControls as shown, terminalSafe } from '../domain/storedText';
+import { runWithdrawalCommand, WALLET_USAGE } from './admin/wallet';
+import { DEPOSIT_USAGE, runDepositCommand } from './admin/deposits';
+
+const USAGE = `Usage: npm run admin -- <command>   (database: DB_PATH, default data/orvel.sqlite)
+
+  settings list                         every config value, as section.key = value
+  settings set <key> <value>            set a field of settings (e.g. min_bid_amount 20)
+  settings set <section>.<key> <value>  set a field of ${[...PUBLIC_SECTIONS, 'service'].join(', ')}
+  user list                             players with balance and flags
+  user flag <mobile> betting_status|transfer_status 0|1
+  market list                           main markets, listed or not
+  market set <id> <field> <value>       field: ${MARKET_FIELDS.join(', ')}
+${RESULT_USAGE}${WALLET_USAGE}${DEPOSIT_USAGE}`;
+
+const SECTIONS: readonly string[] = [...PUBLIC_SECTIONS, 'service'];
+
+class UsageError extends Error {}
+
+function fail(message: string): never {
+  throw new UsageError(message);
+}
+
+function flagValue(text: string | undefined): 0 | 1 {
+  if (text !== '0' && text !== '1') fail('A flag is 0 or 1.');
+  return text === '1' ? 1 : 0;
+}
+
+export { UsageError, USAGE };
+
+export interface AdminOptions {
+  /** The operator's clock: the machine's own unless a test gives one. */
+  now?: () => Date;
+  /** Where warnings go; the command's output stays on out. */
+  warn?: (line: string) => void;
+}
+
+export function runAdmin(
+  args: string[],
+  dbPath: string,
+  out: (line: string) => void = console.log,
+  { now = () => new Date(), warn = console.error }: AdminOptions = {},
+): void {
+  // Stored texts are escaped where they are printed; this catches any printed without.
+  const print = (line: string) => out(terminalSafe(line));
+  const tell = (line: string) => warn(terminalSafe(line));
+  // An empty file made here would pass for an existing database and never be seeded.
+  if (!existsSync(dbPath)) fail(`No database at ${dbPath}; start the service once to create it.`);
+  const db = openDatabase(dbPath);
+  try {
+    migrate(db);
+    const repos = createRepos(db);
+    const [family, command, ...rest] = args;
+    if (family === 'result')
+      return runResultCommand(args.slice(1), { db, repos, now: now(), out: print, warn: tell, fail });
+    if (family === 'withdrawal') return runWithdrawalCommand(args.slice(1), { db, out: print, fail, now });
+    if (family === 'deposit') return runDepositCommand(args.slice(1), { db, out: print, fail, now });
+    const what = `${family ?? ''} ${command ?? ''}`.trim();
+
+    switch (what) {
+      case 'help':
+        print(USAGE);
+        return;
+      case 'settings list':
+        for (const row of repos.config.all())
+          print(`${row.section}.${shown(row.key)} = ${shown(row.value)}  (${row.kind})`);
+        return;
+      case 'settings set': {
+        const [name, ...words] = rest;
+        if (!name || words.length === 0) fail('settings set needs a key and a value.');
+        const [section, key] = name.includes('.') ? name.split('.', 2) : ['settings', name];
+        if (!SECTIONS.includes(section)) fail(`Unknown section ${section}.`);
+        const value = words.join(' ');
+        const current = repos.config.get(section as Section, key);
+        if (current?.kind === 'number' && !/^-?\d+$/.test(value)) fail(`${name} holds a whole number.`);
+        repos.config.set(section as Section, key, value);
+        print(`${section}.${shown(key)} = ${shown(value)}${current ? '' : '  (new field, text)'}`);
+        return;
+      }
+      case 'user list':
+        for (const user of repos.users.list()) {
+          print(
+            `${user.id}\t${user.mobile}\t${shown(user.name)}\tbalance ${user.balance}\tbetting ${user.betting_status}\ttransfer ${user.transfer_status}`,
+          );
+        }
+        return;
+      case 'user flag': {
+        const [mobile, flag, value] = rest;
+        const user = repos.users.findByMobile(mobile ?? '') ?? fail(`No user with mobile ${mobile}.`);
+        if (flag !== 'betting_status' && flag !== 'transfer_status') fail('Flag is betting_status or transfer_status.');
+        repos.users.setFlag(user.id, flag as UserFlag, flagValue(value));
+        print(`${mobile} ${flag} = ${value}`);
+        return;
+      }
+      case 'market list':
+        for (const market of repos.games.allMain()) {
+          print(
+            `${market.id}\t${shown(market.game_name)}\t${market.open_time}-${market.close_time}\tbetting ${market.betting_status}\t${market.listed ? 'listed' : 'unlisted'}\t${shown(market.msg)}`,
+          );
+        }
+        return;
+      case 'market set': {
+        const [idText, field, ...words] = rest;
+        const id = Number(idText);
+        if (!Number.isInteger(id)) fail('market set needs a market id.');
+        if (!MARKET_FIELDS.includes(field as MarketField)) fail(`Field is one of ${MARKET_FIELDS.join(', ')}.`);
+        const value = words.join(' ');
+        if ((field === 'open_time' || field === 'close_time') && !/^([01]\d|2[0-3]):[0-5]\d$/.test(value)) {
+          fail('A time is "HH:mm", 24-hour.');
+        }
+        const numeric = ['betting_status', 'listed', 'sort_order'].includes(field);
+        if (numeric && !/^-?\d+$/.test(value)) fail(`${field} is a whole number.`);
+        if ((field === 'betting_status' || field === 'listed') && value !== '0' && value !== '1')
+          fail('A flag is 0 or 1.');
+        if (!repos.games.updateMainField(id, field as MarketField, numeric ? Number(value) : value)) {
+          fail(`No market ${id}.`);
+        }
+        print(`market ${id} ${field} = ${shown(value)}`);
+        return;
+      }
+      default:
+        fail(what ? `Unknown command: ${what}` : 'No command given.');
+    }
+  } finally {
+    db.close();
+  }
+}
+
+// Run only as the entry point, so tests can import runAdmin.
+if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
+  try {
+    runAdmin(process.argv.slice(2), readSettings().dbPath);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(terminalSafe(`${error.message}\n\n${USAGE}`));
+    process.exitCode = 1;
+  }
+}

@@ -1,0 +1,85 @@
+/** The operator's withdrawal commands: list requests, approve with a receipt, reject with the points returned. */
+import type { Db } from '../../storage/open';
+import { escapeControls as shown } from '../../domain/storedText';
+import { APPROVED, createWithdrawalsRepo, PENDING, REJECTED, WithdrawalError } from '../../domain/withdrawals';
+
+export const WALLET_USAGE = `  withdrawal list [pending|approved|rejected|all]   withdrawal requests (pending unless told)
+  withdrawal approve <request_no> <receipt-url> [remark]   marks one paid out
+  withdrawal reject <request_no> <remark>               refuses one; its points go back to the wallet
+`;
+
+const STATUSES: Record<string, number | undefined> = {
+  pending: PENDING,
+  approved: APPROVED,
+  rejected: REJECTED,
+  all: undefined,
+};
+const STATUS_WORDS = ['pending', 'approved', 'rejected'];
+
+export interface AdminContext {
+  db: Db;
+  out: (line: string) => void;
+  fail: (message: string) => never;
+  now?: () => Date;
+}
+
+const isWebAddress = (text: string) => {
+  try {
+    return ['http:', 'https:'].includes(new URL(text).protocol);
+  } catch {
+    return false;
+  }
+};
+
+/** Runs `withdrawal <command> ...`; args start at the command. */
+export function runWithdrawalCommand(args: string[], { db, out, fail, now = () => new Date() }: AdminContext): void {
+  const [command, ...rest] = args;
+  const withdrawals = createWithdrawalsRepo(db);
+  const decide = (given: string | undefined, decision: 'approve' | 'reject', remark: string, receipt: string) => {
+    const requestNo = given ?? fail(`withdrawal ${decision} needs a request number.`);
+    try {
+      const row = withdrawals.decide(requestNo, decision, remark, receipt, now());
+      out(
+        `${row.request_no} ${decision === 'approve' ? 'approved' : 'rejected'}: ${row.amount} points${decision === 'reject' ? ' returned' : ''}`,
+      );
+    } catch (error) {
+      if (!(error instanceof WithdrawalError)) throw error;
+      fail(error.reason === 'unknown' ? `No withdrawal request ${requestNo}.` : `${requestNo} was decided already.`);
+    }
+  };
+
+  switch (command) {
+    case 'list': {
+      const word = rest[0] ?? 'pending';
+      if (!(word in STATUSES)) fail('List pending, approved, rejected or all.');
+      for (const row of withdrawals.list(STATUSES[word])) {
+        out(
+          [
+            shown(row.request_no),
+            row.mobile,
+            row.amount,
+            shown(row.withdrawal_method),
+            STATUS_WORDS[row.status],
+            shown(row.payout_detail),
+            shown(row.created_at),
+          ].join('\t'),
+        );
+      }
+      return;
+    }
+    case 'approve': {
+      const [requestNo, receipt, ...remark] = rest;
+      if (!receipt || !isWebAddress(receipt)) fail('withdrawal approve needs a receipt address (http or https).');
+      decide(requestNo, 'approve', remark.join(' ') || 'Paid', receipt);
+      return;
+    }
+    case 'reject': {
+      const [requestNo, ...remark] = rest;
+      if (remark.length === 0) fail('withdrawal reject needs a remark for the player.');
+      decide(requestNo, 'reject', remark.join(' '), '');
+      return;
+    }
+    default:
+      fail(command ? `Unknown command: withdrawal ${command}` : 'withdrawal needs list, approve or reject.');
+  }
+}

@@ -13,6 +13,12 @@ export interface LoginThrottleOptions {
   maxDelayMs: number;
 }
 
+/** One sign-in attempt under way: it ends as a failure, or is taken back (right password, or never checked). */
+export interface LoginAttempt {
+  failed(): void;
+  cancel(): void;
+}
+
 export const DEFAULT_LOGIN_THROTTLE: LoginThrottleOptions = {
   maxPerPair: 5,
   // One address may be a household or a carrier's NAT, so it gets more room than a number.
@@ -48,24 +54,30 @@ export class LoginThrottle {
   }
 
   /**
-   * Counts a failure. Returns a function that takes it back, for an attempt counted before its
-   * password was checked (so guesses sent all at once meet the limit too) that turned out right.
+   * Counts an attempt against its number and address before the password is checked, so guesses
+   * at one number sent all at once meet the pair's limit too. The address-wide count waits for the
+   * answer: many players behind one address signing in at the same moment are not guessing, and
+   * the hashing queue already bounds how many answers can be pending.
    */
-  fail(mobile: string, address: string): () => void {
+  begin(mobile: string, address: string): LoginAttempt {
     const now = this.clock().getTime();
-    const keys = [pairKey(mobile, address), addressKey(address)];
-    for (const key of keys) {
-      const list = this.recent(key, now);
-      list.push(now);
-      this.failures.set(key, list);
-    }
+    const pair = pairKey(mobile, address);
+    this.count(pair, now);
     this.prune(now);
-    return () => {
-      for (const key of keys) {
-        const list = this.failures.get(key);
+    let open = true;
+    return {
+      failed: () => {
+        if (!open) return;
+        open = false;
+        this.count(addressKey(address), this.clock().getTime());
+      },
+      cancel: () => {
+        if (!open) return;
+        open = false;
+        const list = this.failures.get(pair);
         const at = list?.lastIndexOf(now) ?? -1;
         if (at >= 0) list!.splice(at, 1);
-      }
+      },
     };
   }
 
@@ -79,6 +91,12 @@ export class LoginThrottle {
   /** A right password clears the pair's count; the address keeps its own. */
   succeed(mobile: string, address: string): void {
     this.failures.delete(pairKey(mobile, address));
+  }
+
+  private count(key: string, now: number): void {
+    const list = this.recent(key, now);
+    list.push(now);
+    this.failures.set(key, list);
   }
 
   private recent(key: string, now: number): number[] {

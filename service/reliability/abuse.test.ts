@@ -4,6 +4,7 @@ import { DEFAULT_ADDRESS_LIMITS } from '../http/addressLimits';
 import { createControllableClock } from '../domain/clock';
 import { DEFAULT_LOGIN_THROTTLE } from '../http/loginThrottle';
 import { buildTestApp, DEMO_PLAYER, login, TEST_NOW } from '../testing/buildTestApp';
+import { createUser } from '../testing/shape';
 
 const GUESSER = '203.0.113.5';
 const OWNER = '198.51.100.7';
@@ -29,6 +30,24 @@ describe('failed sign-ins cost the guesser, not the owner', () => {
       message: 'Too many attempts. Try again in 15 minutes.',
     });
     expect(await guess(app, OWNER, DEMO_PLAYER.password)).toMatchObject({ success: true });
+  });
+
+  it('lets many players behind one address sign in at the same moment, yet still locks a burst of guesses at one number', async () => {
+    const { app } = await buildTestApp();
+    const players = Array.from({ length: DEFAULT_LOGIN_THROTTLE.maxPerAddress * 2 }, (_, n) => ({
+      name: `Player ${n}`,
+      mobile: `95000${String(n).padStart(5, '0')}`,
+      password: 'right-one',
+    }));
+    for (const player of players) await createUser(app, player);
+    const signIns = await Promise.all(
+      players.map((player) => post(app, 'login', { phone: player.mobile, password: player.password }, OWNER)),
+    );
+    expect(signIns.map((reply) => reply.json().success)).toEqual(players.map(() => true));
+
+    const burst = await Promise.all(Array.from({ length: 20 }, () => guess(app, GUESSER)));
+    const checked = burst.filter((reply) => reply.message !== 'Too many attempts. Try again in 15 minutes.');
+    expect(checked.length).toBeLessThanOrEqual(DEFAULT_LOGIN_THROTTLE.maxPerPair);
   });
 
   it('counts an IPv6 network as one address, so hopping within it gains nothing', async () => {

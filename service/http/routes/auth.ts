@@ -122,8 +122,9 @@ const authRoutes: FastifyPluginAsync<PasswordWork> = async (app, { throttle, cos
 
       // Counted as failed until the password is seen to match: guesses sent all at once would
       // otherwise all pass the lock above while the hashes are worked out.
-      const takeBack = throttle.fail(mobile, address);
+      const attempt = throttle.begin(mobile, address);
       const failed = async () => {
+        attempt.failed();
         await sleep(throttle.failureDelayMs(mobile, address));
         return refuse(MESSAGES.badCredentials);
       };
@@ -132,14 +133,14 @@ const authRoutes: FastifyPluginAsync<PasswordWork> = async (app, { throttle, cos
         verifyPassword(secret, user?.password_hash ?? (await dummy())),
       );
       if (matches === QUEUE_FULL) {
-        takeBack();
+        attempt.cancel();
         return refuse(BUSY_MESSAGE);
       }
       if (!user || !matches) return failed();
       const token = issueTokenFor(user, user.password_hash);
       // The password it matched was replaced while it was being checked: it is no longer the password.
       if (!token) return failed();
-      takeBack();
+      attempt.cancel();
       throttle.succeed(mobile, address);
       return { ...ok('Login successful.', toProfile(users.findById(user.id) ?? user)), token };
     },

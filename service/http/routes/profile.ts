@@ -75,19 +75,20 @@ const profileRoutes: FastifyPluginAsync<PasswordWork> = async (app, { cost, thro
       const address = clientAddress(request);
       const locked = throttle.lockedMinutes(user.mobile, address);
       if (locked > 0) return refuse(tooManyAttempts(locked));
-      const takeBack = throttle.fail(user.mobile, address);
+      const attempt = throttle.begin(user.mobile, address);
       const newHash = await queued(hashing, 'signIn', async () =>
         (await verifyPassword(oldPassword, user.password_hash)) ? hashPassword(secret, cost) : undefined,
       );
       if (newHash === QUEUE_FULL) {
-        takeBack();
+        attempt.cancel();
         return refuse(BUSY_MESSAGE);
       }
       if (newHash === undefined) {
+        attempt.failed();
         await sleep(throttle.failureDelayMs(user.mobile, address));
         return refuse(PROFILE_MESSAGES.wrongOldPassword);
       }
-      takeBack();
+      attempt.cancel();
 
       // The phone that made the change stays signed in; every other session has to sign in again,
       // and a sign-in still checking the old password gets no token (db/tokens.ts).

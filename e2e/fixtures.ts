@@ -26,6 +26,8 @@ export interface Service {
   received: ReceivedRequest[];
   /** Requests received for one endpoint path, e.g. 'single-digit-bid'. */
   receivedFor(endpoint: string): ReceivedRequest[];
+  /** Every request that reached the service over the network, whoever sent it, with its reply's status. */
+  served: { path: string; status: number }[];
   shape: typeof shape;
 }
 
@@ -36,18 +38,24 @@ const hidePasswords = (body: unknown) => {
   return copy;
 };
 
-/** When a test does not say, the service and the browser both start at the real now. */
-export const test = base.extend<{ service: Service; startAt: Date }>({
+/** When a test does not say, the service and the browser both start at the real now, serving the build in dist/. */
+export const test = base.extend<{ service: Service; startAt: Date; appDir: string }>({
   // Playwright reads a fixture's dependencies from its first parameter, so it must be a pattern.
   // eslint-disable-next-line no-empty-pattern
   startAt: [async ({}, use) => use(new Date()), { option: true }],
-  service: async ({ startAt, page }, use) => {
-    if (!existsSync(path.join(staticDir, 'index.html'))) {
-      throw new Error(`No built app in ${staticDir}: run "npm run build" first (npm run test:e2e does).`);
+  appDir: [staticDir, { option: true }],
+  service: async ({ startAt, page, appDir }, use) => {
+    if (!existsSync(path.join(appDir, 'index.html'))) {
+      throw new Error(`No built app in ${appDir}: run "npm run build" first (npm run test:e2e does).`);
     }
     const dir = mkdtempSync(path.join(tmpdir(), 'orvel-e2e-'));
     const clock = createControllableClock(startAt);
-    const app = await buildApp({ dbPath: path.join(dir, 'service.sqlite'), clock: clock.now, staticDir, logger: false });
+    const app = await buildApp({
+      dbPath: path.join(dir, 'service.sqlite'),
+      clock: clock.now,
+      staticDir: appDir,
+      logger: false,
+    });
     const received: ReceivedRequest[] = [];
     page.on('request', (request) => {
       const { pathname } = new URL(request.url());
@@ -60,6 +68,12 @@ export const test = base.extend<{ service: Service; startAt: Date }>({
       }
       received.push({ method: request.method(), path: pathname.slice(5), body: hidePasswords(body) });
     });
+    const served: Service['served'] = [];
+    app.server.on('request', (request, response) =>
+      response.on('finish', () =>
+        served.push({ path: (request.url ?? '').split('?')[0], status: response.statusCode }),
+      ),
+    );
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
@@ -70,6 +84,7 @@ export const test = base.extend<{ service: Service; startAt: Date }>({
         clock,
         received,
         receivedFor: (endpoint) => received.filter((r) => r.path === endpoint),
+        served,
         shape,
       });
     } finally {

@@ -14,6 +14,7 @@ import { IonMenu } from './ionic/IonMenu';
 import {
   callOutline,
   cashOutline,
+  downloadOutline,
   homeOutline,
   keyOutline,
   logOutOutline,
@@ -34,6 +35,7 @@ import { platform } from '../platform';
 import { confirmLogout } from '../screens/home/logout';
 import { sideMenuItems, type MenuIcon, type MenuItem } from '../screens/home/sideMenuItems';
 import { useNavigation } from '../shell/navigation';
+import { useInstallOffer } from '../webApp/useInstallOffer';
 import { showToast } from './toast';
 import './SideMenu.css';
 
@@ -62,6 +64,7 @@ export function SideMenu() {
   const location = useLocation();
   const [presentAlert] = useIonAlert();
   const menu = useRef<HTMLIonMenuElement>(null);
+  const installOffer = useInstallOffer();
   // The menu hangs off the home page only; while another page is on top, an edge swipe must not open it.
   const [onHome, setOnHome] = useState(true);
   useIonViewDidEnter(() => setOnHome(true));
@@ -133,6 +136,12 @@ export function SideMenu() {
               <IonLabel>{item.label}</IonLabel>
             </IonItem>
           ))}
+          {installOffer.available && (
+            <IonItem button detail={false} onClick={() => void installOffer.install()}>
+              <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" color="primary" />
+              <IonLabel>Install app</IonLabel>
+            </IonItem>
+          )}
         </IonList>
       </IonContent>
     </IonMenu>

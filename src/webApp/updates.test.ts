@@ -45,16 +45,24 @@ describe('keepAppUpToDate', () => {
     expect(app.worker.takeNewVersion).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed look or take does not break the app', async () => {
+  it('a failed look or take is caught, never left to break the app', async () => {
     const app = setUp({ starting: true });
-    app.worker.lookForNewVersion.mockRejectedValueOnce(new Error('offline'));
-    app.worker.takeNewVersion.mockRejectedValueOnce(new Error('gone'));
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
+    const caught = vi.fn();
+    // A failure that notes whether anyone took care of it.
+    const failure = () => {
+      const rejected = Promise.reject(new Error('offline'));
+      return {
+        then: (done?: () => unknown, failed?: (error: unknown) => unknown) => (
+          failed && caught(),
+          rejected.then(done, failed)
+        ),
+        catch: (failed: (error: unknown) => unknown) => (caught(), rejected.catch(failed)),
+      } as unknown as Promise<void>;
+    };
+    app.worker.lookForNewVersion.mockImplementationOnce(failure);
+    app.worker.takeNewVersion.mockImplementationOnce(failure);
     app.resume();
     app.newVersion();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    process.off('unhandledRejection', unhandled);
-    expect(unhandled).not.toHaveBeenCalled();
+    expect(caught).toHaveBeenCalledTimes(2);
   });
 });

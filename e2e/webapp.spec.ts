@@ -93,6 +93,14 @@ test('a repeat start fetches no app file over the network, only data', async ({ 
   const appFiles = service.served.filter((request) => !/^\/(api|media)\//.test(request.path));
   expect(appFiles.length).toBeGreaterThan(0);
   expect(appFiles.filter((request) => request.path !== '/sw.js' || request.status !== 304)).toEqual([]);
+
+  // Pages of the service itself are never the app from the cache, even opened in the app's own window.
+  for (const address of ['/outside/ekqr/checkout.js', '/media/slider-1.svg', '/api/get-settings']) {
+    service.served.length = 0;
+    const reply = await again.goto(service.url + address);
+    expect(reply?.fromServiceWorker()).toBe(false);
+    expect(service.served.map((request) => request.path)).toContain(address);
+  }
 });
 
 test('with the network cut, a second start still draws the splash and the offline alert', async ({ page, service }) => {

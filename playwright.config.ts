@@ -21,5 +21,8 @@ export default defineConfig({
       args: quietChromiumArgs,
     },
     trace: 'off',
+    // The journeys hold, fail and count the app's requests with page.route, which never sees what a
+    // service worker answers; only the installable web app's own journeys let the worker in.
+    serviceWorkers: 'block',
   },
 });

@@ -1,8 +1,50 @@
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
-export default defineConfig({
-  plugins: [react()],
+const GREEN = '#014d26';
+
+/** The browser build's worker and manifest: the app's own files from the cache, the service always from the network. */
+const installableWebApp = (mode: string) =>
+  VitePWA({
+    // The Android package serves its files from the device itself, and a worker inside its WebView would
+    // stand between the app and Capacitor's bridge: the package's build (--mode android) has neither.
+    disable: mode === 'android',
+    // The app registers the worker itself (src/webApp/), so it decides when a new version takes over.
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: {
+      id: '/',
+      name: 'Orvel Brisko',
+      short_name: 'Orvel Brisko',
+      description: 'Markets, results, bids and your wallet of points.',
+      lang: 'en-IN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: GREEN,
+      background_color: GREEN,
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // Every file of the build, pictures included, so a repeat start asks the network for nothing but data.
+      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+      navigateFallback: 'index.html',
+      // The service's own pages, pictures and data are never answered from the cache.
+      navigateFallbackDenylist: [/^\/(api|media|outside)(\/|$)/],
+      cleanupOutdatedCaches: true,
+      // One file for the browser to check for a new build at each start, rather than two.
+      inlineWorkboxRuntime: true,
+    },
+  });
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), installableWebApp(mode)],
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1200,
@@ -50,4 +92,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

@@ -5,6 +5,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { benchBrowser } from './browser';
 import { measureApp, measureBareApp } from './bundle';
+import { benchPwaStart } from './pwaStart';
 import { benchService } from './service';
 import { type Row, printTable } from './table';
 
@@ -42,7 +43,7 @@ async function main() {
           met: true,
         });
       }
-      if (wants('browser')) rows.push(...(await benchBrowser(app.outDir)));
+      if (wants('browser')) rows.push(...(await benchBrowser(app.outDir)), ...(await benchPwaStart(app.outDir)));
     } finally {
       rmSync(app.outDir, { recursive: true, force: true });
     }

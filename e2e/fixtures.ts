@@ -26,6 +26,8 @@ export interface Service {
   received: ReceivedRequest[];
   /** Requests received for one endpoint path, e.g. 'single-digit-bid'. */
   receivedFor(endpoint: string): ReceivedRequest[];
+  /** Every request that reached the service over the network, whoever sent it, with its reply's status. */
+  served: { path: string; status: number }[];
   shape: typeof shape;
 }
 
@@ -50,8 +52,8 @@ export interface PolicyRefusals {
 
 export const INJECTED_HANDLERS = /Executing inline event handler|script-src-attr refused inline/;
 
-/** When a test does not say, the service and the browser both start at the real now. */
-export const test = base.extend<{ service: Service; startAt: Date; policyRefusals: PolicyRefusals }>({
+/** When a test does not say, the service and the browser both start at the real now, serving the build in dist/. */
+export const test = base.extend<{ service: Service; startAt: Date; appDir: string; policyRefusals: PolicyRefusals }>({
   // Every journey runs under the service's security headers: anything the policy refuses, in the
   // page or any frame of it, fails the test that caused it.
   policyRefusals: [
@@ -77,16 +79,17 @@ export const test = base.extend<{ service: Service; startAt: Date; policyRefusal
   // Playwright reads a fixture's dependencies from its first parameter, so it must be a pattern.
   // eslint-disable-next-line no-empty-pattern
   startAt: [async ({}, use) => use(new Date()), { option: true }],
-  service: async ({ startAt, page }, use) => {
-    if (!existsSync(path.join(staticDir, 'index.html'))) {
-      throw new Error(`No built app in ${staticDir}: run "npm run build" first (npm run test:e2e does).`);
+  appDir: [staticDir, { option: true }],
+  service: async ({ startAt, page, appDir }, use) => {
+    if (!existsSync(path.join(appDir, 'index.html'))) {
+      throw new Error(`No built app in ${appDir}: run "npm run build" first (npm run test:e2e does).`);
     }
     const dir = mkdtempSync(path.join(tmpdir(), 'orvel-e2e-'));
     const clock = createControllableClock(startAt);
     const app = await buildApp({
       dbPath: path.join(dir, 'service.sqlite'),
       clock: clock.now,
-      staticDir,
+      staticDir: appDir,
       logger: false,
     });
     const received: ReceivedRequest[] = [];
@@ -101,6 +104,12 @@ export const test = base.extend<{ service: Service; startAt: Date; policyRefusal
       }
       received.push({ method: request.method(), path: pathname.slice(5), body: hidePasswords(body) });
     });
+    const served: Service['served'] = [];
+    app.server.on('request', (request, response) =>
+      response.on('finish', () =>
+        served.push({ path: (request.url ?? '').split('?')[0], status: response.statusCode }),
+      ),
+    );
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
@@ -111,6 +120,7 @@ export const test = base.extend<{ service: Service; startAt: Date; policyRefusal
         clock,
         received,
         receivedFor: (endpoint) => received.filter((r) => r.path === endpoint),
+        served,
         shape,
       });
     } finally {

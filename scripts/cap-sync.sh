@@ -36,5 +36,6 @@ cli_node() {
 NODE22=$(cli_node)
 [ -d node_modules/@capacitor/cli ] || npm ci --no-audit --no-fund
 
-npm run build
+# The package's own build: no service worker or web manifest inside it.
+npm run build:android
 "$NODE22" node_modules/@capacitor/cli/bin/capacitor sync android

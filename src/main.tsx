@@ -9,6 +9,7 @@ import './theme/variables.css';
 import { platform } from './platform';
 import { App } from './shell/App';
 import { afterFirstDraw, beforeFirstDraw, setUpPush } from './shell/startup';
+import { startWebApp } from './webApp';
 
 async function start() {
   await beforeFirstDraw(platform);
@@ -18,4 +19,5 @@ async function start() {
   requestAnimationFrame(() => void afterFirstDraw(platform));
 }
 
+startWebApp();
 void start();

@@ -14,6 +14,7 @@ import { IonMenu } from './ionic/IonMenu';
 import {
   callOutline,
   cashOutline,
+  downloadOutline,
   homeOutline,
   keyOutline,
   logOutOutline,
@@ -35,6 +36,7 @@ import { confirmLogout } from '../core/logout';
 import { sideMenuItems, type MenuIcon, type MenuItem } from './sideMenuItems';
 import { useNavigation } from '../shell/navigation';
 import { showToast } from '../core/toast';
+import { useInstallOffer } from '../webApp/useInstallOffer';
 import './SideMenu.css';
 
 const icons: Record<MenuIcon, string> = {
@@ -62,6 +64,7 @@ export function SideMenu() {
   const location = useLocation();
   const [presentAlert] = useIonAlert();
   const menu = useRef<HTMLIonMenuElement>(null);
+  const installOffer = useInstallOffer();
   // The menu hangs off the home page only; while another page is on top, an edge swipe must not open it.
   const [onHome, setOnHome] = useState(true);
   useIonViewDidEnter(() => setOnHome(true));
@@ -133,6 +136,12 @@ export function SideMenu() {
               <IonLabel>{item.label}</IonLabel>
             </IonItem>
           ))}
+          {installOffer.available && (
+            <IonItem button detail={false} onClick={() => void installOffer.install()}>
+              <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" color="primary" />
+              <IonLabel>Install app</IonLabel>
+            </IonItem>
+          )}
         </IonList>
       </IonContent>
     </IonMenu>

@@ -18,6 +18,7 @@ import { PULL_INDICATOR_MS, runRefresh } from './refresh';
 import { ToolsPanel } from './ToolsPanel';
 import { UpdatePrompt } from './UpdatePrompt';
 import { WelcomeNotice } from './WelcomeNotice';
+import { isInstalledWebApp } from '../../webApp';
 
 const isToolsAccount = (status: unknown) => status === 0 || status === '0';
 
@@ -79,7 +80,8 @@ export default function HomeScreen() {
               onClose={() => setWelcomeOpen(false)}
               notice={settings?.welcome_notice}
             />
-            <UpdatePrompt settings={settings} />
+            {/* The installed web app gets each new version by itself. */}
+            {!isInstalledWebApp() && <UpdatePrompt settings={settings} />}
           </>
         )}
       </IonPage>

@@ -183,8 +183,12 @@ type Condition =
   | { kind: 'usable'; selector: string }
   | { kind: 'text'; selector: string; text: string };
 
+/** How long a usable screen must stay so before its first such frame counts. */
+const STEADY_MS = 150;
+
 // Plain text, so the page gets it as written (the TypeScript runner would add helpers of its own).
 const WATCHER_SOURCE = `
+const STEADY_MS = ${STEADY_MS};
 window.__drawn = {};
 const opacityOf = (element) => {
   let opacity = 1;
@@ -232,12 +236,24 @@ window.__watch = (name, cond) => {
     if (cond.kind === 'text') return [...page.querySelectorAll(cond.selector)].some((e) => e.textContent === cond.text);
     return page.querySelectorAll(cond.selector).length === 0;
   };
+  // A screen is usable once it holds and goes on holding: the busy overlay of a guarded screen is put
+  // up a frame or two after the screen's first frame, and that frame must not count.
+  const steadyMs = cond.kind === 'usable' ? STEADY_MS : 0;
   window.__drawn[name] = new Promise((resolve) => {
+    let since;
     const frame = () => {
-      if (!holds()) return void requestAnimationFrame(frame);
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(0);
+      if (!holds()) {
+        since = undefined;
+        return void requestAnimationFrame(frame);
+      }
+      if (since === undefined) {
+        const stretch = (since = { painted: undefined });
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (stretch.painted = performance.now());
+        channel.port2.postMessage(0);
+      }
+      if (since.painted === undefined || performance.now() - since.painted < steadyMs) return void requestAnimationFrame(frame);
+      resolve(since.painted);
     };
     requestAnimationFrame(frame);
   });
@@ -600,10 +616,15 @@ export async function benchBrowser(appDir: string): Promise<Row[]> {
       home.screenful.push(drawn.screenful);
     }
     const taps = await warmTaps(browser, service);
+    console.error('bench: browser taps measured');
     const keystroke = await keystrokeSuggestions(browser, service);
+    console.error('bench: browser keystroke measured');
     const cards = await motorCards(browser, service);
+    console.error('bench: browser cards measured');
     const history = await historyList(browser, service);
+    console.error('bench: browser history measured');
     const heap = await heapAfterWalks(browser, service);
+    console.error('bench: browser heap measured');
 
     const conditions = `CPU ${SLOWDOWN.cpu}×, ${SLOWDOWN.latencyMs} ms RTT, 1.6/0.75 Mbit/s`;
     const growth = heap.then / heap.first;

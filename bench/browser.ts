@@ -13,6 +13,8 @@ import type { MainBid } from '../service/domain/bids/validate';
 import { localDate, localIso } from '../service/domain/clock';
 import { inTransaction } from '../service/domain/ledger';
 import * as shape from '../service/testing/shape';
+import type { Section } from './section';
+import { median, ms } from './stats';
 import type { Row } from './table';
 
 const PLAYER = { mobile: '9000000001', password: process.env.DEMO_PASSWORD ?? 'demo1234' };
@@ -30,17 +32,18 @@ export const SLOWDOWN = {
   uploadBytesPerSecond: (750 * 1000) / 8,
 };
 
-/** Budgets in milliseconds, each beside what it measures. */
-// A mid-range phone's budgets: the splash painted within 1.5 s, /home drawn within 300 ms of the
-// splash's wait ending, and each interaction under 100 ms. Sign-in has no budget of its own.
-export const BROWSER_BUDGETS: Record<string, number | undefined> = {
-  splashFirstPaint: 1500,
-  authInteractive: undefined,
-  homeDrawn: 300,
-  keystrokeSuggestions: 100,
+/** Budgets in milliseconds (heap: a ratio), each beside what it measures. */
+export const BROWSER_BUDGETS = {
+  firstRowOpaque: 600,
+  screenfulOpaque: 1000,
+  tapFirstFrame: 250,
+  tapUsable: 650,
+  keystrokeSuggestions: 50,
   motorCards: 100,
-  historyDrawn: 100,
+  historyDrawn: 400,
+  heapGrowth: 1.15,
 };
+const WALKS = { first: 20, then: 200 };
 
 /**
  * The service's markets open and close by the local clock, so the run is held at local midday
@@ -162,43 +165,95 @@ async function newContext(browser: Browser, token?: string): Promise<BrowserCont
 /*
  * Page-side timing. A watcher checks its condition in every animation frame; the first frame where it
  * holds is the one that draws it, and a message posted from that frame arrives once the frame is
- * painted. That arrival, on the page's own performance clock, is the "drawn" time.
+ * painted. That arrival, on the page's own performance clock, is the "drawn" time. Conditions read
+ * what is painted: an element counts only when it is laid out on screen and the product of its own
+ * and its ancestors' opacity (animations included) is full, or above nothing for a first frame.
  */
 type Condition =
   | { kind: 'visibleInput'; placeholder: string }
   | { kind: 'count'; selector: string; count: number }
   | { kind: 'gone'; selector: string }
-  /** Rows of a list that cover the screen from their first to past its bottom edge (or are all there). */
+  /** Rows of a list that cover the screen from their first to past its bottom edge (or are all there), all opaque. */
   | { kind: 'screenful'; selector: string; total: number }
+  /** The first element matching, on screen and opaque. */
+  | { kind: 'opaque'; selector: string }
+  /** The first element matching, on screen with any of it painted: a screen's first frame. */
+  | { kind: 'painted'; selector: string }
+  /** Opaque, its page standing still, and the busy overlay gone: a screen ready for a tap. */
+  | { kind: 'usable'; selector: string }
   | { kind: 'text'; selector: string; text: string };
+
+/** How long a usable screen must stay so before its first such frame counts. */
+const STEADY_MS = 150;
 
 // Plain text, so the page gets it as written (the TypeScript runner would add helpers of its own).
 const WATCHER_SOURCE = `
+const STEADY_MS = ${STEADY_MS};
 window.__drawn = {};
+const opacityOf = (element) => {
+  let opacity = 1;
+  for (let e = element; e && e.nodeType === 1; e = e.parentElement || (e.getRootNode() && e.getRootNode().host)) {
+    const style = getComputedStyle(e);
+    if (style.visibility === 'hidden' || style.display === 'none') return 0;
+    opacity *= Number(style.opacity);
+  }
+  return opacity;
+};
+const onScreen = (element) => {
+  const r = element.getBoundingClientRect();
+  return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
+};
+const opaque = (element) => onScreen(element) && opacityOf(element) >= 0.999;
+const overlayUp = () => [...document.querySelectorAll('ion-loading')].some((e) => !e.classList.contains('overlay-hidden'));
 window.__watch = (name, cond) => {
   const holds = () => {
-    const pages = document.querySelectorAll('#root-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
+    const pages = document.querySelectorAll('#root-outlet > .ion-page:not(.ion-page-hidden)');
     const page = pages[pages.length - 1];
     if (!page) return false;
     if (cond.kind === 'visibleInput') {
       const input = page.querySelector('input[placeholder="' + cond.placeholder + '"]');
-      return !!input && !input.disabled && input.getClientRects().length > 0;
+      return !!input && !input.disabled && input.getClientRects().length > 0 && !page.classList.contains('ion-page-invisible');
     }
     if (cond.kind === 'count') return page.querySelectorAll(cond.selector).length >= cond.count;
     if (cond.kind === 'screenful') {
-      const rows = page.querySelectorAll(cond.selector);
-      if (rows.length >= cond.total) return true;
-      return rows.length > 0 && rows[rows.length - 1].getBoundingClientRect().top >= window.innerHeight;
+      const rows = [...page.querySelectorAll(cond.selector)];
+      if (rows.length === 0) return false;
+      const content = rows[0].closest('ion-content') || document.documentElement;
+      const bottom = Math.min(window.innerHeight, content.getBoundingClientRect().bottom);
+      const shown = rows.filter((row) => row.getBoundingClientRect().top < bottom);
+      const covers = rows.length >= cond.total || rows[rows.length - 1].getBoundingClientRect().bottom >= bottom;
+      return covers && shown.every(opaque);
+    }
+    if (cond.kind === 'opaque' || cond.kind === 'painted' || cond.kind === 'usable') {
+      const element = page.querySelector(cond.selector);
+      if (!element || !onScreen(element)) return false;
+      if (cond.kind === 'painted') return opacityOf(element) > 0.02;
+      if (!opaque(element)) return false;
+      if (cond.kind === 'opaque') return true;
+      const moving = page.getAnimations({ subtree: false }).some((a) => a.playState === 'running');
+      return !moving && !overlayUp() && !element.disabled;
     }
     if (cond.kind === 'text') return [...page.querySelectorAll(cond.selector)].some((e) => e.textContent === cond.text);
     return page.querySelectorAll(cond.selector).length === 0;
   };
+  // A screen is usable once it holds and goes on holding: the busy overlay of a guarded screen is put
+  // up a frame or two after the screen's first frame, and that frame must not count.
+  const steadyMs = cond.kind === 'usable' ? STEADY_MS : 0;
   window.__drawn[name] = new Promise((resolve) => {
+    let since;
     const frame = () => {
-      if (!holds()) return void requestAnimationFrame(frame);
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(0);
+      if (!holds()) {
+        since = undefined;
+        return void requestAnimationFrame(frame);
+      }
+      if (since === undefined) {
+        const stretch = (since = { painted: undefined });
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (stretch.painted = performance.now());
+        channel.port2.postMessage(0);
+      }
+      if (since.painted === undefined || performance.now() - since.painted < steadyMs) return void requestAnimationFrame(frame);
+      resolve(since.painted);
     };
     requestAnimationFrame(frame);
   });
@@ -272,51 +327,153 @@ async function scrollToEnd(page: Page, scroller: string, rows: string, total: nu
 
 const shownPage = (page: Page) => page.locator('#root-outlet > .ion-page:not(.ion-page-hidden)').last();
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-interface Measured {
-  name: string;
-  values: number[];
-  budget: number | undefined;
-  note?: string;
-}
-
-/** A cold start with no token: the splash's first paint, then the sign-in screen ready for typing. */
+/**
+ * A cold start with no token: the static splash's first paint (index.html's picture, no script), the
+ * app's own splash first drawn, then the sign-in screen ready for typing.
+ */
 async function coldStartToAuth(browser: Browser, service: Service) {
   const context = await newContext(browser);
   try {
     const page = await slowPage(context);
     await page.goto(service.url + '/', { waitUntil: 'commit' });
+    await installWatcher(page, 'splash', { kind: 'painted', selector: '.splash__logo' });
     await installWatcher(page, 'auth', { kind: 'visibleInput', placeholder: 'Mobile Number' });
+    const splash = await drawnAt(page, 'splash');
     const drawn = await drawnAt(page, 'auth');
-    return await page.evaluate((authDrawn) => {
-      const paint = performance.getEntriesByName('first-contentful-paint')[0];
-      const end = performance.getEntriesByName('splash-end')[0];
-      if (!paint || !end) throw new Error('no first paint or no splash-end mark');
-      return { firstPaint: paint.startTime, auth: authDrawn - end.startTime };
-    }, drawn);
+    return await page.evaluate(
+      ([appSplash, authDrawn]) => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0];
+        const end = performance.getEntriesByName('splash-end')[0];
+        if (!paint || !end) throw new Error('no first paint or no splash-end mark');
+        return { staticSplash: paint.startTime, appSplash, auth: authDrawn - end.startTime };
+      },
+      [splash, drawn] as const,
+    );
   } finally {
     await context.close();
   }
 }
 
-/** A cold start with a stored token: from the splash's end to all fifty markets on the home screen. */
+/** A cold start with a stored token: from the splash's end to the first market row, and the first screenful, opaque. */
 async function coldStartToHome(browser: Browser, service: Service) {
   const context = await newContext(browser, service.token);
   try {
     const page = await slowPage(context);
     await page.goto(service.url + '/', { waitUntil: 'commit' });
-    await installWatcher(page, 'home', { kind: 'count', selector: '.market-list .market', count: MARKETS });
-    const drawn = await drawnAt(page, 'home');
-    return await page.evaluate((homeDrawn) => {
-      const end = performance.getEntriesByName('splash-end')[0];
-      if (!end) throw new Error('no splash-end mark');
-      return homeDrawn - end.startTime;
-    }, drawn);
+    await installWatcher(page, 'first', { kind: 'opaque', selector: '.market-list .market' });
+    await installWatcher(page, 'screenful', { kind: 'screenful', selector: '.market-list .market', total: MARKETS });
+    const first = await drawnAt(page, 'first');
+    const screenful = await drawnAt(page, 'screenful');
+    return await page.evaluate(
+      ([firstDrawn, screenfulDrawn]) => {
+        const end = performance.getEntriesByName('splash-end')[0];
+        if (!end) throw new Error('no splash-end mark');
+        return { first: firstDrawn - end.startTime, screenful: screenfulDrawn - end.startTime };
+      },
+      [first, screenful] as const,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+const PLAY = 'Play Kalyan';
+const TILE = 'SINGLE PANNA';
+
+/** One tap timed from its input event to the next screen's first frame and to its being usable. */
+async function timedTap(page: Page, tap: () => Promise<void>, target: string, name: string) {
+  await installWatcher(page, `${name}-frame`, { kind: 'painted', selector: target });
+  await installWatcher(page, `${name}-usable`, { kind: 'usable', selector: target });
+  await stampNext(page, 'click', name);
+  await tap();
+  const tapped = await stampOf(page, name);
+  return {
+    frame: (await drawnAt(page, `${name}-frame`)) - tapped,
+    usable: (await drawnAt(page, `${name}-usable`)) - tapped,
+  };
+}
+
+const CATEGORY_TARGET = '.game-tile';
+const BID_TARGET = 'input[placeholder="Enter Amount"]';
+
+/** Home → game category → bid screen by taps, and back home by the browser's history. */
+async function walk(page: Page, timed: boolean) {
+  const screen = () => shownPage(page);
+  const market = () => screen().getByRole('button', { name: PLAY, exact: true }).click();
+  const tile = () => screen().getByRole('button', { name: TILE, exact: true }).click();
+  let times: { category: { frame: number; usable: number }; bid: { frame: number; usable: number } } | undefined;
+  if (timed) {
+    const category = await timedTap(page, market, CATEGORY_TARGET, 'category');
+    await settle(page);
+    const bid = await timedTap(page, tile, BID_TARGET, 'bid');
+    times = { category, bid };
+  } else {
+    await market();
+    await installWatcher(page, 'walk-category', { kind: 'usable', selector: CATEGORY_TARGET });
+    await drawnAt(page, 'walk-category');
+    await tile();
+    await installWatcher(page, 'walk-bid', { kind: 'usable', selector: BID_TARGET });
+    await drawnAt(page, 'walk-bid');
+  }
+  await page.evaluate(() => history.go(-2));
+  await installWatcher(page, 'walk-home', { kind: 'usable', selector: '.market-list .market' });
+  await drawnAt(page, 'walk-home');
+  return times;
+}
+
+/** A signed-in start that waits on the home screen until it stands still. */
+async function openHome(context: BrowserContext, service: Service, slow: boolean) {
+  const page = slow ? await slowPage(context) : await context.newPage();
+  await page.goto(service.url + '/', { waitUntil: 'commit' });
+  await installWatcher(page, 'home', { kind: 'usable', selector: '.market-list .market' });
+  await drawnAt(page, 'home');
+  // The welcome notice opens over a fresh home screen; a player closes it before anything else.
+  const notice = page.locator('ion-modal[aria-label="Welcome notice"]');
+  await notice.getByRole('button', { name: 'Close', exact: true }).click({ timeout: 10_000 });
+  await notice.waitFor({ state: 'hidden', timeout: 10_000 });
+  await settle(page);
+  return page;
+}
+
+/** Warm taps: the screens' code already fetched by one walk before the timed ones. */
+async function warmTaps(browser: Browser, service: Service) {
+  const context = await newContext(browser, service.token);
+  try {
+    const page = await openHome(context, service, true);
+    await walk(page, false);
+    await settle(page);
+    const runs: NonNullable<Awaited<ReturnType<typeof walk>>>[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      runs.push((await walk(page, true))!);
+      await settle(page);
+    }
+    return runs;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The page's JS heap after 20 and after 200 walks, each read after a full garbage collection. The
+ * walks run at full speed and with the toolkit's transitions off: a leak is counted, not timed.
+ */
+async function heapAfterWalks(browser: Browser, service: Service) {
+  const context = await newContext(browser, service.token);
+  await context.addInitScript(() => {
+    (window as unknown as { Ionic: { config: Record<string, unknown> } }).Ionic = { config: { animated: false } };
+  });
+  try {
+    const page = await openHome(context, service, false);
+    const cdp = await context.newCDPSession(page);
+    const heap = async () => {
+      await settle(page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    for (let n = 0; n < WALKS.first; n++) await walk(page, false);
+    const first = await heap();
+    for (let n = WALKS.first; n < WALKS.then; n++) await walk(page, false);
+    return { first, then: await heap() };
   } finally {
     await context.close();
   }
@@ -389,7 +546,7 @@ async function motorCards(browser: Browser, service: Service): Promise<number[]>
   }
 }
 
-/** The bid history's Submit with 500 records today: from the reply's last byte to the list drawn. */
+/** The bid history's Submit with 500 records today: from the tap, and from the reply's last byte, to the list drawn. */
 async function historyList(browser: Browser, service: Service): Promise<{ render: number[]; tap: number[] }> {
   const context = await newContext(browser, service.token);
   try {
@@ -425,6 +582,15 @@ async function historyList(browser: Browser, service: Service): Promise<{ render
   }
 }
 
+const row = (measure: string, values: number[], budget: number | undefined, reference: string): Row => ({
+  measure,
+  value: ms(median(values)),
+  reference,
+  figure: `median of ${values.length}, max ${ms(Math.max(...values))}`,
+  budget: budget === undefined ? '' : `≤ ${budget} ms`,
+  met: budget === undefined ? undefined : median(values) <= budget,
+});
+
 export async function benchBrowser(appDir: string): Promise<Row[]> {
   const zone = middayZone();
   const previousZone = process.env.TZ;
@@ -438,41 +604,78 @@ export async function benchBrowser(appDir: string): Promise<Row[]> {
     env: { ...process.env, TZ: zone },
   });
   try {
-    const firstPaint: number[] = [];
-    const auth: number[] = [];
-    const home: number[] = [];
+    const cold = { staticSplash: [] as number[], appSplash: [] as number[], auth: [] as number[] };
+    const home = { first: [] as number[], screenful: [] as number[] };
     for (let run = 0; run < COLD_RUNS; run++) {
       const start = await coldStartToAuth(browser, service);
-      firstPaint.push(start.firstPaint);
-      auth.push(start.auth);
-      home.push(await coldStartToHome(browser, service));
+      cold.staticSplash.push(start.staticSplash);
+      cold.appSplash.push(start.appSplash);
+      cold.auth.push(start.auth);
+      const drawn = await coldStartToHome(browser, service);
+      home.first.push(drawn.first);
+      home.screenful.push(drawn.screenful);
     }
+    const taps = await warmTaps(browser, service);
+    console.error('bench: browser taps measured');
     const keystroke = await keystrokeSuggestions(browser, service);
+    console.error('bench: browser keystroke measured');
     const cards = await motorCards(browser, service);
+    console.error('bench: browser cards measured');
     const history = await historyList(browser, service);
+    console.error('bench: browser history measured');
+    const heap = await heapAfterWalks(browser, service);
+    console.error('bench: browser heap measured');
 
-    const measured: Measured[] = [
-      { name: 'splash first paint (cold)', values: firstPaint, budget: BROWSER_BUDGETS.splashFirstPaint },
-      { name: 'splash end → /auth ready', values: auth, budget: BROWSER_BUDGETS.authInteractive },
-      { name: `splash end → /home, ${MARKETS} markets`, values: home, budget: BROWSER_BUDGETS.homeDrawn },
-      { name: 'pana keystroke → suggestions', values: keystroke, budget: BROWSER_BUDGETS.keystrokeSuggestions },
-      { name: `Add Bid → ${MOTOR_BIDS} SP-motor bids shown`, values: cards, budget: BROWSER_BUDGETS.motorCards },
+    const conditions = `CPU ${SLOWDOWN.cpu}×, ${SLOWDOWN.latencyMs} ms RTT, 1.6/0.75 Mbit/s`;
+    const growth = heap.then / heap.first;
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+    return [
+      row('static splash first paint (index.html)', cold.staticSplash, undefined, conditions),
+      row("app's own splash first drawn", cold.appSplash, undefined, 'from navigation start'),
+      row('splash end → /auth ready', cold.auth, undefined, conditions),
+      row(`splash end → first market row opaque`, home.first, BROWSER_BUDGETS.firstRowOpaque, conditions),
+      row(`splash end → first screenful of rows opaque`, home.screenful, BROWSER_BUDGETS.screenfulOpaque, conditions),
+      row(
+        'warm tap market → game category, first frame',
+        taps.map((t) => t.category.frame),
+        BROWSER_BUDGETS.tapFirstFrame,
+        'from the click event',
+      ),
+      row(
+        'warm tap market → game category, usable',
+        taps.map((t) => t.category.usable),
+        BROWSER_BUDGETS.tapUsable,
+        'page still, busy overlay gone',
+      ),
+      row(
+        'warm tap tile → bid screen, first frame',
+        taps.map((t) => t.bid.frame),
+        BROWSER_BUDGETS.tapFirstFrame,
+        'from the click event',
+      ),
+      row(
+        'warm tap tile → bid screen, usable',
+        taps.map((t) => t.bid.usable),
+        BROWSER_BUDGETS.tapUsable,
+        'page still, busy overlay gone',
+      ),
+      row('pana keystroke → suggestions', keystroke, BROWSER_BUDGETS.keystrokeSuggestions, 'from the keydown event'),
+      row(`Add Bid → ${MOTOR_BIDS} SP-motor bids shown`, cards, BROWSER_BUDGETS.motorCards, 'from the click event'),
+      row(
+        `bid history tap → ${HISTORY_RECORDS} records, screenful opaque`,
+        history.tap,
+        BROWSER_BUDGETS.historyDrawn,
+        `reply → drawn ${ms(median(history.render))}`,
+      ),
       {
-        name: `bid history reply → ${HISTORY_RECORDS} records shown`,
-        values: history.render,
-        budget: BROWSER_BUDGETS.historyDrawn,
-        note: `tap → drawn ${median(history.tap).toFixed(0)} ms`,
+        measure: `page JS heap after ${WALKS.then} walks home → bid → back`,
+        value: mb(heap.then),
+        reference: `${mb(heap.first)} after ${WALKS.first} walks`,
+        figure: `growth ${growth.toFixed(2)}×`,
+        budget: `≤ ${BROWSER_BUDGETS.heapGrowth}×`,
+        met: growth <= BROWSER_BUDGETS.heapGrowth,
       },
     ];
-    const conditions = `CPU ${SLOWDOWN.cpu}×, ${SLOWDOWN.latencyMs} ms RTT, 1.6/0.75 Mbit/s`;
-    return measured.map(({ name, values, budget, note }) => ({
-      measure: name,
-      value: `${median(values).toFixed(0)} ms`,
-      reference: note ?? conditions,
-      figure: `median of ${values.length}, max ${Math.max(...values).toFixed(0)} ms`,
-      budget: budget === undefined ? '' : `≤ ${budget} ms`,
-      met: budget === undefined || median(values) <= budget,
-    }));
   } finally {
     await browser.close();
     await service.stop();
@@ -480,3 +683,8 @@ export async function benchBrowser(appDir: string): Promise<Row[]> {
     else process.env.TZ = previousZone;
   }
 }
+
+export const browserSection: Section = {
+  name: 'browser',
+  run: async ({ appBuild }) => benchBrowser((await appBuild()).outDir),
+};

@@ -1,11 +1,14 @@
-// Initial JavaScript and CSS of the production build, gzip, against a bare Ionic React app with one page
-// built by the same toolchain from the project's own installed packages.
+// Initial JavaScript and CSS of the production build, gzip, against a bare Ionic React page built by
+// the same toolchain from the project's own installed packages: once with the app's own build
+// settings (the like-for-like reference the budget is held against) and once stock, for context.
 import { mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import type { AppBuild, Section } from './section';
+import { contextRow, type Row } from './table';
 
 export interface BundleFigures {
   initialGzip: number;
@@ -13,7 +16,11 @@ export interface BundleFigures {
   largestLazyName: string;
 }
 
+/** Initial JS+CSS at most this share of the like-for-like bare page. */
+export const BUNDLE_RATIO_BUDGET = 1.15;
+
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
 /** What index.html loads before anything is asked for: its scripts, module preloads and styles. */
 export function measureBuild(outDir: string): BundleFigures {
@@ -62,8 +69,11 @@ createRoot(document.getElementById('root')!).render(
 );
 `;
 
-/** Builds the bare reference app with stock settings in a temporary folder. */
-export async function measureBareApp(projectRoot: string): Promise<BundleFigures> {
+/**
+ * Builds the bare page in a temporary folder: with the app's own config file (its plugins and build
+ * settings, the page's folder as root), or with stock settings.
+ */
+export async function measureBarePage(projectRoot: string, settings: 'app' | 'stock'): Promise<BundleFigures> {
   const dir = mkdtempSync(path.join(tmpdir(), 'orvel-bare-'));
   try {
     symlinkSync(path.join(projectRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
@@ -73,22 +83,49 @@ export async function measureBareApp(projectRoot: string): Promise<BundleFigures
       path.join(dir, 'index.html'),
       '<!doctype html><html><head><meta charset="utf-8"></head><body><div id="root"></div><script type="module" src="/src/main.tsx"></script></body></html>',
     );
-    await build({
-      root: dir,
-      configFile: false,
-      logLevel: 'silent',
-      plugins: [react()],
-      build: { outDir: path.join(dir, 'dist') },
-    });
-    return measureBuild(path.join(dir, 'dist'));
+    const outDir = path.join(dir, 'dist');
+    await build(
+      settings === 'app'
+        ? { root: dir, configFile: path.join(projectRoot, 'vite.config.ts'), logLevel: 'silent', build: { outDir } }
+        : { root: dir, configFile: false, logLevel: 'silent', plugins: [react()], build: { outDir } },
+    );
+    return measureBuild(outDir);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
 /** Builds the app itself into a temporary folder with its own config. */
-export async function measureApp(projectRoot: string): Promise<BundleFigures & { outDir: string }> {
+export async function buildApp(projectRoot: string): Promise<AppBuild> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'orvel-app-'));
   await build({ root: projectRoot, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   return { ...measureBuild(outDir), outDir };
 }
+
+export const bundleSection: Section = {
+  name: 'bundle',
+  async run({ root, appBuild }) {
+    const app = await appBuild();
+    const alike = await measureBarePage(root, 'app');
+    const stock = await measureBarePage(root, 'stock');
+    const ratio = app.initialGzip / alike.initialGzip;
+    const rows: Row[] = [
+      {
+        measure: 'initial JS+CSS (gzip)',
+        value: kb(app.initialGzip),
+        reference: `${kb(alike.initialGzip)} bare Ionic page, app's build settings`,
+        figure: `ratio ${ratio.toFixed(2)}`,
+        budget: `ratio ≤ ${BUNDLE_RATIO_BUDGET.toFixed(2)}`,
+        met: ratio <= BUNDLE_RATIO_BUDGET,
+      },
+      contextRow(
+        'bare Ionic page, stock settings (gzip)',
+        kb(stock.initialGzip),
+        'context only',
+        `app ratio ${(app.initialGzip / stock.initialGzip).toFixed(2)}`,
+      ),
+      contextRow('largest lazy route chunk (gzip)', kb(app.largestLazyGzip), app.largestLazyName),
+    ];
+    return rows;
+  },
+};

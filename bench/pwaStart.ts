@@ -8,15 +8,11 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { ensureChromium, quietChromiumArgs } from '../e2e/chromium';
 import { buildApp } from '../service/app';
 import { SLOWDOWN } from './browser';
+import type { Section } from './section';
+import { median } from './stats';
 import type { Row } from './table';
 
 const RUNS = 3;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function slowPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -101,7 +97,6 @@ export async function benchPwaStart(appDir: string): Promise<Row[]> {
         reference: `cold ${median(cold.paint).toFixed(0)} ms, same run; ${conditions}`,
         figure: `median of ${RUNS}, max ${Math.max(...repeat.paint).toFixed(0)} ms`,
         budget: '',
-        met: true,
       },
       {
         measure: 'app files from the service (repeat start)',
@@ -109,7 +104,6 @@ export async function benchPwaStart(appDir: string): Promise<Row[]> {
         reference: `cold ${kb(median(cold.bytes))} with the worker's cache filled`,
         figure: `median of ${RUNS}`,
         budget: '',
-        met: true,
       },
     ];
   } finally {
@@ -120,3 +114,8 @@ export async function benchPwaStart(appDir: string): Promise<Row[]> {
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+export const pwaStartSection: Section = {
+  name: 'pwa',
+  run: async (context) => benchPwaStart((await context.appBuild()).outDir),
+};

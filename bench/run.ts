@@ -1,56 +1,47 @@
-// npm run bench: every figure measured in this run beside its reference, as one table.
-// It exits non-zero only when something cannot be measured; a missed budget is reported, not failed.
-// `npm run bench -- browser service` runs only the parts named (bundle, browser, service).
+// npm run bench: every figure measured in this run beside its same-run reference, as one table.
+// `npm run bench -- browser service` runs only the sections named; `--check` exits non-zero when a
+// budget is missed. It always exits non-zero when something cannot be measured.
 import { rmSync } from 'node:fs';
 import path from 'node:path';
-import { benchBrowser } from './browser';
-import { measureApp, measureBareApp } from './bundle';
-import { benchPwaStart } from './pwaStart';
-import { benchService } from './service';
-import { type Row, printTable } from './table';
+import { browserSection } from './browser';
+import { buildApp, bundleSection } from './bundle';
+import { pwaStartSection } from './pwaStart';
+import type { AppBuild, BenchContext, Section } from './section';
+import { serviceSection } from './service';
+import { missedRows, printTable, type Row } from './table';
 
-const root = path.resolve(import.meta.dirname, '..');
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
-const PARTS = ['bundle', 'browser', 'service'] as const;
+/** In the order they run; a new section is one more entry. */
+const SECTIONS: Section[] = [bundleSection, browserSection, pwaStartSection, serviceSection];
 
 async function main() {
-  const named = process.argv.slice(2);
-  const unknown = named.filter((part) => !(PARTS as readonly string[]).includes(part));
-  if (unknown.length > 0) throw new Error(`unknown part ${unknown.join(', ')}; the parts are ${PARTS.join(', ')}`);
-  const wants = (part: (typeof PARTS)[number]) => named.length === 0 || named.includes(part);
+  const args = process.argv.slice(2);
+  const check = args.includes('--check');
+  const named = args.filter((arg) => arg !== '--check');
+  const names = SECTIONS.map((section) => section.name);
+  const unknown = named.filter((name) => !names.includes(name));
+  if (unknown.length > 0)
+    throw new Error(`unknown section ${unknown.join(', ')}; the sections are ${names.join(', ')}`);
+  const chosen = SECTIONS.filter((section) => named.length === 0 || named.includes(section.name));
+
+  const root = path.resolve(import.meta.dirname, '..');
+  let built: Promise<AppBuild> | undefined;
+  const context: BenchContext = { root, appBuild: () => (built ??= buildApp(root)) };
   const rows: Row[] = [];
-
-  if (wants('bundle') || wants('browser')) {
-    const app = await measureApp(root);
-    try {
-      if (wants('bundle')) {
-        const bare = await measureBareApp(root);
-        const ratio = app.initialGzip / bare.initialGzip;
-        rows.push({
-          measure: 'initial JS+CSS (gzip)',
-          value: kb(app.initialGzip),
-          reference: `${kb(bare.initialGzip)} bare Ionic app`,
-          figure: `ratio ${ratio.toFixed(2)}`,
-          budget: 'ratio ≤ 1.00 (aim 0.85)',
-          met: ratio <= 1,
-        });
-        rows.push({
-          measure: 'largest lazy route chunk (gzip)',
-          value: kb(app.largestLazyGzip),
-          reference: app.largestLazyName,
-          figure: '',
-          budget: '',
-          met: true,
-        });
-      }
-      if (wants('browser')) rows.push(...(await benchBrowser(app.outDir)), ...(await benchPwaStart(app.outDir)));
-    } finally {
-      rmSync(app.outDir, { recursive: true, force: true });
+  try {
+    for (const section of chosen) {
+      const started = Date.now();
+      rows.push(...(await section.run(context)));
+      console.error(`bench: ${section.name} measured in ${((Date.now() - started) / 1000).toFixed(0)} s`);
     }
+  } finally {
+    if (built) rmSync((await built).outDir, { recursive: true, force: true });
   }
-
-  if (wants('service')) rows.push(...(await benchService()));
   printTable(rows);
+  const missed = missedRows(rows);
+  if (check && missed.length > 0) {
+    console.error(`bench: ${missed.length} budget(s) missed: ${missed.map((row) => row.measure).join('; ')}`);
+    process.exitCode = 2;
+  }
 }
 
 main().catch((error) => {

@@ -1,123 +1,235 @@
-// Service throughput on one server process with autocannon on loopback: each endpoint against a trivial
-// endpoint of the same server in the same run.
-import { mkdtempSync, rmSync } from 'node:fs';
+// Service throughput and latency on loopback, each case a warm-up then three repeats (medians):
+// fifty players booking with their own tokens, fifty sender-receiver pairs transferring, against
+// the same run's references: the service's trivial route, a bare Fastify route in a process of its
+// own, and the physical ceiling (the same rows written by SQLite alone, ceiling.ts). Then the
+// service's memory after a minute of bookings.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
 import { buildApp } from '../service/app';
-import { startServiceProcess } from '../service/testing/serviceProcess';
+import type { MainBid } from '../service/betting/validate';
+import { localIso } from '../service/clock';
+import { hashToken, newToken } from '../service/security';
+import { freePort, startServiceProcess } from '../service/testing/serviceProcess';
 import * as shape from '../service/testing/shape';
-import type { Row } from './table';
+import { openCeiling, type CeilingPlayers } from './ceiling';
+import { repeated, runLoad, type ClientRequest, type Repeated } from './load';
+import type { Section } from './section';
+import { contextRow, type Row } from './table';
 
-const CONNECTIONS = 50;
-const SECONDS = 5;
-const PLAYER = { mobile: '9000000001', password: process.env.DEMO_PASSWORD ?? 'demo1234' };
-const RECEIVER = '9000000002';
+const PLAYERS = 50;
+const RUN = { warmUpSeconds: 2, seconds: 4, repeats: 3 };
+const MEMORY_AFTER_SECONDS = 60;
+const PASSWORD = 'bench-pass-1';
+const PANAS = ['123', '124', '125', '126', '127', '128', '129', '130', '134', '135'];
 
-interface Load {
-  rps: number;
-  p99: number;
-  non2xx: number;
+export const SERVICE_BUDGETS = { shareOfCeiling: 0.9, p99Ms: 20, rssMb: 250 };
+
+const mobileOf = (n: number) => `96${String(n).padStart(8, '0')}`;
+
+/** Local midday today, so the market below takes bids whenever the bench runs. */
+function midday(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12, 0, 0, 0);
 }
 
-async function load(
-  url: string,
-  request: { method: 'GET' | 'POST'; path: string; body?: unknown },
-  token: string,
-): Promise<Load> {
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    requests: [
-      {
-        method: request.method,
-        path: request.path,
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        body: request.body === undefined ? undefined : JSON.stringify(request.body),
-      },
-    ],
-  });
-  return { rps: result.requests.average, p99: result.latency.p99, non2xx: result.non2xx };
-}
-
-async function prepare(dbPath: string) {
-  const app = await buildApp({ dbPath, logger: false });
-  // One market open all day, so every booking is on time; points enough for the whole run.
-  const [gameId] = shape.setMarkets(app, [{ gameName: 'BENCH DAY', openTime: '23:58', closeTime: '23:59' }]);
-  shape.setBalance(app, PLAYER.mobile, 50_000_000);
-  shape.setSettings(app, { min_transfer: 1, max_transfer: 100000, min_bid_amount: 1, max_bid_amount: 100000 });
-  await app.close();
-  return gameId;
-}
-
-export async function benchService(): Promise<Row[]> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'orvel-bench-'));
-  const dbPath = path.join(dir, 'bench.sqlite');
-  const gameId = await prepare(dbPath);
-  const server = await startServiceProcess({ dbPath });
-  const { url } = server;
+/** A database with one market open all day and 2 × PLAYERS players with points for the whole run. */
+async function prepare(dbPath: string): Promise<CeilingPlayers & { gameId: number; tokens: string[] }> {
+  const app = await buildApp({ dbPath, logger: false, clock: () => midday() });
   try {
-    const login = await fetch(`${url}/api/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone: PLAYER.mobile, password: PLAYER.password }),
-    }).then((r) => r.json() as Promise<{ token: string }>);
-    const token = login.token;
-    const trivial = await load(url, { method: 'GET', path: '/healthz' }, token);
-    const bids = Array.from({ length: 10 }, (_, i) => ({
-      session: 'open',
-      ank: ['123', '124', '125', '126', '127', '128', '129', '130', '134', '135'][i],
-      point: '10',
-    }));
-    // Each load must be the real thing, not a stream of refusals.
-    const probe = async (path: string, body?: unknown) => {
-      const reply = await fetch(url + path, {
-        method: body === undefined ? 'GET' : 'POST',
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }).then((r) => r.json() as Promise<{ success?: boolean; message?: string }>);
-      if (!reply.success) throw new Error(`${path} refused: ${reply.message}`);
-    };
-    const bidBody = { gameId: String(gameId), type: 'single pana', data: bids };
-    await probe('/api/pana-digit-bid', bidBody);
-    await probe('/api/transfer-fund', { phone: RECEIVER, amount: '1' });
-    const cases: [string, Load][] = [
-      ['get-settings', await load(url, { method: 'GET', path: '/api/get-settings' }, token)],
-      [
-        'pana-digit-bid (10 bids)',
-        await load(url, { method: 'POST', path: '/api/pana-digit-bid', body: bidBody }, token),
-      ],
-      [
-        'transfer-fund',
-        await load(url, { method: 'POST', path: '/api/transfer-fund', body: { phone: RECEIVER, amount: '1' } }, token),
-      ],
-    ];
-    const rows: Row[] = [
-      {
-        measure: `trivial endpoint, ${CONNECTIONS} conn`,
-        value: `${trivial.rps.toFixed(0)} req/s, p99 ${trivial.p99} ms`,
-        reference: '',
-        figure: '',
-        budget: '',
-        met: true,
-      },
-    ];
-    for (const [name, result] of cases) {
-      const share = result.rps / trivial.rps;
-      const isBooking = name.startsWith('pana');
-      rows.push({
-        measure: `${name}, ${CONNECTIONS} conn`,
-        value: `${result.rps.toFixed(0)} req/s, p99 ${result.p99} ms${result.non2xx ? `, ${result.non2xx} non-2xx` : ''}`,
-        reference: `${trivial.rps.toFixed(0)} req/s trivial`,
-        figure: `${(share * 100).toFixed(0)} % of trivial`,
-        budget: isBooking ? '≥ 40 %, p99 < 50 ms' : '',
-        met: isBooking ? share >= 0.4 && result.p99 < 50 : true,
+    const [gameId] = shape.setMarkets(app, [{ gameName: 'BENCH DAY', openTime: '23:58', closeTime: '23:59' }]);
+    shape.setSettings(app, { min_transfer: 1, max_transfer: 100000, min_bid_amount: 1, max_bid_amount: 100000 });
+    const ids: number[] = [];
+    const tokens: string[] = [];
+    for (let n = 0; n < 2 * PLAYERS; n++) {
+      const profile = await shape.createUser(app, {
+        name: `Bench Player ${n}`,
+        mobile: mobileOf(n),
+        password: PASSWORD,
+        balance: 50_000_000,
       });
+      ids.push(profile.id);
+      // Signed in as login would: fifty logins from one address in a row would be taken for guessing.
+      const token = newToken();
+      app.repos.tokens.add(hashToken(token), profile.id, localIso(app.clock()));
+      tokens.push(token);
     }
-    return rows;
+    return {
+      gameId,
+      tokens,
+      gameName: 'BENCH DAY',
+      bettors: ids.slice(0, PLAYERS),
+      pairs: ids.slice(0, PLAYERS).map((from, i) => [from, ids[PLAYERS + i]]),
+    };
   } finally {
-    await server.stop();
-    rmSync(dir, { recursive: true, force: true });
+    await app.close();
   }
+}
+
+const bids: MainBid[] = PANAS.map((pana) => ({
+  game_type: 'single pana',
+  session: 'open',
+  open_digit: '',
+  close_digit: '',
+  open_pana: pana,
+  close_pana: '',
+  points: 10,
+  deadline: 'open',
+}));
+
+async function startBareRoute() {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'bareFastify.ts')], {
+    env: { ...process.env, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the bare route exited with ${code}`)));
+    child.stdout!.on('data', (chunk: Buffer) => chunk.toString().includes('listening') && resolve());
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  return {
+    url: `http://127.0.0.1:${port}`,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+const rssMb = (pid: number) => {
+  const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  if (!kb) throw new Error(`no RSS for process ${pid}`);
+  return Number(kb[1]) / 1024;
+};
+
+const describe = (r: Repeated) =>
+  `${r.rps.toFixed(0)} req/s, p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms` +
+  (r.failed ? `, ${r.failed} failed` : '');
+const spread = (r: Repeated) => `repeats ${r.rates.map((rate) => rate.toFixed(0)).join('/')}`;
+
+export const serviceSection: Section = {
+  name: 'service',
+  async run() {
+    const dir = mkdtempSync(path.join(tmpdir(), 'orvel-bench-'));
+    const dbPath = path.join(dir, 'bench.sqlite');
+    const ceilingPath = path.join(dir, 'ceiling.sqlite');
+    const players = await prepare(dbPath);
+    const ceilingPlayers = await prepare(ceilingPath);
+    const rows: Row[] = [];
+
+    // The ceiling first, with nothing else running.
+    const ceiling = openCeiling(ceilingPath, ceilingPlayers, bids);
+    let ceilingBookings: Repeated;
+    let ceilingTransfers: Repeated;
+    try {
+      ceilingBookings = await repeated(ceiling.bookings, RUN);
+      ceilingTransfers = await repeated(ceiling.transfers, RUN);
+    } finally {
+      await ceiling.close();
+    }
+
+    const bare = await startBareRoute();
+    let bareRoute: Repeated;
+    try {
+      const clients = Array.from({ length: PLAYERS }, (): ClientRequest => ({ method: 'GET', path: '/healthz' }));
+      bareRoute = await repeated((seconds) => runLoad(bare.url, clients, seconds), RUN);
+    } finally {
+      await bare.stop();
+    }
+
+    const server = await startServiceProcess({ dbPath, env: { CLOCK_START: midday().toISOString() } });
+    try {
+      const { tokens } = players;
+      const as = (n: number, request: Omit<ClientRequest, 'headers'>): ClientRequest => ({
+        ...request,
+        headers: { authorization: `Bearer ${tokens[n]}` },
+      });
+      const each = (make: (n: number) => ClientRequest) => Array.from({ length: PLAYERS }, (_, n) => make(n));
+      const load = (clients: ClientRequest[]) => (seconds: number) => runLoad(server.url, clients, seconds);
+      const bidBody = { gameId: String(players.gameId), type: 'single pana', data: bids.map(bidOf) };
+
+      const trivial = await repeated(load(each((n) => as(n, { method: 'GET', path: '/healthz' }))), RUN);
+      const settings = await repeated(load(each((n) => as(n, { method: 'GET', path: '/api/get-settings' }))), RUN);
+      const bookingStart = performance.now();
+      const bookings = await repeated(
+        load(each((n) => as(n, { method: 'POST', path: '/api/pana-digit-bid', body: bidBody }))),
+        RUN,
+      );
+      // Bookings go on to a minute in all before the service's memory is read.
+      const bookedSeconds = (performance.now() - bookingStart) / 1000;
+      const bookingsMore = load(each((n) => as(n, { method: 'POST', path: '/api/pana-digit-bid', body: bidBody })));
+      if (bookedSeconds < MEMORY_AFTER_SECONDS) await bookingsMore(MEMORY_AFTER_SECONDS - bookedSeconds);
+      const rss = rssMb(server.child.pid!);
+      const transfers = await repeated(
+        load(
+          each((n) =>
+            as(n, { method: 'POST', path: '/api/transfer-fund', body: { phone: mobileOf(PLAYERS + n), amount: '1' } }),
+          ),
+        ),
+        RUN,
+      );
+
+      const conditions = `${PLAYERS} conn, median of ${RUN.repeats}`;
+      rows.push(
+        contextRow(`bare Fastify route, own process`, describe(bareRoute), conditions, spread(bareRoute)),
+        contextRow(
+          `service trivial route`,
+          describe(trivial),
+          `${bareRoute.rps.toFixed(0)} req/s bare route`,
+          `${((trivial.rps / bareRoute.rps) * 100).toFixed(0)} % of bare`,
+        ),
+        contextRow(
+          'get-settings',
+          describe(settings),
+          `${trivial.rps.toFixed(0)} req/s trivial`,
+          `${((settings.rps / trivial.rps) * 100).toFixed(0)} % of trivial`,
+        ),
+        contextRow(
+          'ceiling: 10-bid bookings, SQLite alone',
+          describe(ceilingBookings),
+          `${PLAYERS} per commit, p = commit`,
+          spread(ceilingBookings),
+        ),
+        againstCeiling(`pana-digit-bid (10 bids), ${PLAYERS} players`, bookings, ceilingBookings, trivial),
+        contextRow(
+          'ceiling: transfers, SQLite alone',
+          describe(ceilingTransfers),
+          `${PLAYERS} per commit, p = commit`,
+          spread(ceilingTransfers),
+        ),
+        againstCeiling(`transfer-fund, ${PLAYERS} pairs`, transfers, ceilingTransfers, trivial),
+        {
+          measure: `service RSS after ${MEMORY_AFTER_SECONDS} s of bookings`,
+          value: `${rss.toFixed(0)} MB`,
+          reference: '',
+          figure: '',
+          budget: `≤ ${SERVICE_BUDGETS.rssMb} MB`,
+          met: rss <= SERVICE_BUDGETS.rssMb,
+        },
+      );
+      return rows;
+    } finally {
+      await server.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+};
+
+/** The bid as the app sends it. */
+function bidOf(bid: MainBid) {
+  return { session: bid.session, ank: bid.open_pana, point: String(bid.points) };
+}
+
+function againstCeiling(measure: string, result: Repeated, ceiling: Repeated, trivial: Repeated): Row {
+  const share = result.rps / ceiling.rps;
+  return {
+    measure,
+    value: describe(result),
+    reference: `${ceiling.rps.toFixed(0)} req/s ceiling; ${((result.rps / trivial.rps) * 100).toFixed(0)} % of trivial`,
+    figure: `${share.toFixed(2)}× ceiling, ${spread(result)}`,
+    budget: `≥ ${SERVICE_BUDGETS.shareOfCeiling}× ceiling, p99 < ${SERVICE_BUDGETS.p99Ms} ms`,
+    met: share >= SERVICE_BUDGETS.shareOfCeiling && result.p99 < SERVICE_BUDGETS.p99Ms && result.failed === 0,
+  };
 }

@@ -4,8 +4,20 @@ export interface Row {
   reference: string;
   figure: string;
   budget: string;
-  met: boolean;
+  /** Whether the budget was kept; absent for a figure shown for context only. */
+  met?: boolean;
 }
+
+/** A figure with no budget of its own: shown beside the others for context. */
+export const contextRow = (measure: string, value: string, reference = '', figure = ''): Row => ({
+  measure,
+  value,
+  reference,
+  figure,
+  budget: '',
+});
+
+export const missedRows = (rows: Row[]) => rows.filter((row) => row.met === false);
 
 export function printTable(rows: Row[]) {
   const header = ['measure', 'value', 'reference (same run)', 'figure', 'budget', ''];
@@ -15,7 +27,7 @@ export function printTable(rows: Row[]) {
     r.reference,
     r.figure,
     r.budget,
-    r.budget ? (r.met ? 'met' : 'MISSED') : '',
+    r.met === undefined ? '' : r.met ? 'met' : 'MISSED',
   ]);
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const format = (cells: string[]) => '| ' + cells.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';

@@ -5,6 +5,7 @@ import { TOKEN_KEY } from '../core/appStorage';
 import { useSession } from '../core/AuthProvider';
 import { appStorage, loadAppData, store } from '../core/services';
 import { platform } from '../platform';
+import { prepareSignIn } from '../screens/auth';
 import { prepareHomeScreen } from '../screens/home/prepare';
 import { useNavigation } from './navigation';
 import { runSplash } from './splashRun';
@@ -16,7 +17,10 @@ export default function SplashScreen() {
   const [presentAlert] = useIonAlert();
   const started = useRef(false);
 
-  useEffect(() => prepareHomeScreen(store), []);
+  useEffect(() => {
+    prepareSignIn();
+    return prepareHomeScreen(store);
+  }, []);
 
   useEffect(() => {
     if (loading || started.current) return;

@@ -1,4 +1,5 @@
-import { IonInput, IonInputPasswordToggle } from '@ionic/react';
+import { IonInput } from './ionic/IonInput';
+import { IonInputPasswordToggle } from './ionic/IonInputPasswordToggle';
 import type { ComponentProps } from 'react';
 import { platform } from '../platform';
 

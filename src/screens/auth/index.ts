@@ -1,4 +1,12 @@
-// Sign-in is drawn before anything else, so it is not split off.
-export { default as AuthScreen } from './AuthScreen';
-export { default as LoginScreen } from './LoginScreen';
-export { default as RegisterScreen } from './RegisterScreen';
+import { lazyScreen } from '../../shell/lazyScreen';
+
+// Fetched while the splash waits its three seconds (prepareSignIn), so they are drawn at once.
+export const AuthScreen = lazyScreen(() => import('./AuthScreen'));
+export const LoginScreen = lazyScreen(() => import('./LoginScreen'));
+export const RegisterScreen = lazyScreen(() => import('./RegisterScreen'));
+
+export function prepareSignIn() {
+  AuthScreen.preload();
+  LoginScreen.preload();
+  RegisterScreen.preload();
+}

@@ -2,13 +2,13 @@
 // own settings (WAL, synchronous FULL, checkpoints on a thread of their own), one commit per group of
 // one request from every player, with no HTTP and no threads between.
 import { Worker } from 'node:worker_threads';
-import { mainBidRows } from '../service/betting/bidsRepo';
-import type { MainBid } from '../service/betting/validate';
-import { localDate, localIso } from '../service/clock';
-import { inTransaction } from '../service/db/ledger';
-import { openDatabase } from '../service/db/open';
-import { bookingJob, createWriterJobs } from '../service/db/writerJobs';
-import { orderedIdHex } from '../service/security';
+import { mainBidRows } from '../service/domain/bids/bidsRepo';
+import type { MainBid } from '../service/domain/bids/validate';
+import { localDate, localIso } from '../service/domain/clock';
+import { inTransaction } from '../service/domain/ledger';
+import { openDatabase } from '../service/storage/open';
+import { bookingJob, createWriterJobs } from '../service/domain/writerJobs';
+import { orderedIdHex } from '../service/domain/security';
 import type { LoadResult } from './load';
 import { percentile } from './stats';
 

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonFooter, IonPage } from '@ionic/react';
-import { IonInput } from '../../../ui/ionic/IonInput';
+import { IonInput } from '../../ui/ionic/IonInput';
 import { memo, type ReactNode } from 'react';
 import type { CardRow, PendingBid, Session } from '../../betting/types';
 import { dayjs } from '../../../contract/time';

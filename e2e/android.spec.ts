@@ -3,7 +3,7 @@ import path from 'node:path';
 import { actAsAndroid, FAKE_INSETS } from './android-helpers';
 import type { Page } from '@playwright/test';
 import { expect, fastForward, staticDir, test, type Service } from './fixtures';
-import { busyOverlay, DEMO_PLAYER, expectAccessible, field, shown, startApp, tokenFor } from './helpers';
+import { busyOverlay, DEMO_PLAYER, expectAccessible, field, settled, shown, startApp, tokenFor } from './helpers';
 import { openSideMenu, sideMenu } from './home-helpers';
 
 const TOKEN_KEY = 'capacitor-storage_loginToken';
@@ -72,10 +72,6 @@ async function androidHome(page: Page, service: Service) {
   await expect(busyOverlay(page)).toBeHidden();
   return android;
 }
-
-/** Waits until page transitions and overlays have finished moving. */
-const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
 
 test.describe('the hardware back button', () => {
   // 11:00 local time: Kesar Noon takes bids until 15:30.

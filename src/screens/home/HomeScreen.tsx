@@ -33,6 +33,8 @@ export default function HomeScreen() {
   );
   const mayBet = isFlagSet(user?.betting_status);
   const painted = useAfterFirstPaint();
+  // The refresher takes a pull from the first frame; only its indicator waits, unless a pull wants it sooner.
+  const [pulling, setPulling] = useState(false);
 
   function refresh() {
     runRefresh({
@@ -50,20 +52,20 @@ export default function HomeScreen() {
 
   return (
     <>
-      {painted && <SideMenu />}
+      <SideMenu />
       <IonPage id={MAIN_CONTENT_ID} className="home">
         <HomeHeader />
         <IonContent className="home__content">
-          {painted && (
-            <IonRefresher slot="fixed" onIonRefresh={pulled}>
+          <IonRefresher slot="fixed" onIonRefresh={pulled} onIonStart={() => setPulling(true)}>
+            {(painted || pulling) && (
               <IonRefresherContent
                 pullingIcon={chevronDownCircleOutline}
                 pullingText="Pull to refresh"
                 refreshingSpinner="lines"
                 refreshingText="Refreshing..."
               />
-            </IonRefresher>
-          )}
+            )}
+          </IonRefresher>
           {mayBet && <BettingToolbar onRefresh={refresh} />}
           {isToolsAccount(user?.betting_status) ? (
             <ToolsPanel />

@@ -139,6 +139,30 @@ test.describe('the hardware back button', () => {
   });
 });
 
+test('inside the Android package, resuming after a while runs the home refresh; a short pause does not', async ({
+  page,
+  service,
+}) => {
+  const android = await androidHome(page, service);
+  const refreshLoads = ['get-settings', 'get-profile', 'get-games', 'get-gali-games', 'get-merchant-info'];
+  const sentSince = (count: number) => service.received.slice(count).map((request) => request.path);
+  async function away(ms: number) {
+    const sentBefore = service.received.length;
+    await android.emit('App', 'pause', {});
+    await fastForward(page, service, ms);
+    await android.emit('App', 'resume', {});
+    // The page's own visibility tells of the same return; it must not count twice.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    return sentBefore;
+  }
+
+  const short = await away(3000);
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(sentSince(short)).toEqual([]);
+  const long = await away(30_000);
+  await expect.poll(() => sentSince(long).sort()).toEqual([...refreshLoads].sort());
+});
+
 test('inside the Android package Support opens the chat in the in-app browser', async ({ page, service }) => {
   const android = await actAsAndroid(page);
   await startApp(page, service);

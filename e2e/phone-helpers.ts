@@ -34,3 +34,25 @@ export async function pullDown(page: Page, whilePulling?: () => Promise<void>) {
   for (let step = 5; step <= 20; step += 1) await page.mouse.move(x, box.y + 40 + step * 15);
   await page.mouse.up();
 }
+
+/** The page going to the background or coming back, as the browser tells it when the player switches apps. */
+export async function setPageVisible(page: Page, visible: boolean) {
+  await page.evaluate((shown) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (shown ? 'visible' : 'hidden'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !shown });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}
+
+/** Today's date on the service's clock, as the operator's command line takes it. */
+export function serviceDay(service: Service): string {
+  const today = service.clock.now();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
+}
+
+/** The visible box of a toast (its host covers the whole screen). */
+export const toastBox = (page: Page) => page.locator('ion-toast .toast-wrapper').last();

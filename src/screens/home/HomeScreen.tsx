@@ -2,10 +2,11 @@ import { IonContent, IonPage, type RefresherCustomEvent } from '@ionic/react';
 import { IonRefresher } from '../../ui/ionic/IonRefresher';
 import { IonRefresherContent } from '../../ui/ionic/IonRefresherContent';
 import { chevronDownCircleOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { useAppState } from '../../core/hooks';
 import { isFlagSet } from '../../core/numbers';
 import { refreshAppData, store } from '../../core/services';
+import { platform } from '../../platform';
 import { useNavigation } from '../../shell/navigation';
 import { useAfterFirstPaint } from '../../ui/afterFirstPaint';
 import { HomeHeader } from '../../ui/HomeHeader';
@@ -15,6 +16,7 @@ import { HomeFooter } from './HomeFooter';
 import './HomeScreen.css';
 import { MarketList } from './MarketList';
 import { PULL_INDICATOR_MS, runRefresh } from './refresh';
+import { watchReturns } from './returnRefresh';
 import { ToolsPanel } from './ToolsPanel';
 import { UpdatePrompt } from './UpdatePrompt';
 import { WelcomeNotice } from './WelcomeNotice';
@@ -44,6 +46,10 @@ export default function HomeScreen() {
       toMaintenance: () => navigation.replace('/maintainance'),
     });
   }
+
+  // Back in the app after a while, the player sees what was declared meanwhile without pulling.
+  const returned = useEffectEvent(() => refresh());
+  useEffect(() => platform.app.onVisibilityChange(watchReturns(returned)), []);
 
   function pulled(event: RefresherCustomEvent) {
     refresh();

@@ -47,7 +47,10 @@ function setUp(options: { replies?: Record<string, () => Response | Promise<Resp
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-const json = (body: unknown, status = 200) => () => Response.json(body, { status });
+const json =
+  (body: unknown, status = 200) =>
+  () =>
+    Response.json(body, { status });
 
 describe('apiRequest', () => {
   it.each([
@@ -180,7 +183,9 @@ describe('the endpoint catalogue', () => {
   });
 
   it('a successful withdrawal request starts profile, withdrawal and wallet re-loads, the last two with no body', async () => {
-    const { client, sent } = setUp({ replies: { 'withdrawal-request': json({ success: true, message: 'Requested' }) } });
+    const { client, sent } = setUp({
+      replies: { 'withdrawal-request': json({ success: true, message: 'Requested' }) },
+    });
     const reply = await client.operations['withdrawal-request']({ amount: '500' });
     expect(reply?.message).toBe('Requested');
     await flush();

@@ -1,6 +1,13 @@
 import type { AppStorage } from './appStorage';
 import { TOKEN_KEY } from './appStorage';
-import { endpoints, loaderBody, type EndpointPath, type LoaderPath, type Method, type OperationPath } from './endpoints';
+import {
+  endpoints,
+  loaderBody,
+  type EndpointPath,
+  type LoaderPath,
+  type Method,
+  type OperationPath,
+} from './endpoints';
 import type { ServiceReply } from './records';
 import type { ActionType } from './store';
 

@@ -1,5 +1,6 @@
 // What a picky player would see wrong with a screen: sideways scrolling, something past the edge,
 // a header title cut off, a button too small for a fingertip, or two buttons on top of each other.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { shown } from './helpers';
 
@@ -74,4 +75,24 @@ export function layoutFaults(page: Page): Promise<string[]> {
     }
     return [...new Set(faults)];
   }, TAP_TARGETS);
+}
+
+/** Controls and pictures on show that a screen reader could not name. */
+export async function unnamed(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .exclude('.ion-page-hidden')
+    .withRules([
+      'button-name',
+      'link-name',
+      'image-alt',
+      'input-button-name',
+      'aria-command-name',
+      'aria-input-field-name',
+      'aria-toggle-field-name',
+      'role-img-alt',
+      'svg-img-alt',
+      'label',
+    ])
+    .analyze();
+  return results.violations.flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
 }

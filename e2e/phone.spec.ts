@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { OFFLINE_MESSAGE } from '../src/core/offlineNotice';
+import type { MarketShape } from '../service/testing/shape';
 import { footer, input } from './betting-helpers';
 import { expect, fastForward, test, type Service } from './fixtures';
 import { admin, placeBid } from './history-helpers';
@@ -32,6 +33,16 @@ test('before the phone has had an idle moment, the menu button opens the menu an
   await expect.poll(() => service.received.slice(sentBefore).map((request) => request.path)).toContain('get-games');
 });
 
+/** No welcome notice; Kesar Noon first, then any other markets; gives Kesar Noon's id. */
+function kesarNoonAnd(service: Service, others: MarketShape[] = []): number {
+  quietStart(service);
+  const [id] = service.shape.setMarkets(service.app, [
+    { gameName: 'Kesar Noon', openTime: '13:00', closeTime: '15:30' },
+    ...others,
+  ]);
+  return id;
+}
+
 test.describe('at 11:00, with Kesar Noon taking bids', () => {
   test.use({ startAt: new Date(2026, 2, 10, 11, 0, 0) });
 
@@ -39,10 +50,7 @@ test.describe('at 11:00, with Kesar Noon taking bids', () => {
     page,
     service,
   }) => {
-    quietStart(service);
-    const [gameId] = service.shape.setMarkets(service.app, [
-      { gameName: 'Kesar Noon', openTime: '13:00', closeTime: '15:30' },
-    ]);
+    const gameId = kesarNoonAnd(service);
     placeBid(service.app, {
       mobile: DEMO_PLAYER.mobile,
       gameId,
@@ -82,9 +90,7 @@ test.describe('at 11:00, with Kesar Noon taking bids', () => {
     page,
     service,
   }) => {
-    quietStart(service);
-    const [gameId] = service.shape.setMarkets(service.app, [
-      { gameName: 'Kesar Noon', openTime: '13:00', closeTime: '15:30' },
+    const gameId = kesarNoonAnd(service, [
       { gameName: 'Moti Holiday', openTime: '11:00', closeTime: '21:00', bettingStatus: 0, msg: 'Holiday today' },
     ]);
     await openSignedIn(page, service);

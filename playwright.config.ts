@@ -8,7 +8,12 @@ export default defineConfig({
   workers: process.env.CI ? 6 : 8,
   retries: 0,
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  expect: {
+    timeout: 10_000,
+    // Fonts are drawn a shade differently from one machine to the next; a changed look moves far more.
+    toHaveScreenshot: { maxDiffPixelRatio: 0.01, threshold: 0.2 },
+  },
+  snapshotPathTemplate: '{testDir}/screenshots/{arg}{ext}',
   reporter: 'list',
   use: {
     browserName: 'chromium',

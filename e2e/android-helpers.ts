@@ -57,6 +57,11 @@ export interface AndroidHost {
   secureItems: Map<string, string>;
   /** Plays an event from Android to the app's listeners of it. */
   emit(pluginId: string, eventName: string, data: Record<string, unknown>): Promise<void>;
+  /**
+   * One press of the hardware back button, as the App plugin reports it while the page listens:
+   * its backButton event to the listeners, then the document's backbutton event.
+   */
+  pressBack(): Promise<void>;
 }
 
 /** Makes the page believe it runs inside the Android package. Call before the first navigation. */
@@ -124,19 +129,33 @@ export async function actAsAndroid(page: Page, overrides: Record<string, Answer>
     }));
   }, PLUGINS);
 
+  async function emit(pluginId: string, eventName: string, data: Record<string, unknown>) {
+    for (const listener of listeners.filter((l) => l.pluginId === pluginId && l.eventName === eventName)) {
+      await page.evaluate(
+        (reply) =>
+          (window as unknown as { Capacitor: { fromNative(reply: unknown): void } }).Capacitor.fromNative(reply),
+        { callbackId: listener.callbackId, pluginId, methodName: 'addListener', success: true, data, save: true },
+      );
+    }
+  }
+
   return {
     calls,
     callsTo: (pluginId, methodName) =>
       calls.filter((call) => call.pluginId === pluginId && call.methodName === methodName).map((call) => call.options),
     secureItems,
-    async emit(pluginId, eventName, data) {
-      for (const listener of listeners.filter((l) => l.pluginId === pluginId && l.eventName === eventName)) {
-        await page.evaluate(
-          (reply) =>
-            (window as unknown as { Capacitor: { fromNative(reply: unknown): void } }).Capacitor.fromNative(reply),
-          { callbackId: listener.callbackId, pluginId, methodName: 'addListener', success: true, data, save: true },
-        );
-      }
+    emit,
+    async pressBack() {
+      const listening = listeners.some((l) => l.pluginId === 'App' && l.eventName === 'backButton');
+      if (!listening) throw new Error('nothing listens to the back button: the package would walk the WebView history');
+      const canGoBack = await page.evaluate(() => window.history.length > 1);
+      await emit('App', 'backButton', { canGoBack });
+      // What the plugin's bridge.triggerJSEvent("backbutton", "document") evaluates in the page.
+      await page.evaluate(() =>
+        (
+          window as unknown as { Capacitor: { triggerEvent(name: string, target: string): boolean } }
+        ).Capacitor.triggerEvent('backbutton', 'document'),
+      );
     },
   };
 }

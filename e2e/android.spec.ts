@@ -1,8 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { actAsAndroid, FAKE_INSETS } from './android-helpers';
-import { expect, fastForward, staticDir, test } from './fixtures';
-import { busyOverlay, DEMO_PLAYER, expectAccessible, field, shown, startApp, tokenFor } from './helpers';
+import type { Page } from '@playwright/test';
+import { expect, fastForward, staticDir, test, type Service } from './fixtures';
+import { busyOverlay, DEMO_PLAYER, expectAccessible, field, settled, shown, startApp, tokenFor } from './helpers';
+import { openSideMenu, sideMenu } from './home-helpers';
 
 const TOKEN_KEY = 'capacitor-storage_loginToken';
 
@@ -60,16 +62,105 @@ test('inside the Android package a sign-in keeps the token in secure storage, ne
   expect(new Set(authorizations)).toEqual(new Set([`Bearer ${token}`]));
 });
 
-test('inside the Android package the back button on home closes the app', async ({ page, service }) => {
+/** Signed in inside the Android package, on the home screen with nothing in the way. */
+async function androidHome(page: Page, service: Service) {
+  service.shape.setSettings(service.app, { welcome_status: 0 });
   const android = await actAsAndroid(page);
   android.secureItems.set(TOKEN_KEY, await tokenFor(service));
   await startApp(page, service);
   await expect(page).toHaveURL(/\/home$/);
   await expect(busyOverlay(page)).toBeHidden();
-  await expect.poll(() => android.calls.some((c) => c.pluginId === 'App' && c.methodName === 'addListener')).toBe(true);
-  expect(android.callsTo('App', 'exitApp')).toHaveLength(0);
-  await android.emit('App', 'backButton', { canGoBack: true });
-  await expect.poll(() => android.callsTo('App', 'exitApp').length).toBe(1);
+  return android;
+}
+
+test.describe('the hardware back button', () => {
+  // 11:00 local time: Kesar Noon takes bids until 15:30.
+  test.use({ startAt: new Date(2026, 2, 10, 11, 0, 0) });
+
+  test('one press is one step: bid screen, category, home, and on home the app closes', async ({ page, service }) => {
+    service.shape.setMarkets(service.app, [{ gameName: 'Kesar Noon', openTime: '13:00', closeTime: '15:30' }]);
+    const android = await androidHome(page, service);
+    await shown(page).getByRole('button', { name: 'Play Kesar Noon' }).click();
+    await expect(page).toHaveURL(/\/game-category\/\d+\/Kesar%20Noon\/13:00\/15:30$/);
+    await shown(page).getByRole('button', { name: 'SINGLE DIGIT', exact: true }).click();
+    await expect(page).toHaveURL(/\/single-digit\//);
+    await settled(page);
+
+    for (const [where, title] of [
+      [/\/game-category\//, 'Kesar Noon'],
+      [/\/home$/, 'Orvel Brisko'],
+    ] as const) {
+      await android.pressBack();
+      await expect(page).toHaveURL(where);
+      await expect(shown(page).getByText(title, { exact: true })).toBeVisible();
+      await settled(page);
+      expect(android.callsTo('App', 'exitApp')).toHaveLength(0);
+    }
+    await android.pressBack();
+    await expect.poll(() => android.callsTo('App', 'exitApp').length).toBe(1);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('an open alert, side menu or date picker takes the press before the page does', async ({ page, service }) => {
+    const android = await androidHome(page, service);
+    await openSideMenu(page);
+    await sideMenu(page).getByText('Logout', { exact: true }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Are you sure you want to logout?')).toBeVisible();
+    await settled(page);
+
+    await android.pressBack();
+    await expect(alert).toHaveCount(0);
+    await expect(sideMenu(page)).toHaveClass(/show-menu/);
+    await settled(page);
+    await android.pressBack();
+    await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
+    await expect(page).toHaveURL(/\/home$/);
+    expect(android.callsTo('App', 'exitApp')).toHaveLength(0);
+
+    await shown(page).getByRole('button', { name: 'Passbook' }).click();
+    await expect(page).toHaveURL(/\/wallet-history$/);
+    await shown(page)
+      .getByRole('button', { name: /^From Date:/ })
+      .click();
+    const picker = page.locator('ion-modal.history-date-modal:not(.overlay-hidden)');
+    await expect(picker.locator('ion-datetime')).toBeVisible();
+    await settled(page);
+    await android.pressBack();
+    await expect(picker).toHaveCount(0);
+    await expect(page).toHaveURL(/\/wallet-history$/);
+    await settled(page);
+    await android.pressBack();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(android.callsTo('App', 'exitApp')).toHaveLength(0);
+    await settled(page);
+    await android.pressBack();
+    await expect.poll(() => android.callsTo('App', 'exitApp').length).toBe(1);
+  });
+});
+
+test('inside the Android package, resuming after a while runs the home refresh; a short pause does not', async ({
+  page,
+  service,
+}) => {
+  const android = await androidHome(page, service);
+  const refreshLoads = ['get-settings', 'get-profile', 'get-games', 'get-gali-games', 'get-merchant-info'];
+  const sentSince = (count: number) => service.received.slice(count).map((request) => request.path);
+  async function away(ms: number) {
+    const sentBefore = service.received.length;
+    await android.emit('App', 'pause', {});
+    await fastForward(page, service, ms);
+    await android.emit('App', 'resume', {});
+    // The page's own visibility tells of the same return; it must not count twice.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    return sentBefore;
+  }
+
+  const short = await away(3000);
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(sentSince(short)).toEqual([]);
+  const long = await away(30_000);
+  await expect.poll(() => sentSince(long).sort()).toEqual([...refreshLoads].sort());
 });
 
 test('inside the Android package Support opens the chat in the in-app browser', async ({ page, service }) => {

@@ -11,7 +11,8 @@ export const TOOLS_USER = { mobile: '9000000002', password: process.env.DEMO_PAS
 export const shown = (page: Page): Locator => page.locator('#root-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 /** A text field by its placeholder (Ionic puts it on the native input). */
-export const field = (scope: Locator | Page, placeholder: string) => scope.locator(`input[placeholder="${placeholder}"]`);
+export const field = (scope: Locator | Page, placeholder: string) =>
+  scope.locator(`input[placeholder="${placeholder}"]`);
 
 /** The blocking "Please wait..." overlay. */
 export const busyOverlay = (page: Page) => page.locator('ion-loading');
@@ -26,7 +27,11 @@ export async function expectToast(page: Page, text: string | RegExp, tone?: 'suc
 
 /** A bearer token for an account, straight from the service's own login. */
 export async function tokenFor(service: Service, account = DEMO_PLAYER): Promise<string> {
-  const reply = await service.app.inject({ method: 'POST', url: '/api/login', payload: { phone: account.mobile, password: account.password } });
+  const reply = await service.app.inject({
+    method: 'POST',
+    url: '/api/login',
+    payload: { phone: account.mobile, password: account.password },
+  });
   const body = reply.json() as { success?: boolean; token?: string; message?: string };
   if (!body.success || !body.token) throw new Error(`login refused for ${account.mobile}: ${body.message}`);
   return body.token;
@@ -53,11 +58,15 @@ export async function openSignedIn(page: Page, service: Service, account = DEMO_
   await expect(busyOverlay(page)).toBeHidden();
 }
 
+/** Waits until page transitions and overlays have finished moving. */
+export const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+
 /** No serious or critical accessibility violation on what is showing. */
 export async function expectAccessible(page: Page) {
   // Checked once the screen has settled: a fading overlay has no stable contrast to measure.
   await expect(busyOverlay(page)).toBeHidden();
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await settled(page);
   const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
   const serious = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -11,6 +11,7 @@ import {
   sideMenu,
   storedToken,
 } from './home-helpers';
+import { pullDown } from './phone-helpers';
 
 // 15:28 local time: Kesar Noon closes in two minutes, Orvel Day has not opened yet.
 test.use({ startAt: new Date(2026, 2, 10, 15, 28, 0) });
@@ -188,15 +189,8 @@ test('pulling the list down refreshes, and the indicator ends 1000 ms later', as
   quietStart(service);
   await openSignedIn(page, service);
   const home = shown(page);
-  const box = (await home.locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
   const sentBefore = service.received.length;
-  await page.mouse.move(x, box.y + 40);
-  await page.mouse.down();
-  for (let step = 1; step <= 4; step += 1) await page.mouse.move(x, box.y + 40 + step * 15);
-  await expect(home.getByText('Pull to refresh')).toBeVisible();
-  for (let step = 5; step <= 20; step += 1) await page.mouse.move(x, box.y + 40 + step * 15);
-  await page.mouse.up();
+  await pullDown(page, () => expect(home.getByText('Pull to refresh')).toBeVisible());
   await expect(home.getByText('Refreshing...')).toBeVisible();
   await expect.poll(() => service.received.slice(sentBefore).map((request) => request.path)).toContain('get-games');
 

@@ -32,6 +32,7 @@ function setUp(options: { replies?: Record<string, () => Response | Promise<Resp
   };
   const toast = vi.fn();
   const log = vi.fn();
+  const unreachable = vi.fn();
   const { fetch, sent } = scriptedFetch(options.replies);
   const client = createServiceClient({
     baseUrl: 'https://svc.test/api',
@@ -40,14 +41,28 @@ function setUp(options: { replies?: Record<string, () => Response | Promise<Resp
     dispatch,
     toast,
     log,
+    unreachable,
   });
-  return { client, store, actions, sent, toast, log, kv, dispatch };
+  return { client, store, actions, sent, toast, log, kv, dispatch, unreachable };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-const json = (body: unknown, status = 200) => () => Response.json(body, { status });
+const json =
+  (body: unknown, status = 200) =>
+  () =>
+    Response.json(body, { status });
 
 describe('apiRequest', () => {
+  it.each([
+    ['a request that never reaches the service', () => Promise.reject(new TypeError('Failed to fetch')), 1],
+    ['a 500 reply', json({ success: true }, 500), 0],
+    ['a reply that is not JSON', () => new Response('<html>', { status: 200 }), 0],
+  ])('%s hands back nothing, and is told as unreachable %i times', async (_name, reply, told) => {
+    const { client, unreachable } = setUp({ replies: { 'get-profile': reply } });
+    expect(await client.apiRequest('POST', 'get-profile', {})).toBeUndefined();
+    expect(unreachable).toHaveBeenCalledTimes(told);
+  });
+
   it('sends the three headers, credentials and the JSON body to base URL + path', async () => {
     const { client, sent } = setUp({ token: 'tok-1' });
     await client.apiRequest('POST', 'check-user', { phone: '9876543210' });
@@ -168,7 +183,9 @@ describe('the endpoint catalogue', () => {
   });
 
   it('a successful withdrawal request starts profile, withdrawal and wallet re-loads, the last two with no body', async () => {
-    const { client, sent } = setUp({ replies: { 'withdrawal-request': json({ success: true, message: 'Requested' }) } });
+    const { client, sent } = setUp({
+      replies: { 'withdrawal-request': json({ success: true, message: 'Requested' }) },
+    });
     const reply = await client.operations['withdrawal-request']({ amount: '500' });
     expect(reply?.message).toBe('Requested');
     await flush();

@@ -1,6 +1,13 @@
 import type { AppStorage } from './appStorage';
 import { TOKEN_KEY } from './appStorage';
-import { endpoints, loaderBody, type EndpointPath, type LoaderPath, type Method, type OperationPath } from './endpoints';
+import {
+  endpoints,
+  loaderBody,
+  type EndpointPath,
+  type LoaderPath,
+  type Method,
+  type OperationPath,
+} from './endpoints';
 import type { ServiceReply } from '../../contract/records';
 import type { ActionType } from './store';
 
@@ -13,6 +20,8 @@ export interface ServiceClientDeps {
   dispatch: (action: { type: ActionType; payload: unknown }) => unknown;
   toast: (message: string | undefined, tone: Tone) => void;
   log: (...args: unknown[]) => void;
+  /** A request never reached the service (no network, say); it still hands back nothing. */
+  unreachable?: () => void;
 }
 
 export type Body = Record<string, unknown>;
@@ -38,16 +47,22 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
     try {
       // Read afresh every time: login and logout change it underneath us.
       const token = await deps.storage.getItem(TOKEN_KEY);
-      const response = await deps.fetch(`${deps.baseUrl}/${path}`, {
-        method,
-        headers: {
-          Authorization: `Bearer ${token ?? null}`,
-          'Content-Type': 'application/json',
-          Accept: 'application/json',
-        },
-        credentials: 'include',
-        body: method === 'POST' && body !== undefined ? JSON.stringify(body) : undefined,
-      });
+      const response = await deps
+        .fetch(`${deps.baseUrl}/${path}`, {
+          method,
+          headers: {
+            Authorization: `Bearer ${token ?? null}`,
+            'Content-Type': 'application/json',
+            Accept: 'application/json',
+          },
+          credentials: 'include',
+          body: method === 'POST' && body !== undefined ? JSON.stringify(body) : undefined,
+        })
+        .catch(() => undefined);
+      if (!response) {
+        deps.unreachable?.();
+        return undefined;
+      }
       if (!response.ok) return undefined;
       const parsed: unknown = await response.json();
       return isRecord(parsed) ? (parsed as ServiceReply) : undefined;

@@ -2,6 +2,7 @@ import { baseUrl } from '../config';
 import { platform } from '../platform';
 import { showToast } from './toast';
 import { createAppStorage } from './appStorage';
+import { createOfflineNotice } from './offlineNotice';
 import { loadAppData as startUpLoads, refreshAppData as refreshLoads } from './bulkLoaders';
 import { createServiceClient } from './serviceClient';
 import { makeStore } from './store';
@@ -16,6 +17,10 @@ export const client = createServiceClient({
   dispatch: store.dispatch,
   toast: showToast,
   log: console.error,
+  unreachable: createOfflineNotice({
+    isConnected: () => platform.network.isConnected(),
+    tell: (message) => showToast(message, 'danger'),
+  }),
 });
 
 export const api = client.operations;

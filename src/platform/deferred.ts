@@ -38,6 +38,7 @@ export function deferredPlatform(
       getInfo: () => later((p) => p.app.getInfo()),
       onBackButton: subscribe((p, handler: () => void) => p.app.onBackButton(handler)),
       onAppUrlOpen: subscribe((p, handler: (url: string) => void) => p.app.onAppUrlOpen(handler)),
+      onVisibilityChange: subscribe((p, handler: (visible: boolean) => void) => p.app.onVisibilityChange(handler)),
       isAndroid: now.isAndroid,
     },
     systemBars: {

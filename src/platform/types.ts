@@ -23,6 +23,8 @@ export interface AppControl {
   onBackButton(handler: () => void): () => void;
   /** Links into the app on its own scheme (payment returns); returns a function that stops listening. */
   onAppUrlOpen(handler: (url: string) => void): () => void;
+  /** The app going to the background (false) and coming back (true); returns a function that stops listening. */
+  onVisibilityChange(handler: (visible: boolean) => void): () => void;
   isAndroid(): boolean;
 }
 

@@ -1,4 +1,6 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import './GameHeader.css';
+import { titleSize } from './titleSize';
 import { WalletButton } from './WalletButton';
 
 /** The header bar of every inner screen: back, title, and the balance for accounts that may bet. */
@@ -9,7 +11,9 @@ export function GameHeader({ title }: { title: string }) {
         <IonButtons slot="start">
           <IonBackButton defaultHref="/home" text="" aria-label="Back" />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle className="game-header__title">
+          <span className={`game-header__text game-header__text--${titleSize(title)}`}>{title}</span>
+        </IonTitle>
         <IonButtons slot="end">
           <WalletButton />
         </IonButtons>

@@ -37,6 +37,7 @@ import { sideMenuItems, type MenuIcon, type MenuItem } from './sideMenuItems';
 import { useNavigation } from '../shell/navigation';
 import { showToast } from '../core/toast';
 import { useInstallOffer } from '../webApp/useInstallOffer';
+import { useAfterFirstPaint } from './afterFirstPaint';
 import './SideMenu.css';
 
 const icons: Record<MenuIcon, string> = {
@@ -69,6 +70,11 @@ export function SideMenu() {
   const [onHome, setOnHome] = useState(true);
   useIonViewDidEnter(() => setOnHome(true));
   useIonViewWillLeave(() => setOnHome(false));
+  // The menu itself is there from the first frame, so the menu button and the edge swipe open it at
+  // once; what it holds is drawn after the first paint, or as soon as it starts to open.
+  const painted = useAfterFirstPaint();
+  const [opening, setOpening] = useState(false);
+  const drawn = painted || opening;
 
   async function go(path: string) {
     await menu.current?.close();
@@ -116,34 +122,44 @@ export function SideMenu() {
   }
 
   return (
-    <IonMenu ref={menu} contentId={MAIN_CONTENT_ID} disabled={!onHome} className="side-menu">
-      <IonHeader className="side-menu__header">
-        <IonToolbar color="primary">
-          <div className="side-menu__player">
-            <img src={logo} alt="" className="side-menu__logo" />
-            <div>
-              <h2 className="side-menu__name">{user?.username}</h2>
-              <p className="side-menu__mobile">{user?.mobile ? `+91-${user.mobile}` : ''}</p>
-            </div>
-          </div>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <IonList lines="none" className="side-menu__list">
-          {sideMenuItems(user?.betting_status).map((item) => (
-            <IonItem key={item.label} button detail={false} onClick={() => choose(item)}>
-              <IonIcon slot="start" icon={icons[item.icon]} aria-hidden="true" color="primary" />
-              <IonLabel>{item.label}</IonLabel>
-            </IonItem>
-          ))}
-          {installOffer.available && (
-            <IonItem button detail={false} onClick={() => void installOffer.install()}>
-              <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" color="primary" />
-              <IonLabel>Install app</IonLabel>
-            </IonItem>
-          )}
-        </IonList>
-      </IonContent>
+    <IonMenu
+      ref={menu}
+      contentId={MAIN_CONTENT_ID}
+      disabled={!onHome}
+      className="side-menu"
+      onIonWillOpen={() => setOpening(true)}
+    >
+      {drawn && (
+        <>
+          <IonHeader className="side-menu__header">
+            <IonToolbar color="primary">
+              <div className="side-menu__player">
+                <img src={logo} alt="" className="side-menu__logo" />
+                <div>
+                  <h2 className="side-menu__name">{user?.username}</h2>
+                  <p className="side-menu__mobile">{user?.mobile ? `+91-${user.mobile}` : ''}</p>
+                </div>
+              </div>
+            </IonToolbar>
+          </IonHeader>
+          <IonContent>
+            <IonList lines="none" className="side-menu__list">
+              {sideMenuItems(user?.betting_status).map((item) => (
+                <IonItem key={item.label} button detail={false} onClick={() => choose(item)}>
+                  <IonIcon slot="start" icon={icons[item.icon]} aria-hidden="true" color="primary" />
+                  <IonLabel>{item.label}</IonLabel>
+                </IonItem>
+              ))}
+              {installOffer.available && (
+                <IonItem button detail={false} onClick={() => void installOffer.install()}>
+                  <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" color="primary" />
+                  <IonLabel>Install app</IonLabel>
+                </IonItem>
+              )}
+            </IonList>
+          </IonContent>
+        </>
+      )}
     </IonMenu>
   );
 }

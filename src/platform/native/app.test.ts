@@ -51,6 +51,19 @@ describe('native app control', () => {
     expect(events.count('backButton')).toBe(0);
   });
 
+  it('reports the app going to the background and coming back, until it stops listening', async () => {
+    const { plugin, events } = appDouble();
+    const seen: boolean[] = [];
+    const stop = createNativeApp(plugin, () => 'android').onVisibilityChange((visible) => seen.push(visible));
+    events.emit('pause', {});
+    events.emit('resume', {});
+    stop();
+    await flush();
+    events.emit('pause', {});
+    expect(seen).toEqual([false, true]);
+    expect(events.count('pause') + events.count('resume')).toBe(0);
+  });
+
   it('passes on the address of a link opened into the app', () => {
     const { plugin, events } = appDouble();
     const handler = vi.fn();

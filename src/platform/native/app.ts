@@ -18,6 +18,13 @@ export function createNativeApp(app: AppPluginPart, platformName: () => string):
     onAppUrlOpen(handler) {
       return listen(app.addListener('appUrlOpen', ({ url }) => handler(url)));
     },
+    onVisibilityChange(handler) {
+      const stops = [
+        listen(app.addListener('pause', () => handler(false))),
+        listen(app.addListener('resume', () => handler(true))),
+      ];
+      return () => stops.forEach((stop) => stop());
+    },
     isAndroid: () => platformName() === 'android',
   };
 }

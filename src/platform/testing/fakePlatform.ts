@@ -23,6 +23,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
       getInfo: vi.fn(async () => ({ name: 'Orvel Brisko', version: '1.0.0' })),
       onBackButton: vi.fn(() => () => {}),
       onAppUrlOpen: vi.fn(() => () => {}),
+      onVisibilityChange: vi.fn(() => () => {}),
       isAndroid: vi.fn(() => true),
     },
     systemBars: {

@@ -19,6 +19,11 @@ export const webApp: AppControl = {
   onAppUrlOpen() {
     return () => {};
   },
+  onVisibilityChange(handler) {
+    const changed = () => handler(document.visibilityState === 'visible');
+    document.addEventListener('visibilitychange', changed);
+    return () => document.removeEventListener('visibilitychange', changed);
+  },
   isAndroid() {
     return false;
   },

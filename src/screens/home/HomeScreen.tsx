@@ -2,10 +2,11 @@ import { IonContent, IonPage, type RefresherCustomEvent } from '@ionic/react';
 import { IonRefresher } from '../../ui/ionic/IonRefresher';
 import { IonRefresherContent } from '../../ui/ionic/IonRefresherContent';
 import { chevronDownCircleOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { useAppState } from '../../core/hooks';
 import { isFlagSet } from '../../core/numbers';
 import { refreshAppData, store } from '../../core/services';
+import { platform } from '../../platform';
 import { useNavigation } from '../../shell/navigation';
 import { useAfterFirstPaint } from '../../ui/afterFirstPaint';
 import { HomeHeader } from '../../ui/HomeHeader';
@@ -15,6 +16,7 @@ import { HomeFooter } from './HomeFooter';
 import './HomeScreen.css';
 import { MarketList } from './MarketList';
 import { PULL_INDICATOR_MS, runRefresh } from './refresh';
+import { watchReturns } from './returnRefresh';
 import { ToolsPanel } from './ToolsPanel';
 import { UpdatePrompt } from './UpdatePrompt';
 import { WelcomeNotice } from './WelcomeNotice';
@@ -34,6 +36,8 @@ export default function HomeScreen() {
   );
   const mayBet = isFlagSet(user?.betting_status);
   const painted = useAfterFirstPaint();
+  // The refresher takes a pull from the first frame; only its indicator waits, unless a pull wants it sooner.
+  const [pulling, setPulling] = useState(false);
 
   function refresh() {
     runRefresh({
@@ -44,6 +48,10 @@ export default function HomeScreen() {
     });
   }
 
+  // Back in the app after a while, the player sees what was declared meanwhile without pulling.
+  const returned = useEffectEvent(() => refresh());
+  useEffect(() => platform.app.onVisibilityChange(watchReturns(returned)), []);
+
   function pulled(event: RefresherCustomEvent) {
     refresh();
     setTimeout(() => void event.detail.complete(), PULL_INDICATOR_MS);
@@ -51,20 +59,20 @@ export default function HomeScreen() {
 
   return (
     <>
-      {painted && <SideMenu />}
+      <SideMenu />
       <IonPage id={MAIN_CONTENT_ID} className="home">
         <HomeHeader />
         <IonContent className="home__content">
-          {painted && (
-            <IonRefresher slot="fixed" onIonRefresh={pulled}>
+          <IonRefresher slot="fixed" onIonRefresh={pulled} onIonStart={() => setPulling(true)}>
+            {(painted || pulling) && (
               <IonRefresherContent
                 pullingIcon={chevronDownCircleOutline}
                 pullingText="Pull to refresh"
                 refreshingSpinner="lines"
                 refreshingText="Refreshing..."
               />
-            </IonRefresher>
-          )}
+            )}
+          </IonRefresher>
           {mayBet && <BettingToolbar onRefresh={refresh} />}
           {isToolsAccount(user?.betting_status) ? (
             <ToolsPanel />

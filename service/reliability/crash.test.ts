@@ -105,7 +105,11 @@ describe('crash safety', () => {
       if (!tallies.has(key)) tallies.set(key, { count: 0, points: 0, doubtfulCount: 0, doubtfulPoints: 0 });
       return tallies.get(key)!;
     };
+    // A loaded machine can take longer to bring the writer thread up than a life lasts; a life's
+    // clock starts once the writer has booked something, so every life kills money work in flight.
+    let writerBooked = () => {};
     const note = (result: Result) => {
+      if (result.done.length > 0) writerBooked();
       for (const effect of result.done) {
         const t = tally(effect.player, effect.kind);
         t.count += 1;
@@ -288,8 +292,11 @@ describe('crash safety', () => {
       };
 
       // The operator works from its own connection while the service is busy, as the command line would.
+      const booked = new Promise<void>((resolve) => (writerBooked = resolve));
+      const lifeClock = Promise.race([booked, new Promise<void>((resolve) => setTimeout(resolve, 10_000))]);
+      const after = (ms: number, work: () => void) => void lifeClock.then(() => setTimeout(work, ms));
       const operatorWork = new Promise<void>((resolve) =>
-        setTimeout(() => {
+        after(operatorAfter, () => {
           withConnection((db) => {
             figures.declared += operator.finish(serviceNow()).length;
             const withdrawals = createWithdrawalsRepo(db);
@@ -304,13 +311,13 @@ describe('crash safety', () => {
             }
           });
           resolve();
-        }, operatorAfter),
+        }),
       );
       const kill = new Promise<void>((resolve) =>
-        setTimeout(() => {
+        after(killAfter, () => {
           killed = true;
           void service!.stop('SIGKILL').then(resolve);
-        }, killAfter),
+        }),
       );
       await runClients({ clients: CLIENTS, next, deadline: runEnds });
       await Promise.all([kill, operatorWork]);

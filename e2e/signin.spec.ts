@@ -25,7 +25,11 @@ test('a new number registers and lands on home with its token stored', async ({ 
   await expect(page).toHaveURL(/\/home$/);
   const token = await page.evaluate(() => window.localStorage.getItem('orvel:loginToken'));
   expect(token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
-  expect(service.receivedFor('register').at(-1)?.body).toEqual({ name: 'Asha Patil', phone: '9123456780', password: '***' });
+  expect(service.receivedFor('register').at(-1)?.body).toEqual({
+    name: 'Asha Patil',
+    phone: '9123456780',
+    password: '***',
+  });
 
   // Sign-in was replaced, not followed: going back does not return to it.
   await page.goBack();

@@ -31,8 +31,11 @@ function startAll(client: ServiceClient, dispatch: Dispatch, loads: LoaderPath[]
 }
 
 /** Starts the twelve start-up loads and returns without waiting for them. */
-export const loadAppData = (client: ServiceClient, dispatch: Dispatch, log: (...a: unknown[]) => void = console.error) =>
-  startAll(client, dispatch, startUpLoads, log);
+export const loadAppData = (
+  client: ServiceClient,
+  dispatch: Dispatch,
+  log: (...a: unknown[]) => void = console.error,
+) => startAll(client, dispatch, startUpLoads, log);
 
 /** Starts the five loads of a refresh and returns without waiting for them. */
 export const refreshAppData = (

@@ -4,7 +4,19 @@ describe('application state', () => {
   it('has twenty fields, each set by exactly one action type', () => {
     expect(Object.keys(actionFields)).toHaveLength(20);
     expect(new Set(Object.values(actionFields)).size).toBe(20);
-    expect(new Set([...Object.keys(initialState), 'rootUser', 'userBank', 'adminContact', 'gameRate', 'settings', 'merchantInfo', 'transferUser', 'galiGameRate']).size).toBe(20);
+    expect(
+      new Set([
+        ...Object.keys(initialState),
+        'rootUser',
+        'userBank',
+        'adminContact',
+        'gameRate',
+        'settings',
+        'merchantInfo',
+        'transferUser',
+        'galiGameRate',
+      ]).size,
+    ).toBe(20);
   });
 
   it('uses plain action types', () => {

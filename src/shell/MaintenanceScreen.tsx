@@ -13,7 +13,11 @@ export default function MaintenanceScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding ion-text-center">
-        <img src={picture} alt="app maintainance" style={{ maxWidth: 280, margin: '32px auto 16px', display: 'block' }} />
+        <img
+          src={picture}
+          alt="app maintainance"
+          style={{ maxWidth: 280, margin: '32px auto 16px', display: 'block' }}
+        />
         <p style={{ fontSize: 17, lineHeight: 1.5 }}>{settings?.app_maintainence_msg}</p>
         <IonButton expand="block" onClick={() => void platform.app.exitApp()}>
           Exit App

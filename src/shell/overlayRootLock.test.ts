@@ -38,5 +38,4 @@ describe('the screens hidden behind overlays', () => {
     expect(outlet.getAttribute('aria-hidden')).toBe('true');
     expect(document.body.classList.contains('backdrop-no-scroll')).toBe(true);
   });
-
 });

@@ -72,15 +72,17 @@ export async function installableBrowser(playwright: PlaywrightWorkerArgs['playw
   };
 }
 
-/** Notes, from before the app's own script runs, whether the browser offered installation and was asked to install. */
+/** Notes, from before the app's own script runs, whether the browser offered installation and whether the app asked it to install. */
 export async function recordInstallOffer(page: Page) {
   await page.addInitScript(() => {
     const seen = { offered: false, asked: false };
     Object.assign(window, { __install: seen });
     window.addEventListener('beforeinstallprompt', (event) => {
       seen.offered = true;
-      const prompt = (event as unknown as { prompt(): Promise<unknown> }).prompt.bind(event);
-      Object.defineProperty(event, 'prompt', { value: () => ((seen.asked = true), prompt()) });
+      // The offer's own prompt is answered here, as a player accepting it: headless Chromium dismisses
+      // a real one at once and then offers again, which would make the menu's item come back.
+      Object.defineProperty(event, 'prompt', { value: () => ((seen.asked = true), Promise.resolve()) });
+      Object.defineProperty(event, 'userChoice', { value: Promise.resolve({ outcome: 'accepted' }) });
     });
   });
 }

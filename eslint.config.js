@@ -76,18 +76,13 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { zones: serviceZones() }] },
   },
   {
-    // Until group commit and the loaders the hot reads run move into storage, these three still
-    // reach into domain for them.
-    files: ['service/storage/writer.ts', 'service/storage/writerThread.ts', 'service/storage/hotReads.ts'],
+    // Until the loaders the hot reads run move into domain, this one still reaches into domain for them.
+    files: ['service/storage/hotReads.ts'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',
         {
           zones: serviceZones([
-            '../domain/ledger.ts',
-            '../domain/withdrawals.ts',
-            '../domain/bids/resultGuard.ts',
-            '../domain/writerJobs.ts',
             '../domain/config.ts',
             '../domain/games.ts',
             '../domain/repos.ts',

@@ -10,8 +10,9 @@ import { registerSecurityHeaders } from './http/securityHeaders';
 import { systemClock, type Clock } from './domain/clock';
 import { watchCommits } from './storage/commitWatch';
 import { createHotReads } from './storage/hotReads';
-import { flushGroupCommit } from './domain/ledger';
-import { inlineWriter, threadWriter } from './storage/writer';
+import { flushGroupCommit } from './storage/groupCommit';
+import { createWriter } from './storage/writer';
+import { writerSetup } from './domain/writerJobs';
 import { migrate } from './storage/migrate';
 import { openDatabase } from './storage/open';
 import { readTrustedHosts } from './http/publicOrigin';
@@ -117,8 +118,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null,
     trustedHosts: readTrustedHosts(options.trustedHosts),
   });
-  const inline = options.writer === 'inline' || options.dbPath === ':memory:';
-  const writer = inline ? inlineWriter(db) : threadWriter(options.dbPath);
+  const writer = createWriter(db, writerSetup, options.writer);
   app.decorate('writer', writer);
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { buildTestApp } from '../testing/buildTestApp';
 import { createConfigRepo } from './config';
-import { inTransaction } from './ledger';
+import { inTransaction } from '../storage/groupCommit';
 import { openDatabase } from '../storage/open';
 
 async function setUp() {

@@ -1,5 +1,6 @@
 import { localIso } from './clock';
-import { inTransaction, moveFunds } from './ledger';
+import { inTransaction } from '../storage/groupCommit';
+import { moveFunds } from './ledger';
 import type { Db } from '../storage/open';
 
 export type DepositPath = 'upi_app' | 'upi_gateway' | 'payu' | 'qr';

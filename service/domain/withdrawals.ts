@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import dayjs from 'dayjs';
 import { localDate, localIso } from './clock';
-import { inTransaction, LedgerError, moveFunds } from './ledger';
+import { inTransaction } from '../storage/groupCommit';
+import { LedgerError, moveFunds } from './ledger';
 import type { Db } from '../storage/open';
 
 export type PayoutMethod = 'gpay' | 'phonepe' | 'paytm' | 'bank';

@@ -5,6 +5,7 @@ import type { HotReads } from '../storage/hotReads';
 import type { Db } from '../storage/open';
 import type { Repos } from '../domain/repos';
 import type { Writer } from '../storage/writer';
+import type { WriterJobs } from '../domain/writerJobs';
 import type { OriginPolicy } from './publicOrigin';
 
 declare module 'fastify' {
@@ -15,7 +16,7 @@ declare module 'fastify' {
     reads: HotReads;
     clock: Clock;
     /** Where players' money requests are written (storage/writer.ts). */
-    writer: Writer;
+    writer: Writer<WriterJobs>;
     /** What decides the origin put in front of root-relative addresses we hand out (http.ts origin). */
     origins: OriginPolicy;
     /** Where password hashes wait their turn (hashQueue.ts). */

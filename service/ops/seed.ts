@@ -1,7 +1,8 @@
 import dayjs from 'dayjs';
 import { localIso } from '../domain/clock';
 import type { ConfigKind, Section } from '../domain/config';
-import { inTransaction, moveFunds } from '../domain/ledger';
+import { inTransaction } from '../storage/groupCommit';
+import { moveFunds } from '../domain/ledger';
 import type { Db } from '../storage/open';
 import type { Repos } from '../domain/repos';
 import { hashPassword, type PasswordCost } from '../domain/security';

@@ -1,5 +1,6 @@
 import { localDate, localIso } from '../clock';
-import { inTransaction, moveFunds } from '../ledger';
+import { inTransaction } from '../../storage/groupCommit';
+import { moveFunds } from '../ledger';
 import { composeMainResult } from '../games';
 import type { Db } from '../../storage/open';
 import type { Repos } from '../repos';

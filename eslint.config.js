@@ -28,12 +28,11 @@ const appZones = [
 // The service's layers, imports running downwards only: http → domain → storage; ops → domain, storage.
 const notSrc = { from: './src', message: 'The service shares code with the app only through contract/.' };
 const top = ['./service/app.ts', './service/main.ts'];
-const serviceZones = (storageMayReach = []) => [
+const serviceZones = [
   { target: './service', ...notSrc },
   {
     target: './service/storage',
     from: ['./service/domain', './service/http', './service/ops', ...top],
-    except: storageMayReach,
     message: 'storage is the bottom layer.',
   },
   {
@@ -73,24 +72,7 @@ export default tseslint.config(
     files: ['service/**/*.{ts,mjs}'],
     // Tests and their helpers build the whole service, so they may reach every layer.
     ignores: ['**/*.test.ts', 'service/testing/**', 'service/reliability/**'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: serviceZones() }] },
-  },
-  {
-    // Until the loaders the hot reads run move into domain, this one still reaches into domain for them.
-    files: ['service/storage/hotReads.ts'],
-    rules: {
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: serviceZones([
-            '../domain/config.ts',
-            '../domain/games.ts',
-            '../domain/repos.ts',
-            '../domain/users.ts',
-          ]),
-        },
-      ],
-    },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: serviceZones }] },
   },
   {
     files: ['service/**/*.test.ts', 'service/testing/**', 'service/reliability/**'],

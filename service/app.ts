@@ -8,13 +8,9 @@ import { serveCompressedAssets } from './http/appAssets';
 import { logRequest } from './http/logRedaction';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { systemClock, type Clock } from './domain/clock';
-import { watchCommits } from './storage/commitWatch';
-import { createHotReads } from './storage/hotReads';
-import { flushGroupCommit } from './storage/groupCommit';
-import { createWriter } from './storage/writer';
 import { writerSetup } from './domain/writerJobs';
-import { migrate } from './storage/migrate';
-import { openDatabase } from './storage/open';
+import { openStorage, startStorage } from './storage/storage';
+import { readViewLoaders } from './domain/readView';
 import { readTrustedHosts } from './http/publicOrigin';
 import { createRepos } from './domain/repos';
 import { hashToken, DEFAULT_PASSWORD_COST, type PasswordCost } from './domain/security';
@@ -82,10 +78,8 @@ export const mediaDir = join(dirname(fileURLToPath(import.meta.url)), 'public');
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
-  const db = openDatabase(options.dbPath);
-  const created = migrate(db).includes('001-initial.sql');
-  const commits = watchCommits(db);
-  const repos = createRepos(db, commits);
+  const { db, created } = openStorage(options.dbPath);
+  const repos = createRepos(db);
   const passwordCost = options.passwordCost ?? DEFAULT_PASSWORD_COST;
   if (created && (options.seed ?? true)) {
     await seedDatabase(db, repos, clock(), {
@@ -111,22 +105,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('db', db);
   app.decorate('repos', repos);
-  const reads = createHotReads(db, repos, commits);
+  const storage = startStorage(db, { loaders: readViewLoaders(repos), writer: writerSetup, place: options.writer });
+  const reads = { view: storage.view };
   app.decorate('reads', reads);
   app.decorate('clock', clock);
   app.decorate('origins', {
     publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null,
     trustedHosts: readTrustedHosts(options.trustedHosts),
   });
-  const writer = createWriter(db, writerSetup, options.writer);
-  app.decorate('writer', writer);
+  app.decorate('writer', { run: storage.run, close: storage.close });
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => {
-    // Bookings handed in during this last turn are still committed rather than dropped.
-    await writer.close();
-    flushGroupCommit(db);
-    db.close();
-    commits.close();
+    await storage.close();
   });
 
   // The app sends Content-Type: application/json on every request, including the two

@@ -1,7 +1,7 @@
 import type { LimitedRoute } from './addressLimits';
 import type { Clock } from '../domain/clock';
 import type { HashQueue } from './hashQueue';
-import type { HotReads } from '../storage/hotReads';
+import type { ReadView } from '../domain/readView';
 import type { Db } from '../storage/open';
 import type { Repos } from '../domain/repos';
 import type { Writer } from '../storage/writer';
@@ -12,8 +12,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     repos: Repos;
-    /** The token, player, market and limits as of one look at the database (storage/hotReads.ts). */
-    reads: HotReads;
+    /** The token, player, market and limits as of one look at the database (domain/readView.ts). */
+    reads: { view(): ReadView };
     clock: Clock;
     /** Where players' money requests are written (storage/writer.ts). */
     writer: Writer<WriterJobs>;

@@ -167,7 +167,7 @@ const payuRoutes: FastifyPluginAsync = async (app) => {
     // Points are whole, so only whole rupees are taken: nothing paid may go uncredited.
     if (!Number.isInteger(Number(amount)))
       return failed('Amounts are paid in whole rupees. Please enter a whole amount.');
-    const settings = app.repos.config.section('settings');
+    const settings = app.reads.view().section('settings');
     const min = settingLimit(settings, 'min_deposite');
     const max = settingLimit(settings, 'max_deposite');
     const outside = limitProblem(Number(amount), min, max, {

@@ -9,12 +9,10 @@ import {
   readGameId,
   readMainBids,
   serviceMessages,
-  type Limits,
   type MainEndpoint,
 } from '../../domain/bids/validate';
 import { localDate, localIso } from '../../domain/clock';
-import type { ConfigRow } from '../../domain/config';
-import type { ReadView } from '../../storage/hotReads';
+import type { PlayerCheck, ReadView } from '../../domain/readView';
 import { LedgerError } from '../../domain/ledger';
 import { bookingJob } from '../../domain/writerJobs';
 import { ok, refuse, unauthorised, userId } from '../envelope';
@@ -70,23 +68,6 @@ const newBatchId = () => `BID${orderedIdHex()}`;
 const bidsRoutes: FastifyPluginAsync = async (app) => {
   const isPastToday = createDeadlines();
 
-  // Worked out once per look at the settings: the same rows give the same limits.
-  const limitsOf = new WeakMap<ReadonlyMap<string, ConfigRow>, Limits>();
-  function limits(settings: ReadonlyMap<string, ConfigRow>): Limits {
-    const known = limitsOf.get(settings);
-    if (known) return known;
-    const stored = (key: string) => settings.get(key)?.value;
-    const asNumber = (value: string | undefined) => {
-      const number = value === undefined || value.trim() === '' ? NaN : Number(value);
-      return Number.isFinite(number) ? number : undefined;
-    };
-    const minText = stored('min_bid_amount');
-    const maxText = stored('max_bid_amount');
-    const found = { min: asNumber(minText), max: asNumber(maxText), minText, maxText };
-    limitsOf.set(settings, Object.freeze(found));
-    return found;
-  }
-
   /** The player behind the token; betting may be switched off for the account. */
   const bettor = (request: FastifyRequest, view: ReadView) => view.player(userId(request));
 
@@ -95,7 +76,7 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
    * their one debit in one transaction, or nothing at all. The reply waits for the commit.
    */
   async function book<T extends { points: number }>(
-    user: { id: number; balanceAtMost: number },
+    user: PlayerCheck,
     market: { id: number; game_name: string },
     reading: { bids: T[] },
     note: string,
@@ -103,7 +84,7 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
   ) {
     const total = reading.bids.reduce((sum, bid) => sum + bid.points, 0);
     // Surely too much is refused here; what the ledger finds short when it books, it refuses too.
-    if (total > user.balanceAtMost) return refuse(messages.insufficientFunds);
+    if (user.cannotPay(total)) return refuse(messages.insufficientFunds);
     const now = app.clock();
     const booking: Booking = {
       userId: user.id,
@@ -143,7 +124,7 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
         if (!market || market.listed !== 1) return refuse(BID_MESSAGES.unknownMarket);
         if (market.betting_status !== 1) return refuse(BID_MESSAGES.holiday);
 
-        const reading = readMainBids(endpoint, input, limits(view.settings()));
+        const reading = readMainBids(endpoint, input, view.bidLimits());
         if ('refusal' in reading) return refuse(reading.refusal);
 
         // The market's own times by our clock: whatever the phone believed, a late bid is not taken.
@@ -169,7 +150,7 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
     const market = gameId === undefined ? undefined : view.galiMarket(gameId);
     if (!market || market.listed !== 1) return refuse(BID_MESSAGES.unknownMarket);
 
-    const reading = readGaliBids(input, limits(view.settings()));
+    const reading = readGaliBids(input, view.bidLimits());
     if ('refusal' in reading) return refuse(reading.refusal);
     if (isPastToday(market.open_time, app.clock())) return refuse(messages.marketTimeClosed);
 

@@ -16,11 +16,11 @@ const records: [path: string, section: PublicSection, message: string][] = [
 const catalogue = { config: { public: true } } as const;
 
 const contentRoutes: FastifyPluginAsync = async (app) => {
-  const { config, content } = app.repos;
+  const { content } = app.repos;
 
   for (const [path, section, message] of records) {
     app.get(path, { ...catalogue, schema: { response: { 200: envelope(configRecordSchema) } } }, async (request) =>
-      ok(message, config.record(section, origin(request))),
+      ok(message, app.reads.view().record(section, origin(request))),
     );
   }
 

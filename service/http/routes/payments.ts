@@ -40,7 +40,7 @@ const paymentsRoutes: FastifyPluginAsync = async (app) => {
   const { users, config } = app.repos;
 
   function depositLimitProblem(amount: number) {
-    const settings = config.section('settings');
+    const settings = app.reads.view().section('settings');
     const min = settingLimit(settings, 'min_deposite');
     const max = settingLimit(settings, 'max_deposite');
     const words = depositLimitsMessage(min, max);

@@ -79,7 +79,7 @@ function pendingLimit(service: ReadonlyMap<string, ConfigRow>): number | undefin
 }
 
 const walletRoutes: FastifyPluginAsync = async (app) => {
-  const { bank, users, config } = app.repos;
+  const { bank, users } = app.repos;
 
   const me = (request: Parameters<typeof userId>[0]): UserRow | undefined => users.findById(userId(request));
 
@@ -146,7 +146,8 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
       const now = app.clock();
       const amount = readWholeAmount(request.body?.amount);
       if (amount === undefined) return refuse(MESSAGES.badAmount);
-      const settings = config.section('settings');
+      const view = app.reads.view();
+      const settings = view.section('settings');
       const min = settingLimit(settings, 'min_withdrawal');
       const max = settingLimit(settings, 'max_withdrawal');
       const outside = limitProblem(amount, min, max, {
@@ -156,12 +157,12 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
       if (outside) return refuse(outside);
       const method = request.body?.method;
       if (!isMethod(method)) return refuse(MESSAGES.badMethod);
-      const open = config.get('settings', 'withdraw_open_time')?.value;
-      const close = config.get('settings', 'withdraw_close_time')?.value;
+      const open = settings.get('withdraw_open_time')?.value;
+      const close = settings.get('withdraw_close_time')?.value;
       if (!isWindowOpen(open, close, now)) return refuse(MESSAGES.windowClosed);
       const details = bank.get(user.id);
       if (!details[METHODS[method].field]) return refuse(MESSAGES.noPayout(METHODS[method].label));
-      const maxPending = pendingLimit(config.section('service'));
+      const maxPending = pendingLimit(view.section('service'));
       try {
         const row = await app.writer.run('withdraw', {
           userId: user.id,
@@ -245,7 +246,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
       const receiver = found.receiver;
       const amount = readWholeAmount(request.body?.amount);
       if (amount === undefined) return refuse(MESSAGES.badAmount);
-      const settings = view.settings();
+      const settings = view.section('settings');
       const min = settingLimit(settings, 'min_transfer');
       const max = settingLimit(settings, 'max_transfer');
       const outside = limitProblem(amount, min, max, {

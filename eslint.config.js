@@ -42,6 +42,12 @@ const serviceZones = [
   },
   { target: './service/http', from: ['./service/ops', ...top], message: 'http does not reach the operator tools.' },
   { target: './service/ops', from: ['./service/http', ...top], message: 'ops works on domain and storage.' },
+  {
+    target: ['./service/domain', './service/http', './service/ops', ...top],
+    from: './service/storage',
+    except: ['./storage.ts'],
+    message: 'Storage is reached through storage/storage.ts; its threads, caches and commit watch stay inside.',
+  },
 ];
 
 export default tseslint.config(

@@ -1,4 +1,4 @@
-import type { Db } from '../storage/open';
+import type { Db } from '../storage/storage';
 
 /** Sections the app reads as whole records, letter for letter. */
 export const PUBLIC_SECTIONS = ['settings', 'merchantInfo', 'adminContact', 'gameRate', 'galiGameRate'] as const;

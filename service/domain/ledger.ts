@@ -1,6 +1,6 @@
 import { localIso } from './clock';
 import { orderedIdHex } from './security';
-import type { Db } from '../storage/open';
+import type { Db } from '../storage/storage';
 
 export type LedgerKind =
   | 'deposit'

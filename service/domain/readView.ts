@@ -1,4 +1,4 @@
-import type { Loaders, ViewOf } from '../storage/hotReads';
+import type { Loaders, ViewOf } from '../storage/storage';
 import type { Limits } from './bids/validate';
 import { renderValue, type ConfigRow, type ConfigValue, type PublicSection, type Section } from './config';
 import type { Repos } from './repos';

@@ -2,7 +2,7 @@ import { createBankRepo } from './bank';
 import { createConfigRepo } from './config';
 import { createContentRepo } from './content';
 import { createGamesRepo } from './games';
-import type { Db } from '../storage/open';
+import type { Db } from '../storage/storage';
 import { createTokensRepo } from './tokens';
 import { createUsersRepo } from './users';
 

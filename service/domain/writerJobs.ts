@@ -2,8 +2,8 @@ import { createBidsRepo, mainRowKinds, type BidRows, type Booking } from './bids
 import { createDepositsRepo, type DepositCredit } from './deposits';
 import { createResultGuard, decidingHalf, MarketClosedError } from './bids/resultGuard';
 import { LedgerError, moveFunds, type LedgerRefusal, type Movement } from './ledger';
-import type { Db } from '../storage/open';
-import type { ErrorCodec, WriterSetup } from '../storage/writer';
+import type { Db } from '../storage/storage';
+import type { ErrorCodec, WriterSetup } from '../storage/storage';
 import { createWithdrawalsRepo, WithdrawalError, type PayoutMethod } from './withdrawals';
 
 /**

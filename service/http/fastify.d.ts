@@ -2,9 +2,9 @@ import type { LimitedRoute } from './addressLimits';
 import type { Clock } from '../domain/clock';
 import type { HashQueue } from './hashQueue';
 import type { ReadView } from '../domain/readView';
-import type { Db } from '../storage/open';
+import type { Db } from '../storage/storage';
 import type { Repos } from '../domain/repos';
-import type { Writer } from '../storage/writer';
+import type { Writer } from '../storage/storage';
 import type { WriterJobs } from '../domain/writerJobs';
 import type { OriginPolicy } from './publicOrigin';
 

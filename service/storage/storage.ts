@@ -9,6 +9,10 @@ import { openDatabase, type Db } from './open';
 import { createWriter, type JobTable, type Writer, type WriterSetup } from './writer';
 
 export type { Db } from './open';
+export { inTransaction } from './groupCommit';
+export type { Loaders, ViewOf } from './hotReads';
+export type { ErrorCodec, Writer, WriterSetup } from './writer';
+export { serveWriterThread } from './writerThread';
 
 /** Opens the database and brings its schema up to date; whether this call created it. */
 export function openStorage(path: string): { db: Db; created: boolean } {

@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { localDate, localIso } from '../clock';
-import { inTransaction } from '../../storage/groupCommit';
+import { inTransaction } from '../../storage/storage';
 import { moveFunds } from '../ledger';
 
 function userId(app: FastifyInstance, mobile: string): number {

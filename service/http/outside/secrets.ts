@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../../storage/open';
+import type { Db } from '../../storage/storage';
 
 export type SecretName = 'upi_gateway_key' | 'upi_collector_key' | 'payu_merchant_key' | 'payu_salt';
 

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { localDate } from '../../domain/clock';
 import { absoluteUrl } from '../../domain/config';
-import type { Db } from '../../storage/open';
+import type { Db } from '../../storage/storage';
 import { ok, origin, refuse, userId } from '../envelope';
 import { envelope, listOf } from '../schemas';
 

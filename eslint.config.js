@@ -81,6 +81,25 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { zones: serviceZones }] },
   },
   {
+    // SQL lives in storage and domain; http asks their repositories.
+    files: ['service/http/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='prepare']",
+          message: 'Put the statement in a domain repository.',
+        },
+        {
+          selector:
+            "CallExpression[callee.property.name=/^(exec|pragma|transaction)$/][callee.object.name='db'], CallExpression[callee.property.name=/^(exec|pragma|transaction)$/][callee.object.property.name='db']",
+          message: 'Put the statement in a domain repository.',
+        },
+      ],
+    },
+  },
+  {
     files: ['service/**/*.test.ts', 'service/testing/**', 'service/reliability/**'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: [{ target: './service', ...notSrc }] }] },
   },

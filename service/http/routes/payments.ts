@@ -7,7 +7,7 @@ import { callOutside, outsideApiUrl } from '../outside/client';
 import { verifyAtPayU } from '../outside/payu';
 import { wholeRupees } from '../outside/rupees';
 import { askUpiCollector } from '../outside/upiCollector';
-import { paymentSecret } from '../outside/secrets';
+import { paymentSecret } from '../../domain/outsidePayments';
 import { depositLimitsMessage, messages } from '../../../contract/messages';
 
 const text = { type: 'string', maxLength: 120 } as const;

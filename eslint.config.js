@@ -81,7 +81,7 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { zones: serviceZones }] },
   },
   {
-    // SQL lives in storage and domain; http asks their repositories.
+    // SQL lives in storage and domain; http asks their repositories, and writes money through the writer.
     files: ['service/http/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
@@ -95,6 +95,11 @@ export default tseslint.config(
           selector:
             "CallExpression[callee.property.name=/^(exec|pragma|transaction)$/][callee.object.name='db'], CallExpression[callee.property.name=/^(exec|pragma|transaction)$/][callee.object.property.name='db']",
           message: 'Put the statement in a domain repository.',
+        },
+        {
+          selector:
+            "CallExpression[callee.name=/^(moveFunds|inTransaction)$/], CallExpression[callee.object.name='deposits'][callee.property.name=/^(credit|openAndCredit|settle)$/]",
+          message: "A player's money moves through a writer job (app.writer.run).",
         },
       ],
     },

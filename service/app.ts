@@ -186,6 +186,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         request.auth = { userId, tokenHash };
         done();
       });
+      // What a route answers is written down, so nothing it was not meant to say goes out.
+      api.addHook('onRoute', (route) => {
+        if (!route.schema?.response) throw new Error(`${route.method} ${route.url} has no response schema`);
+      });
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, message: 'Not found' }));
       await registerAddressLimits(
         api,

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { messages } from '../../../contract/messages';
 import { galiBidRows, mainBidRows, type Booking } from '../../domain/bids/bidsRepo';
 import { MarketClosedError } from '../../domain/bids/resultGuard';
@@ -65,7 +66,7 @@ const ENDPOINT_NOTES: Record<MainEndpoint, string> = {
 
 const newBatchId = () => `BID${orderedIdHex()}`;
 
-const bidsRoutes: FastifyPluginAsync = async (app) => {
+const bidsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const isPastToday = createDeadlines();
 
   /** The player behind the token; betting may be switched off for the account. */
@@ -110,37 +111,33 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
   }
 
   for (const endpoint of Object.keys(ENDPOINT_NOTES) as MainEndpoint[]) {
-    app.post<{ Body: Record<string, unknown> | undefined }>(
-      `/${endpoint}`,
-      { schema },
-      async (request, reply: FastifyReply) => {
-        const view = app.reads.view();
-        const user = bettor(request, view);
-        if (!user) return unauthorised(reply);
-        if (user.betting_status !== 1) return refuse(BID_MESSAGES.notAllowed);
-        const input = request.body ?? {};
-        const gameId = readGameId(input.gameId);
-        const market = gameId === undefined ? undefined : view.market(gameId);
-        if (!market || market.listed !== 1) return refuse(BID_MESSAGES.unknownMarket);
-        if (market.betting_status !== 1) return refuse(BID_MESSAGES.holiday);
+    app.post(`/${endpoint}`, { schema }, async (request, reply: FastifyReply) => {
+      const view = app.reads.view();
+      const user = bettor(request, view);
+      if (!user) return unauthorised(reply);
+      if (user.betting_status !== 1) return refuse(BID_MESSAGES.notAllowed);
+      const input = request.body ?? {};
+      const gameId = readGameId(input.gameId);
+      const market = gameId === undefined ? undefined : view.market(gameId);
+      if (!market || market.listed !== 1) return refuse(BID_MESSAGES.unknownMarket);
+      if (market.betting_status !== 1) return refuse(BID_MESSAGES.holiday);
 
-        const reading = readMainBids(endpoint, input, view.bidLimits());
-        if ('refusal' in reading) return refuse(reading.refusal);
+      const reading = readMainBids(endpoint, input, view.bidLimits());
+      if ('refusal' in reading) return refuse(reading.refusal);
 
-        // The market's own times by our clock: whatever the phone believed, a late bid is not taken.
-        const now = app.clock();
-        const past = { open: isPastToday(market.open_time, now), close: isPastToday(market.close_time, now) };
-        const late = reading.bids.find((bid) => past[bid.deadline]);
-        if (late) return refuse(lateMessage(late));
+      // The market's own times by our clock: whatever the phone believed, a late bid is not taken.
+      const now = app.clock();
+      const past = { open: isPastToday(market.open_time, now), close: isPastToday(market.close_time, now) };
+      const late = reading.bids.find((bid) => past[bid.deadline]);
+      if (late) return refuse(lateMessage(late));
 
-        return book(user, market, reading, ENDPOINT_NOTES[endpoint], (booking, points, passbook, at) =>
-          app.writer.run('bookMain', bookingJob(booking, points, passbook, at, mainBidRows(reading.bids))),
-        );
-      },
-    );
+      return book(user, market, reading, ENDPOINT_NOTES[endpoint], (booking, points, passbook, at) =>
+        app.writer.run('bookMain', bookingJob(booking, points, passbook, at, mainBidRows(reading.bids))),
+      );
+    });
   }
 
-  app.post<{ Body: Record<string, unknown> | undefined }>('/gali-digit-bid', { schema }, async (request, reply) => {
+  app.post('/gali-digit-bid', { schema }, async (request, reply) => {
     const view = app.reads.view();
     const user = bettor(request, view);
     if (!user) return unauthorised(reply);

@@ -15,6 +15,7 @@ import { readTrustedHosts } from './http/publicOrigin';
 import { createRepos } from './domain/repos';
 import { hashToken, DEFAULT_PASSWORD_COST, type PasswordCost } from './domain/security';
 import { refuse, unauthorised } from './http/envelope';
+import { requireReplySchema } from './http/schemas';
 import { DEFAULT_LOGIN_THROTTLE, LoginThrottle, type LoginThrottleOptions } from './http/loginThrottle';
 import { DEFAULT_ADDRESS_LIMITS, LIMITED, registerAddressLimits, type AddressLimits } from './http/addressLimits';
 import { DEFAULT_HASH_QUEUE, HashQueue, type HashQueueOptions } from './http/hashQueue';
@@ -34,7 +35,7 @@ import { DEFAULT_DEMO_PASSWORD } from './settings';
 /*
  * House rules for routes added to the plugins below:
  * - every /api route needs a live token unless its options say config: { public: true };
- * - points move only through domain/ledger.ts moveFunds, inside inTransaction (or, for a player's request,
+ * - points move only through domain/ledger.ts moveFunds, inside storage's inTransaction (or, for a player's request,
  *   a job of domain/writerJobs.ts run by app.writer in a group commit) with the rows they belong to;
  * - the schema changes only by a new file in storage/migrations;
  * - a refusal the player reads is 200 with ok/refuse from http/envelope.ts; "now" is app.clock();
@@ -186,10 +187,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         request.auth = { userId, tokenHash };
         done();
       });
-      // What a route answers is written down, so nothing it was not meant to say goes out.
-      api.addHook('onRoute', (route) => {
-        if (!route.schema?.response) throw new Error(`${route.method} ${route.url} has no response schema`);
-      });
+      api.addHook('onRoute', requireReplySchema);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, message: 'Not found' }));
       await registerAddressLimits(
         api,

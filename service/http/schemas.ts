@@ -1,4 +1,5 @@
 /** Reply schemas shared by the routes; records the app reads letter for letter. */
+import type { RouteOptions } from 'fastify';
 import type { JSONSchema } from 'json-schema-to-ts';
 import type { RootUser, UserBank } from '../../contract/records';
 
@@ -82,4 +83,9 @@ export const htmlPage = { content: { 'text/html': { schema: { type: 'string' } }
 /** A list of records of one kind. */
 export function listOf<const S extends { type: 'object' }>(items: S) {
   return { type: 'array', items } as const;
+}
+
+/** An onRoute hook: what a route answers is written down, so nothing it was not meant to say goes out. */
+export function requireReplySchema(route: RouteOptions): void {
+  if (!route.schema?.response) throw new Error(`${route.method} ${route.url} has no response schema`);
 }

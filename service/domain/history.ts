@@ -1,4 +1,5 @@
 import type { Db } from '../storage/storage';
+import type { MainBidFields } from './settlement/rules';
 
 /** Days as "YYYY-MM-DD", both inclusive. */
 export interface DaySpan {
@@ -22,14 +23,8 @@ export interface WithdrawalEntry {
   payment_receipt: string;
   remark: string;
 }
-export interface MainBidEntry {
+export interface MainBidEntry extends MainBidFields {
   game_name: string;
-  game_type: string;
-  session: string;
-  open_digit: string;
-  close_digit: string;
-  open_pana: string;
-  close_pana: string;
   points: number;
   date: string;
 }

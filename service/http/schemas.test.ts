@@ -1,7 +1,7 @@
 import Fastify, { type RouteShorthandOptions } from 'fastify';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { envelope, noData, orNull, recordOf, requireReplySchema } from './schemas';
 import type { UserBank } from '../../contract/records';
+import { bankDetailsSchema, envelope, noData, orNull, requireReplySchema } from './schemas';
 
 describe('reply schemas', () => {
   it.each<{ name: string; options: RouteShorthandOptions; refused: boolean }>([
@@ -18,18 +18,9 @@ describe('reply schemas', () => {
   });
 
   it('a record schema sends every field of its record and nothing else', async () => {
-    const bank = recordOf<UserBank>()({
-      acHolderName: { type: 'string' },
-      acNumber: { type: 'string' },
-      bankName: { type: 'string' },
-      ifscCode: { type: 'string' },
-      phonepe: { type: 'string' },
-      paytm: { type: 'string' },
-      googlepay: { type: 'string' },
-    });
     const app = Fastify();
     onTestFinished(() => app.close());
-    const record = {
+    const record: Required<UserBank> = {
       acHolderName: 'A',
       acNumber: '1',
       bankName: 'B',
@@ -38,7 +29,7 @@ describe('reply schemas', () => {
       paytm: 't',
       googlepay: 'g',
     };
-    app.get('/x', { schema: { response: { 200: envelope(orNull(bank)) } } }, async () => ({
+    app.get('/x', { schema: { response: { 200: envelope(orNull(bankDetailsSchema)) } } }, async () => ({
       success: true,
       message: 'ok',
       data: { ...record, password_hash: 'secret' },

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FromSchema } from 'json-schema-to-ts';
 import { messages } from '../../../contract/messages';
 import { galiBidRows, mainBidRows, type Booking } from '../../domain/bids/bidsRepo';
 import { MarketClosedError } from '../../domain/bids/resultGuard';
@@ -45,6 +46,8 @@ const body = {
   },
 } as const;
 
+type BidBody = FromSchema<typeof body> | undefined;
+
 const schema = {
   body,
   response: {
@@ -69,8 +72,25 @@ const newBatchId = () => `BID${orderedIdHex()}`;
 const bidsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const isPastToday = createDeadlines();
 
-  /** The player behind the token; betting may be switched off for the account. */
-  const bettor = (request: FastifyRequest, view: ReadView) => view.player(userId(request));
+  /**
+   * One look at the database for the checks before a booking: the player behind the token, with
+   * betting on for them, and the listed market the body names; or the answer that stops there.
+   */
+  function bettorAndMarket<M extends { listed: number }>(
+    request: FastifyRequest<{ Body: BidBody }>,
+    reply: FastifyReply,
+    find: (view: ReadView, id: number) => M | undefined,
+  ) {
+    const view = app.reads.view();
+    const user = view.player(userId(request));
+    if (!user) return { answer: unauthorised(reply) };
+    if (user.betting_status !== 1) return { answer: refuse(BID_MESSAGES.notAllowed) };
+    const input = request.body ?? {};
+    const gameId = readGameId(input.gameId);
+    const market = gameId === undefined ? undefined : find(view, gameId);
+    if (!market || market.listed !== 1) return { answer: refuse(BID_MESSAGES.unknownMarket) };
+    return { view, user, input, market };
+  }
 
   /**
    * The common end of every bid request: the whole total against the balance, then the bids and
@@ -112,14 +132,9 @@ const bidsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   for (const endpoint of Object.keys(ENDPOINT_NOTES) as MainEndpoint[]) {
     app.post(`/${endpoint}`, { schema }, async (request, reply: FastifyReply) => {
-      const view = app.reads.view();
-      const user = bettor(request, view);
-      if (!user) return unauthorised(reply);
-      if (user.betting_status !== 1) return refuse(BID_MESSAGES.notAllowed);
-      const input = request.body ?? {};
-      const gameId = readGameId(input.gameId);
-      const market = gameId === undefined ? undefined : view.market(gameId);
-      if (!market || market.listed !== 1) return refuse(BID_MESSAGES.unknownMarket);
+      const asked = bettorAndMarket(request, reply, (view, id) => view.market(id));
+      if ('answer' in asked) return asked.answer;
+      const { view, user, input, market } = asked;
       if (market.betting_status !== 1) return refuse(BID_MESSAGES.holiday);
 
       const reading = readMainBids(endpoint, input, view.bidLimits());
@@ -138,14 +153,9 @@ const bidsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   }
 
   app.post('/gali-digit-bid', { schema }, async (request, reply) => {
-    const view = app.reads.view();
-    const user = bettor(request, view);
-    if (!user) return unauthorised(reply);
-    if (user.betting_status !== 1) return refuse(BID_MESSAGES.notAllowed);
-    const input = request.body ?? {};
-    const gameId = readGameId(input.gameId);
-    const market = gameId === undefined ? undefined : view.galiMarket(gameId);
-    if (!market || market.listed !== 1) return refuse(BID_MESSAGES.unknownMarket);
+    const asked = bettorAndMarket(request, reply, (view, id) => view.galiMarket(id));
+    if ('answer' in asked) return asked.answer;
+    const { view, user, input, market } = asked;
 
     const reading = readGaliBids(input, view.bidLimits());
     if ('refusal' in reading) return refuse(reading.refusal);

@@ -28,12 +28,11 @@ const appZones = [
 // The service's layers, imports running downwards only: http → domain → storage; ops → domain, storage.
 const notSrc = { from: './src', message: 'The service shares code with the app only through contract/.' };
 const top = ['./service/app.ts', './service/main.ts'];
-const serviceZones = (storageMayReach = []) => [
+const serviceZones = [
   { target: './service', ...notSrc },
   {
     target: './service/storage',
     from: ['./service/domain', './service/http', './service/ops', ...top],
-    except: storageMayReach,
     message: 'storage is the bottom layer.',
   },
   {
@@ -43,6 +42,12 @@ const serviceZones = (storageMayReach = []) => [
   },
   { target: './service/http', from: ['./service/ops', ...top], message: 'http does not reach the operator tools.' },
   { target: './service/ops', from: ['./service/http', ...top], message: 'ops works on domain and storage.' },
+  {
+    target: ['./service/domain', './service/http', './service/ops', ...top],
+    from: './service/storage',
+    except: ['./storage.ts'],
+    message: 'Storage is reached through storage/storage.ts; its threads, caches and commit watch stay inside.',
+  },
 ];
 
 export default tseslint.config(
@@ -73,26 +78,28 @@ export default tseslint.config(
     files: ['service/**/*.{ts,mjs}'],
     // Tests and their helpers build the whole service, so they may reach every layer.
     ignores: ['**/*.test.ts', 'service/testing/**', 'service/reliability/**'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: serviceZones() }] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: serviceZones }] },
   },
   {
-    // Until group commit and the loaders the hot reads run move into storage, these three still
-    // reach into domain for them.
-    files: ['service/storage/writer.ts', 'service/storage/writerThread.ts', 'service/storage/hotReads.ts'],
+    // SQL lives in storage and domain; http asks their repositories, and writes money through the writer.
+    files: ['service/http/**/*.ts'],
+    ignores: ['**/*.test.ts'],
     rules: {
-      'import-x/no-restricted-paths': [
+      'no-restricted-syntax': [
         'error',
         {
-          zones: serviceZones([
-            '../domain/ledger.ts',
-            '../domain/withdrawals.ts',
-            '../domain/bids/resultGuard.ts',
-            '../domain/writerJobs.ts',
-            '../domain/config.ts',
-            '../domain/games.ts',
-            '../domain/repos.ts',
-            '../domain/users.ts',
-          ]),
+          selector: "CallExpression[callee.property.name='prepare']",
+          message: 'Put the statement in a domain repository.',
+        },
+        {
+          selector:
+            "CallExpression[callee.property.name=/^(exec|pragma|transaction)$/][callee.object.name='db'], CallExpression[callee.property.name=/^(exec|pragma|transaction)$/][callee.object.property.name='db']",
+          message: 'Put the statement in a domain repository.',
+        },
+        {
+          selector:
+            "CallExpression[callee.name=/^(moveFunds|inTransaction)$/], CallExpression[callee.object.name='deposits'][callee.property.name=/^(credit|openAndCredit|settle)$/]",
+          message: "A player's money moves through a writer job (app.writer.run).",
         },
       ],
     },

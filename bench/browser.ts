@@ -11,7 +11,7 @@ import { buildApp } from '../service/app';
 import { createBidsRepo } from '../service/domain/bids/bidsRepo';
 import type { MainBid } from '../service/domain/bids/validate';
 import { localDate, localIso } from '../service/domain/clock';
-import { inTransaction } from '../service/domain/ledger';
+import { inTransaction } from '../service/storage/groupCommit';
 import * as shape from '../service/testing/shape';
 import type { Section } from './section';
 import { median, ms } from './stats';

@@ -5,7 +5,7 @@ import { Worker } from 'node:worker_threads';
 import { mainBidRows } from '../service/domain/bids/bidsRepo';
 import type { MainBid } from '../service/domain/bids/validate';
 import { localDate, localIso } from '../service/domain/clock';
-import { inTransaction } from '../service/domain/ledger';
+import { inTransaction } from '../service/storage/groupCommit';
 import { openDatabase } from '../service/storage/open';
 import { bookingJob, createWriterJobs } from '../service/domain/writerJobs';
 import { orderedIdHex } from '../service/domain/security';

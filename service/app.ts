@@ -8,16 +8,14 @@ import { serveCompressedAssets } from './http/appAssets';
 import { logRequest } from './http/logRedaction';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { systemClock, type Clock } from './domain/clock';
-import { watchCommits } from './storage/commitWatch';
-import { createHotReads } from './storage/hotReads';
-import { flushGroupCommit } from './domain/ledger';
-import { inlineWriter, threadWriter } from './storage/writer';
-import { migrate } from './storage/migrate';
-import { openDatabase } from './storage/open';
+import { writerSetup } from './domain/writerJobs';
+import { openStorage, startStorage } from './storage/storage';
+import { readViewLoaders } from './domain/readView';
 import { readTrustedHosts } from './http/publicOrigin';
 import { createRepos } from './domain/repos';
 import { hashToken, DEFAULT_PASSWORD_COST, type PasswordCost } from './domain/security';
 import { refuse, unauthorised } from './http/envelope';
+import { requireReplySchema } from './http/schemas';
 import { DEFAULT_LOGIN_THROTTLE, LoginThrottle, type LoginThrottleOptions } from './http/loginThrottle';
 import { DEFAULT_ADDRESS_LIMITS, LIMITED, registerAddressLimits, type AddressLimits } from './http/addressLimits';
 import { DEFAULT_HASH_QUEUE, HashQueue, type HashQueueOptions } from './http/hashQueue';
@@ -37,7 +35,7 @@ import { DEFAULT_DEMO_PASSWORD } from './settings';
 /*
  * House rules for routes added to the plugins below:
  * - every /api route needs a live token unless its options say config: { public: true };
- * - points move only through domain/ledger.ts moveFunds, inside inTransaction (or, for a player's request,
+ * - points move only through domain/ledger.ts moveFunds, inside storage's inTransaction (or, for a player's request,
  *   a job of domain/writerJobs.ts run by app.writer in a group commit) with the rows they belong to;
  * - the schema changes only by a new file in storage/migrations;
  * - a refusal the player reads is 200 with ok/refuse from http/envelope.ts; "now" is app.clock();
@@ -81,10 +79,8 @@ export const mediaDir = join(dirname(fileURLToPath(import.meta.url)), 'public');
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
-  const db = openDatabase(options.dbPath);
-  const created = migrate(db).includes('001-initial.sql');
-  const commits = watchCommits(db);
-  const repos = createRepos(db, commits);
+  const { db, created } = openStorage(options.dbPath);
+  const repos = createRepos(db);
   const passwordCost = options.passwordCost ?? DEFAULT_PASSWORD_COST;
   if (created && (options.seed ?? true)) {
     await seedDatabase(db, repos, clock(), {
@@ -110,23 +106,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('db', db);
   app.decorate('repos', repos);
-  const reads = createHotReads(db, repos, commits);
+  const storage = startStorage(db, { loaders: readViewLoaders(repos), writer: writerSetup, place: options.writer });
+  const reads = { view: storage.view };
   app.decorate('reads', reads);
   app.decorate('clock', clock);
   app.decorate('origins', {
     publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null,
     trustedHosts: readTrustedHosts(options.trustedHosts),
   });
-  const inline = options.writer === 'inline' || options.dbPath === ':memory:';
-  const writer = inline ? inlineWriter(db) : threadWriter(options.dbPath);
-  app.decorate('writer', writer);
+  app.decorate('writer', { run: storage.run, close: storage.close });
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => {
-    // Bookings handed in during this last turn are still committed rather than dropped.
-    await writer.close();
-    flushGroupCommit(db);
-    db.close();
-    commits.close();
+    await storage.close();
   });
 
   // The app sends Content-Type: application/json on every request, including the two
@@ -196,6 +187,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         request.auth = { userId, tokenHash };
         done();
       });
+      api.addHook('onRoute', requireReplySchema);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, message: 'Not found' }));
       await registerAddressLimits(
         api,

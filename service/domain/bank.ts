@@ -1,4 +1,4 @@
-import type { Db } from '../storage/open';
+import type { Db } from '../storage/storage';
 
 /** The payout details record as the app reads it (userBank). */
 export interface BankDetails {

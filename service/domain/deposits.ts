@@ -1,6 +1,7 @@
 import { localIso } from './clock';
-import { inTransaction, moveFunds } from './ledger';
-import type { Db } from '../storage/open';
+import { inTransaction } from '../storage/storage';
+import { moveFunds } from './ledger';
+import type { Db } from '../storage/storage';
 
 export type DepositPath = 'upi_app' | 'upi_gateway' | 'payu' | 'qr';
 

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { Db } from '../storage/open';
+import type { Db } from '../storage/storage';
 
 export interface GameRow {
   id: number;

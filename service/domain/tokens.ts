@@ -1,4 +1,4 @@
-import type { Db } from '../storage/open';
+import type { Db } from '../storage/storage';
 
 export function createTokensRepo(db: Db) {
   const insert = db.prepare<[string, number, string]>(

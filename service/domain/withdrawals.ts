@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import dayjs from 'dayjs';
 import { localDate, localIso } from './clock';
-import { inTransaction, LedgerError, moveFunds } from './ledger';
-import type { Db } from '../storage/open';
+import { inTransaction } from '../storage/storage';
+import { LedgerError, moveFunds } from './ledger';
+import type { Db } from '../storage/storage';
 
 export type PayoutMethod = 'gpay' | 'phonepe' | 'paytm' | 'bank';
 

@@ -1,9 +1,10 @@
 import { createBidsRepo, mainRowKinds, type BidRows, type Booking } from './bids/bidsRepo';
 import { createDepositsRepo, type DepositCredit } from './deposits';
-import { createResultGuard, decidingHalf } from './bids/resultGuard';
-import { moveFunds, type Movement } from './ledger';
-import type { Db } from '../storage/open';
-import { createWithdrawalsRepo, type PayoutMethod } from './withdrawals';
+import { createResultGuard, decidingHalf, MarketClosedError } from './bids/resultGuard';
+import { LedgerError, moveFunds, type LedgerRefusal, type Movement } from './ledger';
+import type { Db } from '../storage/storage';
+import type { ErrorCodec, WriterSetup } from '../storage/storage';
+import { createWithdrawalsRepo, WithdrawalError, type PayoutMethod } from './withdrawals';
 
 /**
  * A booking as the writer gets it: flat, because an array of plain values crosses between threads
@@ -109,12 +110,26 @@ export function createWriterJobs(db: Db) {
 }
 
 export type WriterJobs = ReturnType<typeof createWriterJobs>;
-export type JobName = keyof WriterJobs;
-export type JobArgs<N extends JobName> = Parameters<WriterJobs[N]>[0];
-export type JobResult<N extends JobName> = ReturnType<WriterJobs[N]>;
 
-/** Runs one job by name; the one place the name picks the code. */
-export function runJob<N extends JobName>(jobs: WriterJobs, name: N, args: JobArgs<N>): JobResult<N> {
-  const job = jobs[name] as (args: JobArgs<N>) => JobResult<N>;
-  return job(args);
-}
+/** The refusals a job throws that a route tells apart, as they cross from the writer thread. */
+export const writerErrors: ErrorCodec = {
+  encode(error) {
+    if (error instanceof LedgerError) return { kind: 'ledger', reason: error.reason, message: error.message };
+    if (error instanceof WithdrawalError) return { kind: 'withdrawal', reason: error.reason };
+    if (error instanceof MarketClosedError) return { kind: 'market_closed' };
+    return undefined;
+  },
+  decode(wire) {
+    if (wire.kind === 'ledger') return new LedgerError(wire.reason as LedgerRefusal, String(wire.message));
+    if (wire.kind === 'withdrawal') return new WithdrawalError(wire.reason as WithdrawalError['reason']);
+    if (wire.kind === 'market_closed') return new MarketClosedError();
+    return undefined;
+  },
+};
+
+/** The writer as the service runs it: these jobs, these refusals, and the thread that runs them. */
+export const writerSetup: WriterSetup<WriterJobs> = {
+  jobs: createWriterJobs,
+  errorCodec: writerErrors,
+  threadEntry: new URL('./writerThread.ts', import.meta.url),
+};

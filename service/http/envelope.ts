@@ -2,12 +2,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { originFor } from './publicOrigin';
 
 /** The envelope every /api reply uses. */
-export interface Envelope<T = unknown> {
+export type Envelope<T = unknown> = {
   success: boolean;
   message: string;
   data: T;
   token?: string;
-}
+};
 
 export function ok<T>(message: string, data: T): Envelope<T> {
   return { success: true, message, data };

@@ -1,21 +1,22 @@
 import type { LimitedRoute } from './addressLimits';
 import type { Clock } from '../domain/clock';
 import type { HashQueue } from './hashQueue';
-import type { HotReads } from '../storage/hotReads';
-import type { Db } from '../storage/open';
+import type { ReadView } from '../domain/readView';
+import type { Db } from '../storage/storage';
 import type { Repos } from '../domain/repos';
-import type { Writer } from '../storage/writer';
+import type { Writer } from '../storage/storage';
+import type { WriterJobs } from '../domain/writerJobs';
 import type { OriginPolicy } from './publicOrigin';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     repos: Repos;
-    /** The token, player, market and limits as of one look at the database (storage/hotReads.ts). */
-    reads: HotReads;
+    /** The token, player, market and limits as of one look at the database (domain/readView.ts). */
+    reads: { view(): ReadView };
     clock: Clock;
     /** Where players' money requests are written (storage/writer.ts). */
-    writer: Writer;
+    writer: Writer<WriterJobs>;
     /** What decides the origin put in front of root-relative addresses we hand out (http.ts origin). */
     origins: OriginPolicy;
     /** Where password hashes wait their turn (hashQueue.ts). */

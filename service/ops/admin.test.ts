@@ -15,12 +15,12 @@ async function admin(...args: string[]) {
 describe('the operator command line', () => {
   it('settings set changes a number the app then reads as a number', async () => {
     const { app } = await admin('settings', 'set', 'min_bid_amount', '25');
-    expect(app.repos.config.record('settings', '').min_bid_amount).toBe(25);
+    expect(app.reads.view().record('settings', '').min_bid_amount).toBe(25);
   });
 
   it('settings set reaches other sections and keeps words together', async () => {
     const { app } = await admin('settings', 'set', 'adminContact.email', 'help@orvel.example');
-    expect(app.repos.config.record('adminContact', '').email).toBe('help@orvel.example');
+    expect(app.reads.view().record('adminContact', '').email).toBe('help@orvel.example');
   });
 
   it('user flag switches a player to tools only', async () => {

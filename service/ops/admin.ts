@@ -4,8 +4,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PUBLIC_SECTIONS, type Section } from '../domain/config';
 import { MARKET_FIELDS, type MarketField } from '../domain/games';
-import { migrate } from '../storage/migrate';
-import { openDatabase } from '../storage/open';
+import { openStorage } from '../storage/storage';
 import { createRepos } from '../domain/repos';
 import type { UserFlag } from '../domain/users';
 import { readSettings } from '../settings';
@@ -58,9 +57,8 @@ export function runAdmin(
   const tell = (line: string) => warn(terminalSafe(line));
   // An empty file made here would pass for an existing database and never be seeded.
   if (!existsSync(dbPath)) fail(`No database at ${dbPath}; start the service once to create it.`);
-  const db = openDatabase(dbPath);
+  const { db } = openStorage(dbPath);
   try {
-    migrate(db);
     const repos = createRepos(db);
     const [family, command, ...rest] = args;
     if (family === 'result')

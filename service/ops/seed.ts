@@ -1,8 +1,9 @@
 import dayjs from 'dayjs';
 import { localIso } from '../domain/clock';
 import type { ConfigKind, Section } from '../domain/config';
-import { inTransaction, moveFunds } from '../domain/ledger';
-import type { Db } from '../storage/open';
+import { inTransaction } from '../storage/storage';
+import { moveFunds } from '../domain/ledger';
+import type { Db } from '../storage/storage';
 import type { Repos } from '../domain/repos';
 import { hashPassword, type PasswordCost } from '../domain/security';
 

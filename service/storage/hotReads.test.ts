@@ -31,7 +31,8 @@ async function setUp() {
     view.liveUserId(hashToken(token));
     view.player(playerId);
     view.market(gameId);
-    view.settings();
+    view.section('settings');
+    view.bidLimits();
   };
   return { app, operator, gameId, token, playerId, bid, warm };
 }
@@ -119,12 +120,14 @@ describe('what busy requests remember between writes', () => {
 
   it('keeps nothing read inside a transaction that is then undone', async () => {
     const { app, playerId } = await setUp();
-    const before = app.reads.view().player(playerId)!.balanceAtMost;
+    const before = app.repos.users.findById(playerId)!.balance;
+    const payable = (points: number) => !app.reads.view().player(playerId)!.cannotPay(points);
+    expect([payable(before), payable(before + 1)]).toEqual([true, false]);
     app.db.exec('BEGIN');
     app.db.prepare('UPDATE users SET balance = 1 WHERE id = ?').run(playerId);
-    expect(app.reads.view().player(playerId)!.balanceAtMost).toBe(1);
+    expect([payable(1), payable(2)]).toEqual([true, false]);
     app.db.exec('ROLLBACK');
-    expect(app.reads.view().player(playerId)!.balanceAtMost).toBe(before);
+    expect([payable(before), payable(before + 1)]).toEqual([true, false]);
   });
 
   it('answers as the database for rows that do not exist, and for those made later', async () => {

@@ -8,7 +8,7 @@ import { LedgerError } from '../domain/ledger';
 import { openDatabase } from './open';
 import { WithdrawalError } from '../domain/withdrawals';
 import { threadWriter } from './writer';
-import { bookingJob } from '../domain/writerJobs';
+import { bookingJob, writerSetup } from '../domain/writerJobs';
 
 const PANA: MainBid = {
   game_type: 'single pana',
@@ -133,7 +133,7 @@ describe('a writer thread that cannot open its database', () => {
   it('fails the jobs handed to it rather than leaving them waiting', async () => {
     const { dbPath } = await buildTestApp({ seed: false, writer: 'inline' });
     // A file where the database's folder should be.
-    const writer = threadWriter(join(dbPath, 'inside-a-file.sqlite'));
+    const writer = threadWriter(join(dbPath, 'inside-a-file.sqlite'), writerSetup);
     onTestFinished(() => writer.close());
     await expect(writer.run('transfer', { from: undefined as never, to: undefined as never })).rejects.toThrow();
   });

@@ -1,37 +1,64 @@
 import { Worker } from 'node:worker_threads';
-import { MarketClosedError } from '../domain/bids/resultGuard';
-import { flushGroupCommit, inGroupCommit, LedgerError, type LedgerRefusal } from '../domain/ledger';
+import { flushGroupCommit, inGroupCommit } from './groupCommit';
 import type { Db } from './open';
-import { WithdrawalError } from '../domain/withdrawals';
-import { createWriterJobs, runJob, type JobArgs, type JobName, type JobResult } from '../domain/writerJobs';
+
+/** Named write jobs: each takes plain data and runs synchronously on the writer's connection. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a job's argument is checked at run()
+export type JobTable = Record<string, (args: any) => unknown>;
+export type JobName<J extends JobTable> = keyof J & string;
+export type JobArgs<J extends JobTable, N extends JobName<J>> = Parameters<J[N]>[0];
+export type JobResult<J extends JobTable, N extends JobName<J>> = ReturnType<J[N]>;
 
 /** Where a player's money request is written: settles once its group commit is on disk. */
-export interface Writer {
-  run<N extends JobName>(name: N, args: JobArgs<N>): Promise<JobResult<N>>;
+export interface Writer<J extends JobTable> {
+  run<N extends JobName<J>>(name: N, args: JobArgs<J, N>): Promise<JobResult<J, N>>;
   /** Commits what is waiting, then lets go of the database. */
   close(): Promise<void>;
 }
 
+/** A refusal told as plain data, so it can cross between threads. */
+export type WireRefusal = { kind: string } & Record<string, string | number | boolean | undefined>;
+
+/** The refusals a job throws that callers tell apart, as data and back; anything else crosses as words. */
+export interface ErrorCodec {
+  encode(error: unknown): WireRefusal | undefined;
+  decode(wire: WireRefusal): Error | undefined;
+}
+
+/** What the writer runs, wherever it runs: the jobs on a connection, and how their refusals cross. */
+export interface WriterSetup<J extends JobTable> {
+  jobs(db: Db): J;
+  errorCodec: ErrorCodec;
+  /**
+   * The module a writer thread loads: it calls serveWriterThread with this same setup (the thread
+   * cannot be handed functions).
+   */
+  threadEntry: URL;
+}
+
+export function runNamed<J extends JobTable>(jobs: J, name: string, args: unknown): unknown {
+  const job = jobs[name];
+  if (typeof job !== 'function' || !Object.hasOwn(jobs, name)) throw new TypeError(`no writer job ${name}`);
+  return job(args);
+}
+
 /** On this thread, on the service's own connection. */
-export function inlineWriter(db: Db): Writer {
-  const jobs = createWriterJobs(db);
+export function inlineWriter<J extends JobTable>(db: Db, setup: Pick<WriterSetup<J>, 'jobs'>): Writer<J> {
+  const jobs = setup.jobs(db);
   return {
-    run: (name, args) => inGroupCommit(db, () => runJob(jobs, name, args)),
+    run: (name, args) => inGroupCommit(db, () => runNamed(jobs, name, args)) as Promise<never>,
     close: async () => flushGroupCommit(db),
   };
 }
 
-/** How a job's failure crosses between threads: the refusals callers tell apart, or the words. */
+/** How a job's failure crosses between threads: a refusal the codec knows, or the words. */
 export type WireError =
-  | { kind: 'ledger'; reason: LedgerRefusal; message: string }
-  | { kind: 'withdrawal'; reason: WithdrawalError['reason'] }
-  | { kind: 'market_closed' }
+  | { kind: 'refusal'; refusal: WireRefusal }
   | { kind: 'other'; name: string; message: string; code?: string; stack?: string };
 
-export function toWire(error: unknown): WireError {
-  if (error instanceof LedgerError) return { kind: 'ledger', reason: error.reason, message: error.message };
-  if (error instanceof WithdrawalError) return { kind: 'withdrawal', reason: error.reason };
-  if (error instanceof MarketClosedError) return { kind: 'market_closed' };
+export function toWire(error: unknown, codec: ErrorCodec): WireError {
+  const refusal = codec.encode(error);
+  if (refusal) return { kind: 'refusal', refusal };
   if (error instanceof Error) {
     const code = (error as { code?: unknown }).code;
     return {
@@ -45,10 +72,10 @@ export function toWire(error: unknown): WireError {
   return { kind: 'other', name: 'Error', message: String(error) };
 }
 
-export function fromWire(wire: WireError): Error {
-  if (wire.kind === 'ledger') return new LedgerError(wire.reason, wire.message);
-  if (wire.kind === 'withdrawal') return new WithdrawalError(wire.reason);
-  if (wire.kind === 'market_closed') return new MarketClosedError();
+export function fromWire(wire: WireError, codec: ErrorCodec): Error {
+  if (wire.kind === 'refusal') {
+    return codec.decode(wire.refusal) ?? new Error(`an unknown refusal from the writer: ${wire.refusal.kind}`);
+  }
   const error = new Error(wire.message) as Error & { code?: string };
   error.name = wire.name;
   if (wire.code !== undefined) error.code = wire.code;
@@ -58,7 +85,7 @@ export function fromWire(wire: WireError): Error {
 
 export interface JobMessage {
   id: number;
-  name: JobName;
+  name: string;
   args: unknown;
 }
 export type Answer = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WireError };
@@ -75,6 +102,7 @@ interface Pending {
 }
 
 const threadEntry = new URL('./thread.mjs', import.meta.url);
+const checkpointEntry = new URL('./checkpointThread.ts', import.meta.url).href;
 
 /**
  * On a thread of its own with its own connection. A booking spends most of its time writing rows and
@@ -83,7 +111,7 @@ const threadEntry = new URL('./thread.mjs', import.meta.url);
  * commit, so what was answered is on disk. A third thread does the checkpoints, which in the writer
  * took an eighth of its time.
  */
-export function threadWriter(dbPath: string): Writer {
+export function threadWriter<J extends JobTable>(dbPath: string, setup: Omit<WriterSetup<J>, 'jobs'>): Writer<J> {
   let worker: Worker | undefined;
   let checkpoints: Worker | undefined;
   let nextId = 1;
@@ -97,10 +125,10 @@ export function threadWriter(dbPath: string): Writer {
   };
 
   function start(): Worker {
-    const thread = new Worker(threadEntry, { workerData: { entry: './writerThread.ts', dbPath } });
+    const thread = new Worker(threadEntry, { workerData: { entry: setup.threadEntry.href, dbPath } });
     thread.unref();
     if (!checkpoints) {
-      const checkpointer = new Worker(threadEntry, { workerData: { entry: './checkpointThread.ts', dbPath } });
+      const checkpointer = new Worker(threadEntry, { workerData: { entry: checkpointEntry, dbPath } });
       checkpointer.unref();
       // Without it the writer checkpoints by itself, later and in larger steps (writerThread.ts).
       checkpointer.on('error', () => undefined);
@@ -116,7 +144,7 @@ export function threadWriter(dbPath: string): Writer {
         if (!job) continue;
         pending.delete(answer.id);
         if (answer.ok) job.resolve(answer.value);
-        else job.reject(fromWire(answer.error));
+        else job.reject(fromWire(answer.error, setup.errorCodec));
       }
       if (pending.size === 0) thread.unref();
     });
@@ -138,12 +166,12 @@ export function threadWriter(dbPath: string): Writer {
   }
 
   return {
-    run<N extends JobName>(name: N, args: JobArgs<N>): Promise<JobResult<N>> {
+    run<N extends JobName<J>>(name: N, args: JobArgs<J, N>): Promise<JobResult<J, N>> {
       if (closing) return Promise.reject(new Error('the writer is closed'));
       worker ??= start();
       const thread = worker;
       const id = nextId++;
-      return new Promise<JobResult<N>>((resolve, reject) => {
+      return new Promise<JobResult<J, N>>((resolve, reject) => {
         pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
         // A job in flight keeps the process alive until it is answered.
         if (pending.size === 1) thread.ref();
@@ -172,4 +200,13 @@ export function threadWriter(dbPath: string): Writer {
       return closing;
     },
   };
+}
+
+/** The service's writer: on a thread of its own, or inline when asked or when the database is in memory. */
+export function createWriter<J extends JobTable>(
+  db: Db,
+  setup: WriterSetup<J>,
+  place: 'thread' | 'inline' = 'thread',
+): Writer<J> {
+  return place === 'inline' || db.memory ? inlineWriter(db, setup) : threadWriter(db.name, setup);
 }

@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { localDate, localIso } from '../domain/clock';
 import type { BankDetails } from '../domain/bank';
 import type { ConfigValue, PublicSection, Section } from '../domain/config';
-import { inTransaction, moveFunds } from '../domain/ledger';
+import { inTransaction } from '../storage/groupCommit';
+import { moveFunds } from '../domain/ledger';
 import { toProfile, type Profile, type UserRow } from '../domain/users';
 import { hashPassword, type PasswordCost } from '../domain/security';
 

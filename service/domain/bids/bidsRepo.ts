@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import type { Db } from '../../storage/open';
+import type { Db } from '../../storage/storage';
 import type { GaliBid, MainBid } from './validate';
 
 export interface BidRow {

@@ -1,7 +1,7 @@
 // Once a result is out, whatever it decides can no longer be bid on, whatever the market's times say:
 // an operator may declare early, or move a market's times after declaring. The check runs in the
 // booking's own write transaction, so a declaration committed a moment before the booking is seen.
-import type { Db } from '../../storage/open';
+import type { Db } from '../../storage/storage';
 
 /** Which declared half of a day closes a batch of bids: the earliest any of them depends on. */
 export type DecidingHalf = 'open' | 'close';

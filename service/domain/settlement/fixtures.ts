@@ -5,7 +5,8 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { localDate, localIso } from '../clock';
-import { inTransaction, moveFunds } from '../ledger';
+import { inTransaction } from '../../storage/storage';
+import { moveFunds } from '../ledger';
 
 function userId(app: FastifyInstance, mobile: string): number {
   const user = app.repos.users.findByMobile(mobile);

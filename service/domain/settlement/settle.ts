@@ -1,7 +1,8 @@
 import { localDate, localIso } from '../clock';
-import { inTransaction, moveFunds } from '../ledger';
+import { inTransaction } from '../../storage/storage';
+import { moveFunds } from '../ledger';
 import { composeMainResult } from '../games';
-import type { Db } from '../../storage/open';
+import type { Db } from '../../storage/storage';
 import type { Repos } from '../repos';
 import {
   galiOutcome,

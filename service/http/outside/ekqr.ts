@@ -6,23 +6,13 @@ import dayjs from 'dayjs';
 import type { FastifyPluginAsync } from 'fastify';
 import { localIso } from '../../domain/clock';
 import { escapeHtml, sendPage } from './html';
-import { paymentSecret, sameSecret } from './secrets';
+import { createOutsidePaymentsRepo, paymentSecret, type OutsidePayment } from '../../domain/outsidePayments';
+import { sameSecret } from './secrets';
 
 const library = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'ekqr-checkout.js'), 'utf8');
 const ACCENT = '#3b3fb6';
 
-export interface GatewayOrder {
-  id: number;
-  txn_id: string;
-  session_id: string;
-  amount: string;
-  status: 'created' | 'success' | 'failure' | 'cancelled';
-  payer_name: string;
-  payer_phone: string;
-  payer_ref: string;
-  created_at: string;
-  paid_at: string | null;
-}
+export type GatewayOrder = OutsidePayment;
 
 const TXN_ID = /^[A-Za-z0-9_-]{1,40}$/;
 const CHOICES = { pay: 'success', decline: 'failure', cancel: 'cancelled' } as const;
@@ -34,19 +24,7 @@ const OUTCOMES = { success: 'success', failure: 'error', cancelled: 'cancelled' 
  */
 const ekqrRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
-  const insert = db.prepare<[string, string, string, string, string, string, string]>(
-    `INSERT INTO outside_payments (provider, txn_id, session_id, amount, payer_name, payer_phone, payer_ref, created_at)
-     VALUES ('upi_gateway', ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (provider, txn_id) DO NOTHING`,
-  );
-  const byTxn = db.prepare<[string], GatewayOrder>(
-    "SELECT * FROM outside_payments WHERE provider = 'upi_gateway' AND txn_id = ?",
-  );
-  const bySession = db.prepare<[string], GatewayOrder>(
-    "SELECT * FROM outside_payments WHERE provider = 'upi_gateway' AND session_id = ?",
-  );
-  const settle = db.prepare<[string, string | null, number]>(
-    "UPDATE outside_payments SET status = ?, paid_at = ? WHERE id = ? AND status = 'created'",
-  );
+  const orders = createOutsidePaymentsRepo(db, 'upi_gateway');
 
   const keyMatches = (key: unknown) => sameSecret(key, paymentSecret(db, 'upi_gateway_key'));
 
@@ -58,17 +36,17 @@ const ekqrRoutes: FastifyPluginAsync = async (app) => {
     if (!TXN_ID.test(txnId)) return { status: false, msg: 'Invalid client_txn_id' };
     if (!/^\d{1,9}$/.test(amount) || Number(amount) <= 0) return { status: false, msg: 'Invalid amount' };
     const sessionId = randomBytes(18).toString('base64url');
-    const created = insert.run(
+    const created = orders.open({
       txnId,
       sessionId,
       amount,
-      String(body.customer_name ?? '').slice(0, 120),
-      String(body.customer_mobile ?? '').slice(0, 20),
-      String(body.udf1 ?? '').slice(0, 40),
-      localIso(app.clock()),
-    );
-    if (created.changes !== 1) return { status: false, msg: 'Duplicate client_txn_id' };
-    const order = byTxn.get(txnId)!;
+      payerName: String(body.customer_name ?? '').slice(0, 120),
+      payerPhone: String(body.customer_mobile ?? '').slice(0, 20),
+      payerRef: String(body.udf1 ?? '').slice(0, 40),
+      createdAt: localIso(app.clock()),
+    });
+    if (!created) return { status: false, msg: 'Duplicate client_txn_id' };
+    const order = orders.byTxn(txnId)!;
     return {
       status: true,
       msg: 'Order Created',
@@ -79,7 +57,7 @@ const ekqrRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Record<string, unknown> | undefined }>('/api/check_order_status', async (request) => {
     const body = request.body ?? {};
     if (!keyMatches(body.key)) return { status: false, msg: 'Invalid API key' };
-    const order = byTxn.get(String(body.client_txn_id ?? ''));
+    const order = orders.byTxn(String(body.client_txn_id ?? ''));
     // Like the real gateway, an order is found only under the date it was made on.
     if (!order || dayjs(order.created_at).format('DD-MM-YYYY') !== body.txn_date) {
       return { status: false, msg: 'Record not found' };
@@ -129,7 +107,7 @@ const ekqrRoutes: FastifyPluginAsync = async (app) => {
   }
 
   app.get<{ Params: { sessionId: string } }>('/checkout/:sessionId', async (request, reply) => {
-    const order = bySession.get(request.params.sessionId);
+    const order = orders.bySession(request.params.sessionId);
     if (!order) {
       return sendPage(
         reply,
@@ -163,12 +141,12 @@ const ekqrRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: { sessionId: string; choice: string } }>(
     '/checkout/:sessionId/:choice',
     async (request, reply) => {
-      const order = bySession.get(request.params.sessionId);
+      const order = orders.bySession(request.params.sessionId);
       const status = CHOICES[request.params.choice as keyof typeof CHOICES];
       if (!order || !status) return reply.code(404).send({ status: false, msg: 'Not found' });
       // An order is decided once; a second press shows what was decided.
-      settle.run(status, status === 'success' ? localIso(app.clock()) : null, order.id);
-      return sendPage(reply, outcomePage(bySession.get(request.params.sessionId)!));
+      orders.settle(order.id, { status, paidAt: status === 'success' ? localIso(app.clock()) : null });
+      return sendPage(reply, outcomePage(orders.bySession(request.params.sessionId)!));
     },
   );
 };

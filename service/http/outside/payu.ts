@@ -7,7 +7,8 @@ import { origin } from '../envelope';
 import { limitProblem, settingLimit } from '../../domain/moneyRules';
 import { callOutside, outsideApiUrl } from './client';
 import { escapeHtml, sendPage } from './html';
-import { paymentSecret, sameSecret, sha512 } from './secrets';
+import { createOutsidePaymentsRepo, paymentSecret, type OutsidePayment } from '../../domain/outsidePayments';
+import { sameSecret, sha512 } from './secrets';
 import { depositLimitsMessage } from '../../../contract/messages';
 
 const ACCENT = '#1f7a55';
@@ -31,21 +32,7 @@ export interface PayURequest {
   udf2: string;
 }
 
-export interface PayUTransaction {
-  id: number;
-  txn_id: string;
-  /** The key of the payment page's form; empty for pages shown before it was kept. */
-  session_id: string;
-  amount: string;
-  status: 'created' | 'success' | 'failure' | 'cancelled';
-  payer_name: string;
-  payer_phone: string;
-  payer_ref: string;
-  payment_mode: string;
-  request_fields: string;
-  created_at: string;
-  paid_at: string | null;
-}
+export type PayUTransaction = OutsidePayment;
 
 export const requestHash = (r: PayURequest, salt: string) =>
   sha512(
@@ -137,21 +124,8 @@ function returnPage(reply: FastifyReply, title: string, words: string, link: str
  */
 const payuRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
-  const insert = db.prepare<[string, string, string, string, string, string, string, string]>(
-    `INSERT INTO outside_payments
-       (provider, txn_id, session_id, amount, payer_name, payer_phone, payer_ref, request_fields, created_at)
-     VALUES ('payu', ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (provider, txn_id) DO NOTHING`,
-  );
-  const bySession = db.prepare<[string], PayUTransaction>(
-    "SELECT * FROM outside_payments WHERE provider = 'payu' AND session_id = ?",
-  );
+  const orders = createOutsidePaymentsRepo(db, 'payu');
   const deposits = createDepositsRepo(db);
-  const byTxn = db.prepare<[string], PayUTransaction>(
-    "SELECT * FROM outside_payments WHERE provider = 'payu' AND txn_id = ?",
-  );
-  const settle = db.prepare<[string, string, string, number]>(
-    "UPDATE outside_payments SET status = ?, payment_mode = ?, paid_at = ? WHERE id = ? AND status = 'created'",
-  );
   const key = () => paymentSecret(db, 'payu_merchant_key');
   const salt = () => paymentSecret(db, 'payu_salt');
 
@@ -167,7 +141,7 @@ const payuRoutes: FastifyPluginAsync = async (app) => {
     // Points are whole, so only whole rupees are taken: nothing paid may go uncredited.
     if (!Number.isInteger(Number(amount)))
       return failed('Amounts are paid in whole rupees. Please enter a whole amount.');
-    const settings = app.repos.config.section('settings');
+    const settings = app.reads.view().section('settings');
     const min = settingLimit(settings, 'min_deposite');
     const max = settingLimit(settings, 'max_deposite');
     const outside = limitProblem(Number(amount), min, max, {
@@ -205,7 +179,7 @@ const payuRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: Record<string, unknown> }>('/api/payu/return', async (request, reply) => {
     const q = request.query;
     const txnid = text(q.txnid, 60);
-    const transaction = byTxn.get(txnid);
+    const transaction = orders.byTxn(txnid);
     const fields = transaction ? (JSON.parse(transaction.request_fields) as PayURequest) : undefined;
     const status = text(q.status, 20);
     // Only an answer PayU signed with our salt can say success.
@@ -285,17 +259,17 @@ const payuRoutes: FastifyPluginAsync = async (app) => {
       return refused('Invalid return address.');
     // Only the page PayU shows the payer knows this, so nobody else can decide the payment.
     const session = randomBytes(18).toString('base64url');
-    insert.run(
-      fields.txnid,
-      session,
-      fields.amount,
-      fields.firstname,
-      fields.phone,
-      fields.udf1,
-      JSON.stringify(fields),
-      localIso(app.clock()),
-    );
-    const transaction = byTxn.get(fields.txnid)!;
+    orders.open({
+      txnId: fields.txnid,
+      sessionId: session,
+      amount: fields.amount,
+      payerName: fields.firstname,
+      payerPhone: fields.phone,
+      payerRef: fields.udf1,
+      requestFields: JSON.stringify(fields),
+      createdAt: localIso(app.clock()),
+    });
+    const transaction = orders.byTxn(fields.txnid)!;
     if (transaction.request_fields !== JSON.stringify(fields) || transaction.status !== 'created') {
       return refused('This transaction id has been used already.');
     }
@@ -322,12 +296,16 @@ const payuRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Params: { session: string }; Body: Record<string, unknown> | undefined }>(
     '/_payment/:session',
     async (request, reply) => {
-      const transaction = request.params.session ? bySession.get(request.params.session) : undefined;
+      const transaction = request.params.session ? orders.bySession(request.params.session) : undefined;
       if (!transaction) return reply.code(404).send('Not found');
       const mode = Object.hasOwn(MODES, text(request.body?.mode)) ? text(request.body?.mode) : 'UPI';
       const paid = request.body?.choice === 'pay';
-      settle.run(paid ? 'success' : 'failure', mode, localIso(app.clock()), transaction.id);
-      const settled = byTxn.get(transaction.txn_id)!;
+      orders.settle(transaction.id, {
+        status: paid ? 'success' : 'failure',
+        paidAt: localIso(app.clock()),
+        paymentMode: mode,
+      });
+      const settled = orders.byTxn(transaction.txn_id)!;
       const fields = JSON.parse(settled.request_fields) as PayURequest;
       const status = settled.status === 'success' ? 'success' : 'failure';
       const answer = new URLSearchParams({
@@ -354,7 +332,7 @@ const payuRoutes: FastifyPluginAsync = async (app) => {
       return { status: 0, msg: 'Invalid Hash.' };
     }
     if (body.command !== 'verify_payment') return { status: 0, msg: 'Unknown command.' };
-    const transaction = byTxn.get(var1);
+    const transaction = orders.byTxn(var1);
     if (!transaction)
       return {
         status: 0,

@@ -3,20 +3,10 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { localIso } from '../../domain/clock';
 import { callOutside, outsideApiUrl } from './client';
 import { wholeRupees } from './rupees';
-import { paymentSecret, sameSecret } from './secrets';
+import { createCollectorPaymentsRepo, paymentSecret } from '../../domain/outsidePayments';
+import { sameSecret } from './secrets';
 
-export type CollectorStatus = 'success' | 'pending' | 'failure';
-
-export interface CollectorPayment {
-  id: number;
-  reference: string;
-  payer_app: string;
-  payee_vpa: string;
-  amount: string;
-  status: CollectorStatus;
-  transaction_ref: string;
-  created_at: string;
-}
+export type { CollectorPayment, CollectorStatus } from '../../domain/outsidePayments';
 
 /** The payer apps the browser build stands in for, by the prefix their references carry. */
 const PAYER_APPS = new Set(['GOOGLEPAY', 'PHONEPE', 'PAYTM']);
@@ -40,11 +30,7 @@ function referenceDigits(): string {
  */
 const upiCollectorRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
-  const insert = db.prepare<[string, string, string, string, string, string]>(
-    `INSERT INTO collector_payments (reference, payer_app, payee_vpa, amount, status, transaction_ref, created_at)
-     VALUES (?, ?, ?, ?, 'success', ?, ?) ON CONFLICT (reference) DO NOTHING`,
-  );
-  const byReference = db.prepare<[string], CollectorPayment>('SELECT * FROM collector_payments WHERE reference = ?');
+  const payments = createCollectorPaymentsRepo(db);
 
   app.post<{ Body: Record<string, unknown> | undefined }>('/pay', async (request) => {
     const body = request.body ?? {};
@@ -56,22 +42,22 @@ const upiCollectorRoutes: FastifyPluginAsync = async (app) => {
     if (!AMOUNT.test(amount) || Number(amount) <= 0) return { status: false, msg: 'Invalid amount' };
     for (;;) {
       const reference = `${payerApp}${referenceDigits()}`;
-      const made = insert.run(
+      const made = payments.record({
         reference,
-        payerApp,
-        payee,
-        String(Number(amount)),
-        text(body.transaction_ref, 64),
-        localIso(app.clock()),
-      );
-      if (made.changes === 1) return { status: true, msg: 'Payment successful', data: { reference } };
+        payer_app: payerApp,
+        payee_vpa: payee,
+        amount: String(Number(amount)),
+        transaction_ref: text(body.transaction_ref, 64),
+        created_at: localIso(app.clock()),
+      });
+      if (made) return { status: true, msg: 'Payment successful', data: { reference } };
     }
   });
 
   app.post<{ Body: Record<string, unknown> | undefined }>('/api/status', async (request) => {
     const body = request.body ?? {};
     if (!sameSecret(body.key, paymentSecret(db, 'upi_collector_key'))) return { status: false, msg: 'Invalid API key' };
-    const payment = byReference.get(text(body.reference, 64));
+    const payment = payments.byReference(text(body.reference, 64));
     if (!payment) return { status: false, msg: 'Transaction not found' };
     return {
       status: true,

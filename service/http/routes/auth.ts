@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { localIso } from '../../domain/clock';
 import { ok, refuse } from '../envelope';
 import { clientAddress } from '../addressLimits';
@@ -31,7 +31,10 @@ export function tooManyAttempts(minutes: number): string {
   return `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
 }
 
-const authRoutes: FastifyPluginAsync<PasswordWork> = async (app, { throttle, cost, hashing, sleep }) => {
+const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PasswordWork }> = async (
+  app,
+  { throttle, cost, hashing, sleep },
+) => {
   const { users, tokens, config } = app.repos;
 
   // Unknown numbers still cost one hash, so timing does not tell which numbers exist.
@@ -52,7 +55,7 @@ const authRoutes: FastifyPluginAsync<PasswordWork> = async (app, { throttle, cos
       : undefined;
   }
 
-  app.post<{ Body: { phone: string } }>(
+  app.post(
     '/check-user',
     {
       config: { public: true, addressLimit: 'checkUser' },
@@ -65,7 +68,7 @@ const authRoutes: FastifyPluginAsync<PasswordWork> = async (app, { throttle, cos
     },
   );
 
-  app.post<{ Body: { name: string; phone: string; password: string } }>(
+  app.post(
     '/register',
     {
       config: { public: true, addressLimit: 'register' },
@@ -104,7 +107,7 @@ const authRoutes: FastifyPluginAsync<PasswordWork> = async (app, { throttle, cos
     },
   );
 
-  app.post<{ Body: { phone: string; password: string } }>(
+  app.post(
     '/login',
     {
       config: { public: true },

@@ -1,4 +1,6 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FromSchema } from 'json-schema-to-ts';
 import { messages } from '../../../contract/messages';
 import { galiBidRows, mainBidRows, type Booking } from '../../domain/bids/bidsRepo';
 import { MarketClosedError } from '../../domain/bids/resultGuard';
@@ -9,12 +11,10 @@ import {
   readGameId,
   readMainBids,
   serviceMessages,
-  type Limits,
   type MainEndpoint,
 } from '../../domain/bids/validate';
 import { localDate, localIso } from '../../domain/clock';
-import type { ConfigRow } from '../../domain/config';
-import type { ReadView } from '../../storage/hotReads';
+import type { PlayerCheck, ReadView } from '../../domain/readView';
 import { LedgerError } from '../../domain/ledger';
 import { bookingJob } from '../../domain/writerJobs';
 import { ok, refuse, unauthorised, userId } from '../envelope';
@@ -46,6 +46,8 @@ const body = {
   },
 } as const;
 
+type BidBody = FromSchema<typeof body> | undefined;
+
 const schema = {
   body,
   response: {
@@ -67,35 +69,35 @@ const ENDPOINT_NOTES: Record<MainEndpoint, string> = {
 
 const newBatchId = () => `BID${orderedIdHex()}`;
 
-const bidsRoutes: FastifyPluginAsync = async (app) => {
+const bidsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const isPastToday = createDeadlines();
 
-  // Worked out once per look at the settings: the same rows give the same limits.
-  const limitsOf = new WeakMap<ReadonlyMap<string, ConfigRow>, Limits>();
-  function limits(settings: ReadonlyMap<string, ConfigRow>): Limits {
-    const known = limitsOf.get(settings);
-    if (known) return known;
-    const stored = (key: string) => settings.get(key)?.value;
-    const asNumber = (value: string | undefined) => {
-      const number = value === undefined || value.trim() === '' ? NaN : Number(value);
-      return Number.isFinite(number) ? number : undefined;
-    };
-    const minText = stored('min_bid_amount');
-    const maxText = stored('max_bid_amount');
-    const found = { min: asNumber(minText), max: asNumber(maxText), minText, maxText };
-    limitsOf.set(settings, Object.freeze(found));
-    return found;
+  /**
+   * One look at the database for the checks before a booking: the player behind the token, with
+   * betting on for them, and the listed market the body names; or the answer that stops there.
+   */
+  function bettorAndMarket<M extends { listed: number }>(
+    request: FastifyRequest<{ Body: BidBody }>,
+    reply: FastifyReply,
+    find: (view: ReadView, id: number) => M | undefined,
+  ) {
+    const view = app.reads.view();
+    const user = view.player(userId(request));
+    if (!user) return { answer: unauthorised(reply) };
+    if (user.betting_status !== 1) return { answer: refuse(BID_MESSAGES.notAllowed) };
+    const input = request.body ?? {};
+    const gameId = readGameId(input.gameId);
+    const market = gameId === undefined ? undefined : find(view, gameId);
+    if (!market || market.listed !== 1) return { answer: refuse(BID_MESSAGES.unknownMarket) };
+    return { view, user, input, market };
   }
-
-  /** The player behind the token; betting may be switched off for the account. */
-  const bettor = (request: FastifyRequest, view: ReadView) => view.player(userId(request));
 
   /**
    * The common end of every bid request: the whole total against the balance, then the bids and
    * their one debit in one transaction, or nothing at all. The reply waits for the commit.
    */
   async function book<T extends { points: number }>(
-    user: { id: number; balanceAtMost: number },
+    user: PlayerCheck,
     market: { id: number; game_name: string },
     reading: { bids: T[] },
     note: string,
@@ -103,7 +105,7 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
   ) {
     const total = reading.bids.reduce((sum, bid) => sum + bid.points, 0);
     // Surely too much is refused here; what the ledger finds short when it books, it refuses too.
-    if (total > user.balanceAtMost) return refuse(messages.insufficientFunds);
+    if (user.cannotPay(total)) return refuse(messages.insufficientFunds);
     const now = app.clock();
     const booking: Booking = {
       userId: user.id,
@@ -129,47 +131,33 @@ const bidsRoutes: FastifyPluginAsync = async (app) => {
   }
 
   for (const endpoint of Object.keys(ENDPOINT_NOTES) as MainEndpoint[]) {
-    app.post<{ Body: Record<string, unknown> | undefined }>(
-      `/${endpoint}`,
-      { schema },
-      async (request, reply: FastifyReply) => {
-        const view = app.reads.view();
-        const user = bettor(request, view);
-        if (!user) return unauthorised(reply);
-        if (user.betting_status !== 1) return refuse(BID_MESSAGES.notAllowed);
-        const input = request.body ?? {};
-        const gameId = readGameId(input.gameId);
-        const market = gameId === undefined ? undefined : view.market(gameId);
-        if (!market || market.listed !== 1) return refuse(BID_MESSAGES.unknownMarket);
-        if (market.betting_status !== 1) return refuse(BID_MESSAGES.holiday);
+    app.post(`/${endpoint}`, { schema }, async (request, reply: FastifyReply) => {
+      const asked = bettorAndMarket(request, reply, (view, id) => view.market(id));
+      if ('answer' in asked) return asked.answer;
+      const { view, user, input, market } = asked;
+      if (market.betting_status !== 1) return refuse(BID_MESSAGES.holiday);
 
-        const reading = readMainBids(endpoint, input, limits(view.settings()));
-        if ('refusal' in reading) return refuse(reading.refusal);
+      const reading = readMainBids(endpoint, input, view.bidLimits());
+      if ('refusal' in reading) return refuse(reading.refusal);
 
-        // The market's own times by our clock: whatever the phone believed, a late bid is not taken.
-        const now = app.clock();
-        const past = { open: isPastToday(market.open_time, now), close: isPastToday(market.close_time, now) };
-        const late = reading.bids.find((bid) => past[bid.deadline]);
-        if (late) return refuse(lateMessage(late));
+      // The market's own times by our clock: whatever the phone believed, a late bid is not taken.
+      const now = app.clock();
+      const past = { open: isPastToday(market.open_time, now), close: isPastToday(market.close_time, now) };
+      const late = reading.bids.find((bid) => past[bid.deadline]);
+      if (late) return refuse(lateMessage(late));
 
-        return book(user, market, reading, ENDPOINT_NOTES[endpoint], (booking, points, passbook, at) =>
-          app.writer.run('bookMain', bookingJob(booking, points, passbook, at, mainBidRows(reading.bids))),
-        );
-      },
-    );
+      return book(user, market, reading, ENDPOINT_NOTES[endpoint], (booking, points, passbook, at) =>
+        app.writer.run('bookMain', bookingJob(booking, points, passbook, at, mainBidRows(reading.bids))),
+      );
+    });
   }
 
-  app.post<{ Body: Record<string, unknown> | undefined }>('/gali-digit-bid', { schema }, async (request, reply) => {
-    const view = app.reads.view();
-    const user = bettor(request, view);
-    if (!user) return unauthorised(reply);
-    if (user.betting_status !== 1) return refuse(BID_MESSAGES.notAllowed);
-    const input = request.body ?? {};
-    const gameId = readGameId(input.gameId);
-    const market = gameId === undefined ? undefined : view.galiMarket(gameId);
-    if (!market || market.listed !== 1) return refuse(BID_MESSAGES.unknownMarket);
+  app.post('/gali-digit-bid', { schema }, async (request, reply) => {
+    const asked = bettorAndMarket(request, reply, (view, id) => view.galiMarket(id));
+    if ('answer' in asked) return asked.answer;
+    const { view, user, input, market } = asked;
 
-    const reading = readGaliBids(input, limits(view.settings()));
+    const reading = readGaliBids(input, view.bidLimits());
     if ('refusal' in reading) return refuse(reading.refusal);
     if (isPastToday(market.open_time, app.clock())) return refuse(messages.marketTimeClosed);
 

@@ -1,13 +1,21 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { localDate } from '../../domain/clock';
 import { CHART_CSP, chartSpan, galiChartPage, mainChartPage, notFoundPage } from './chartPage';
+import { htmlPage } from '../schemas';
 
 /**
  * Result-chart pages at /api/chart/main/:gameId and /api/chart/gali/:gameId. The app shows
  * them in a frame, which cannot carry the bearer token, so exactly these two routes are
  * config: { public: true }. They show only results that are public anyway.
  */
-const chartRoutes: FastifyPluginAsync = async (app) => {
+const marketParams = {
+  type: 'object',
+  required: ['gameId'],
+  properties: { gameId: { type: 'string' } },
+} as const;
+
+const chartRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { games } = app.repos;
 
   function sendPage(reply: FastifyReply, status: number, html: string) {
@@ -36,9 +44,9 @@ const chartRoutes: FastifyPluginAsync = async (app) => {
   };
 
   for (const [type, page] of Object.entries(families)) {
-    app.get<{ Params: { gameId: string } }>(
+    app.get(
       `/chart/${type}/:gameId`,
-      { config: { public: true } },
+      { config: { public: true }, schema: { params: marketParams, response: { 200: htmlPage, 404: htmlPage } } },
       async (request, reply) => {
         const id = marketId(request.params.gameId);
         const today = localDate(app.clock());

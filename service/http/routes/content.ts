@@ -1,7 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { absoluteUrl, type PublicSection } from '../../domain/config';
 import { ok, origin } from '../envelope';
-import { configRecordSchema, envelope, listOf } from '../schemas';
+import type { Notice, Slider, Video } from '../../../contract/records';
+import { configRecordSchema, envelope, listOf, recordOf } from '../schemas';
 
 const records: [path: string, section: PublicSection, message: string][] = [
   ['/get-settings', 'settings', 'Settings fetched.'],
@@ -15,12 +16,12 @@ const records: [path: string, section: PublicSection, message: string][] = [
 // the support number) and keeps what it read through the first sign-in, so it needs no token.
 const catalogue = { config: { public: true } } as const;
 
-const contentRoutes: FastifyPluginAsync = async (app) => {
-  const { config, content } = app.repos;
+const contentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { content } = app.repos;
 
   for (const [path, section, message] of records) {
     app.get(path, { ...catalogue, schema: { response: { 200: envelope(configRecordSchema) } } }, async (request) =>
-      ok(message, config.record(section, origin(request))),
+      ok(message, app.reads.view().record(section, origin(request))),
     );
   }
 
@@ -28,7 +29,7 @@ const contentRoutes: FastifyPluginAsync = async (app) => {
     '/get-slider',
     {
       ...catalogue,
-      schema: { response: { 200: envelope(listOf({ img: { type: 'string' } })) } },
+      schema: { response: { 200: envelope(listOf(recordOf<Slider>()({ img: { type: 'string' } }))) } },
     },
     async (request) => {
       const base = origin(request);
@@ -43,7 +44,11 @@ const contentRoutes: FastifyPluginAsync = async (app) => {
     '/get-videos',
     {
       ...catalogue,
-      schema: { response: { 200: envelope(listOf({ content: { type: 'string' }, video_link: { type: 'string' } })) } },
+      schema: {
+        response: {
+          200: envelope(listOf(recordOf<Video>()({ content: { type: 'string' }, video_link: { type: 'string' } }))),
+        },
+      },
     },
     async (request) => {
       const base = origin(request);
@@ -59,7 +64,11 @@ const contentRoutes: FastifyPluginAsync = async (app) => {
     {
       ...catalogue,
       schema: {
-        response: { 200: envelope(listOf({ notice_title: { type: 'string' }, notice_msg: { type: 'string' } })) },
+        response: {
+          200: envelope(
+            listOf(recordOf<Notice>()({ notice_title: { type: 'string' }, notice_msg: { type: 'string' } })),
+          ),
+        },
       },
     },
     async () =>

@@ -1,26 +1,31 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { localDate } from '../../domain/clock';
 import { ok } from '../envelope';
-import { envelope, listOf } from '../schemas';
+import type { GaliMarket, MainMarket } from '../../../contract/records';
+import { envelope, listOf, recordOf } from '../schemas';
 
-const marketList = listOf({
-  id: { type: 'integer' },
-  gameName: { type: 'string' },
-  openTime: { type: 'string' },
-  closeTime: { type: 'string' },
-  bettingStatus: { type: 'integer' },
-  result: { type: 'string' },
-  msg: { type: 'string' },
-});
+const marketList = listOf(
+  recordOf<MainMarket>()({
+    id: { type: 'integer' },
+    gameName: { type: 'string' },
+    openTime: { type: 'string' },
+    closeTime: { type: 'string' },
+    bettingStatus: { type: 'integer' },
+    result: { type: 'string' },
+    msg: { type: 'string' },
+  }),
+);
 
-const galiMarketList = listOf({
-  game_id: { type: 'integer' },
-  game_name: { type: 'string' },
-  open_time: { type: 'string' },
-  result: { type: 'string' },
-});
+const galiMarketList = listOf(
+  recordOf<GaliMarket>()({
+    game_id: { type: 'integer' },
+    game_name: { type: 'string' },
+    open_time: { type: 'string' },
+    result: { type: 'string' },
+  }),
+);
 
-const gamesRoutes: FastifyPluginAsync = async (app) => {
+const gamesRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { games } = app.repos;
 
   app.get('/get-games', { config: { public: true }, schema: { response: { 200: envelope(marketList) } } }, async () =>

@@ -1,10 +1,12 @@
 import dayjs from 'dayjs';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { localDate } from '../../domain/clock';
 import { absoluteUrl } from '../../domain/config';
-import type { Db } from '../../storage/open';
+import { createHistoryRepo, type DaySpan } from '../../domain/history';
 import { ok, origin, refuse, userId } from '../envelope';
-import { envelope, listOf } from '../schemas';
+import type { GaliBidRecord, MainBidRecord, WalletMovement, WithdrawalRequest } from '../../../contract/records';
+import { envelope, listOf, recordOf } from '../schemas';
 
 /** A request with no span (the reloads after a withdrawal request) gets the last 30 days. */
 export const DEFAULT_SPAN_DAYS = 30;
@@ -14,7 +16,7 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const isDay = (value: unknown): value is string =>
   typeof value === 'string' && DAY.test(value) && localDate(new Date(`${value}T12:00:00`)) === value;
 
-type Span = { from: string; to: string };
+type Span = DaySpan;
 
 /**
  * The days asked for, both inclusive. A from day after the to day is taken as asked and finds
@@ -39,8 +41,14 @@ function spanOf(request: FastifyRequest, today: string): Span | undefined {
 const text = { type: 'string' } as const;
 const integer = { type: 'integer' } as const;
 
-const walletRecord = { operator: text, amount: integer, txn_note: text, txn_id: text, created_at: text };
-const withdrawalRecord = {
+const walletRecord = recordOf<WalletMovement>()({
+  operator: text,
+  amount: integer,
+  txn_note: text,
+  txn_id: text,
+  created_at: text,
+});
+const withdrawalRecord = recordOf<WithdrawalRequest>()({
   request_no: text,
   request_date: text,
   amount: integer,
@@ -48,8 +56,8 @@ const withdrawalRecord = {
   withdrawal_method: text,
   payment_receipt: text,
   remark: text,
-};
-const mainRecord = {
+});
+const mainRecord = recordOf<MainBidRecord>()({
   game_name: text,
   game_type: text,
   session: text,
@@ -59,91 +67,56 @@ const mainRecord = {
   close_pana: text,
   points: integer,
   date: text,
-};
-const galiRecord = { game_name: text, game_type: text, digit: text, points: integer, date: text };
-
-type Args = [number, string, string];
-
-// Instants are local ISO texts beginning with their day. A day's rows are those from its midnight
-// (the day's own text sorts first) to its last instant, found by the day alone: the day after
-// 9999-12-31 has no four-digit year to compare with.
-
-function queries(db: Db) {
-  return {
-    wallet: db.prepare<Args, Record<keyof typeof walletRecord, unknown>>(
-      `SELECT operator, amount, txn_note, txn_id, created_at FROM wallet_history
-        WHERE user_id = ? AND created_at >= ? AND substr(created_at, 1, 10) <= ?
-        ORDER BY created_at DESC, id DESC`,
-    ),
-    withdrawals: db.prepare<Args, Record<keyof typeof withdrawalRecord, unknown>>(
-      `SELECT request_no, created_at AS request_date, amount, status, withdrawal_method, payment_receipt, remark
-         FROM withdrawals
-        WHERE user_id = ? AND substr(request_date, 1, 10) BETWEEN ? AND ?
-        ORDER BY created_at DESC, id DESC`,
-    ),
-    bids: db.prepare<Args, Record<keyof typeof mainRecord, unknown>>(
-      `SELECT game_name, game_type, session, open_digit, close_digit, open_pana, close_pana, points, created_at AS date
-         FROM bids WHERE user_id = ? AND bid_date BETWEEN ? AND ?
-        ORDER BY created_at DESC, id DESC`,
-    ),
-    // A win is dated when it was credited, so it falls on the same day as its passbook row.
-    wins: db.prepare<Args, Record<keyof typeof mainRecord, unknown>>(
-      `SELECT game_name, game_type, session, open_digit, close_digit, open_pana, close_pana, win_points AS points,
-              settled_at AS date
-         FROM bids WHERE user_id = ? AND status = 'won' AND settled_at >= ? AND substr(settled_at, 1, 10) <= ?
-        ORDER BY settled_at DESC, id DESC`,
-    ),
-    galiBids: db.prepare<Args, Record<keyof typeof galiRecord, unknown>>(
-      `SELECT game_name, game_type, digit, points, created_at AS date
-         FROM gali_bids WHERE user_id = ? AND bid_date BETWEEN ? AND ?
-        ORDER BY created_at DESC, id DESC`,
-    ),
-    galiWins: db.prepare<Args, Record<keyof typeof galiRecord, unknown>>(
-      `SELECT game_name, game_type, digit, win_points AS points, settled_at AS date
-         FROM gali_bids WHERE user_id = ? AND status = 'won' AND settled_at >= ? AND substr(settled_at, 1, 10) <= ?
-        ORDER BY settled_at DESC, id DESC`,
-    ),
-  };
-}
+});
+const galiRecord = recordOf<GaliBidRecord>()({
+  game_name: text,
+  game_type: text,
+  digit: text,
+  points: integer,
+  date: text,
+});
 
 /**
  * wallet-history, withdrawal-history, bid-history, win-history, gali-bid-history,
  * gali-win-history: the caller's own records of a span of days, newest first. The app sends
  * { fromDate, toDate } ("YYYY-MM-DD"), and after a withdrawal request no body at all.
  */
-const historyRoutes: FastifyPluginAsync = async (app) => {
-  const sql = queries(app.db);
+const historyRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const history = createHistoryRepo(app.db);
 
-  function route(
-    path: string,
-    record: Record<string, { type: string }>,
-    message: string,
-    list: (user: number, span: Span, request: FastifyRequest) => unknown[],
-  ) {
-    app.post(path, { schema: { response: { 200: envelope(listOf(record)) } } }, async (request) => {
-      const span = spanOf(request, localDate(app.clock()));
-      if (!span) return refuse('Select a valid date.', []);
-      return ok(message, list(userId(request), span, request));
-    });
+  /** The caller's rows of the span asked for; a span that cannot be read is refused with an empty list. */
+  function listed<T>(request: FastifyRequest, message: string, list: (user: number, span: Span) => T[]) {
+    const span = spanOf(request, localDate(app.clock()));
+    if (!span) return refuse('Select a valid date.', [] as T[]);
+    return ok(message, list(userId(request), span));
   }
+  // Each list's rows are checked against its record's schema by the type provider.
+  const listOfRecords = <S extends { type: 'object' }>(record: S) =>
+    ({ schema: { response: { 200: envelope(listOf(record)) } } }) as const;
 
-  route('/wallet-history', walletRecord, 'Wallet history fetched.', (user, span) =>
-    sql.wallet.all(user, span.from, span.to),
+  app.post('/wallet-history', listOfRecords(walletRecord), async (request) =>
+    listed(request, 'Wallet history fetched.', history.wallet),
   );
-  route('/withdrawal-history', withdrawalRecord, 'Withdrawal history fetched.', (user, span, request) =>
-    sql.withdrawals.all(user, span.from, span.to).map((row) => ({
-      ...row,
-      // Receipts are handed out as whole addresses, as the app shows only web pictures.
-      payment_receipt: row.payment_receipt ? absoluteUrl(String(row.payment_receipt), origin(request)) : '',
-    })),
+  app.post('/withdrawal-history', listOfRecords(withdrawalRecord), async (request) =>
+    listed(request, 'Withdrawal history fetched.', (user, span) =>
+      history.withdrawals(user, span).map((row) => ({
+        ...row,
+        // Receipts are handed out as whole addresses, as the app shows only web pictures.
+        payment_receipt: row.payment_receipt ? absoluteUrl(String(row.payment_receipt), origin(request)) : '',
+      })),
+    ),
   );
-  route('/bid-history', mainRecord, 'Bid history fetched.', (user, span) => sql.bids.all(user, span.from, span.to));
-  route('/win-history', mainRecord, 'Win history fetched.', (user, span) => sql.wins.all(user, span.from, span.to));
-  route('/gali-bid-history', galiRecord, 'Gali bid history fetched.', (user, span) =>
-    sql.galiBids.all(user, span.from, span.to),
+  app.post('/bid-history', listOfRecords(mainRecord), async (request) =>
+    listed(request, 'Bid history fetched.', history.bids),
   );
-  route('/gali-win-history', galiRecord, 'Gali win history fetched.', (user, span) =>
-    sql.galiWins.all(user, span.from, span.to),
+  app.post('/win-history', listOfRecords(mainRecord), async (request) =>
+    listed(request, 'Win history fetched.', history.wins),
+  );
+  app.post('/gali-bid-history', listOfRecords(galiRecord), async (request) =>
+    listed(request, 'Gali bid history fetched.', history.galiBids),
+  );
+  app.post('/gali-win-history', listOfRecords(galiRecord), async (request) =>
+    listed(request, 'Gali win history fetched.', history.galiWins),
   );
 };
 

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import dayjs from 'dayjs';
 import { createDepositsRepo } from '../../domain/deposits';
 import { ok, refuse, unauthorised, userId } from '../envelope';
@@ -7,8 +7,9 @@ import { callOutside, outsideApiUrl } from '../outside/client';
 import { verifyAtPayU } from '../outside/payu';
 import { wholeRupees } from '../outside/rupees';
 import { askUpiCollector } from '../outside/upiCollector';
-import { paymentSecret } from '../outside/secrets';
+import { paymentSecret } from '../../domain/outsidePayments';
 import { depositLimitsMessage, messages } from '../../../contract/messages';
+import { envelope, noData, passedOn } from '../schemas';
 
 const text = { type: 'string', maxLength: 120 } as const;
 const loose = {
@@ -35,12 +36,12 @@ export const MESSAGES = {
     'Your payment is being confirmed. The points will be added to your wallet as soon as it is confirmed; there is no need to pay again.',
 } as const;
 
-const paymentsRoutes: FastifyPluginAsync = async (app) => {
+const paymentsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const deposits = createDepositsRepo(app.db);
   const { users, config } = app.repos;
 
   function depositLimitProblem(amount: number) {
-    const settings = config.section('settings');
+    const settings = app.reads.view().section('settings');
     const min = settingLimit(settings, 'min_deposite');
     const max = settingLimit(settings, 'max_deposite');
     const words = depositLimitsMessage(min, max);
@@ -58,7 +59,7 @@ const paymentsRoutes: FastifyPluginAsync = async (app) => {
    * arrive in the merchant's account, for that amount, is credited, each reference once. A report
    * it cannot answer yet waits for the operator (npm run admin -- deposit list).
    */
-  app.post<{ Body: Record<string, unknown> | undefined }>(
+  app.post(
     '/add-fund',
     {
       schema: {
@@ -66,6 +67,7 @@ const paymentsRoutes: FastifyPluginAsync = async (app) => {
           type: 'object',
           properties: { amount: loose, status: text, method: text, requestNo: loose, message: loose },
         },
+        response: { 200: noData },
       },
     },
     async (request, reply) => {
@@ -114,9 +116,15 @@ const paymentsRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: Record<string, unknown> | undefined }>(
+  app.post(
     '/order-upi-create',
-    { schema: { body: { type: 'object', properties: { txn_id: text, amount: loose, name: loose, mobile: loose } } } },
+    {
+      schema: {
+        body: { type: 'object', properties: { txn_id: text, amount: loose, name: loose, mobile: loose } },
+        // The gateway's order as it answered: the app opens its checkout from it.
+        response: { 200: envelope(passedOn) },
+      },
+    },
     async (request, reply) => {
       const user = users.findById(userId(request));
       if (!user) return unauthorised(reply);
@@ -151,9 +159,14 @@ const paymentsRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: Record<string, unknown> | undefined }>(
+  app.post(
     '/check-upi-status',
-    { schema: { body: { type: 'object', properties: { txn_id: text, txn_date: text } } } },
+    {
+      schema: {
+        body: { type: 'object', properties: { txn_id: text, txn_date: text } },
+        response: { 200: noData },
+      },
+    },
     async (request, reply) => {
       const user = users.findById(userId(request));
       if (!user) return unauthorised(reply);
@@ -188,7 +201,7 @@ const paymentsRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: Record<string, unknown> | undefined }>(
+  app.post(
     '/add-fund-payu',
     {
       schema: {
@@ -196,6 +209,7 @@ const paymentsRoutes: FastifyPluginAsync = async (app) => {
           type: 'object',
           properties: { amount: loose, status: loose, method: loose, txnid: text, creation_date: loose },
         },
+        response: { 200: noData },
       },
     },
     async (request, reply) => {

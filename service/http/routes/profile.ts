@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { localIso } from '../../domain/clock';
 import { ok, refuse, unauthorised, userId } from '../envelope';
 import { envelope, profileSchema } from '../schemas';
@@ -24,7 +24,10 @@ export const PROFILE_MESSAGES = {
 } as const;
 
 // Sign-in's count of wrong passwords applies here too: a wrong old password is one.
-const profileRoutes: FastifyPluginAsync<PasswordWork> = async (app, { cost, throttle, hashing, sleep }) => {
+const profileRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PasswordWork }> = async (
+  app,
+  { cost, throttle, hashing, sleep },
+) => {
   const { users, tokens } = app.repos;
 
   app.post('/get-profile', { schema: { response: { 200: envelope(profileSchema) } } }, async (request, reply) => {
@@ -33,7 +36,7 @@ const profileRoutes: FastifyPluginAsync<PasswordWork> = async (app, { cost, thro
     return ok('Profile fetched.', toProfile(user));
   });
 
-  app.post<{ Body: { name: string } }>(
+  app.post(
     '/update-profile',
     {
       schema: {
@@ -53,7 +56,7 @@ const profileRoutes: FastifyPluginAsync<PasswordWork> = async (app, { cost, thro
     },
   );
 
-  app.post<{ Body: { oldPassword: string; password: string; cPassword: string } }>(
+  app.post(
     '/update-password',
     {
       schema: {

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { localIso } from '../../domain/clock';
 import type { BankDetails } from '../../domain/bank';
 import type { ConfigRow } from '../../domain/config';
@@ -7,7 +7,7 @@ import type { UserRow } from '../../domain/users';
 import { WithdrawalError, type PayoutMethod } from '../../domain/withdrawals';
 import { ok, refuse, unauthorised, userId } from '../envelope';
 import { isWindowOpen, limitProblem, readWholeAmount, settingLimit } from '../../domain/moneyRules';
-import { bankDetailsSchema, envelope } from '../schemas';
+import { bankDetailsSchema, envelope, noData, orNull } from '../schemas';
 import { hasControlCharacters, ifscCode as ifscCodeOf, isAccountNumber } from '../../domain/storedText';
 import { walletMessages } from '../../../contract/messages';
 
@@ -56,16 +56,6 @@ const isMethod = (value: unknown): value is PayoutMethod => typeof value === 'st
 const MOBILE = /^[0-9]{10}$/;
 const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
-interface BankBody {
-  method?: string;
-  name?: string;
-  acNumber?: string;
-  confirmAcNumber?: string;
-  bankName?: string;
-  ifscCode?: string;
-  upiNumber?: string;
-}
-
 /** What a withdrawal is paid to, kept with the request as it was when it was made. */
 function payoutDetail(method: PayoutMethod, bank: BankDetails): string {
   if (method !== 'bank') return `${METHODS[method].label} ${bank[METHODS[method].field]}`;
@@ -78,8 +68,8 @@ function pendingLimit(service: ReadonlyMap<string, ConfigRow>): number | undefin
   return limit !== undefined && limit > 0 ? limit : undefined;
 }
 
-const walletRoutes: FastifyPluginAsync = async (app) => {
-  const { bank, users, config } = app.repos;
+const walletRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { bank, users } = app.repos;
 
   const me = (request: Parameters<typeof userId>[0]): UserRow | undefined => users.findById(userId(request));
 
@@ -87,7 +77,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     ok('Bank details fetched.', bank.get(userId(request))),
   );
 
-  app.post<{ Body: BankBody | undefined }>(
+  app.post(
     '/update-bank-details',
     {
       schema: {
@@ -103,7 +93,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
             upiNumber: text,
           },
         },
-        response: { 200: envelope({ ...bankDetailsSchema, type: ['object', 'null'] }) },
+        response: { 200: envelope(orNull(bankDetailsSchema)) },
       },
     },
     async (request) => {
@@ -137,16 +127,27 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { amount?: string | number; method?: string } | undefined }>(
+  app.post(
     '/withdrawal-request',
-    { schema: { body: { type: 'object', properties: { amount: amountField, method: text } } } },
+    {
+      schema: {
+        body: { type: 'object', properties: { amount: amountField, method: text } },
+        response: {
+          200: envelope({
+            type: ['object', 'null'],
+            properties: { request_no: { type: 'string' }, amount: { type: 'integer' } },
+          }),
+        },
+      },
+    },
     async (request, reply) => {
       const user = me(request);
       if (!user) return unauthorised(reply);
       const now = app.clock();
       const amount = readWholeAmount(request.body?.amount);
       if (amount === undefined) return refuse(MESSAGES.badAmount);
-      const settings = config.section('settings');
+      const view = app.reads.view();
+      const settings = view.section('settings');
       const min = settingLimit(settings, 'min_withdrawal');
       const max = settingLimit(settings, 'max_withdrawal');
       const outside = limitProblem(amount, min, max, {
@@ -156,12 +157,12 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
       if (outside) return refuse(outside);
       const method = request.body?.method;
       if (!isMethod(method)) return refuse(MESSAGES.badMethod);
-      const open = config.get('settings', 'withdraw_open_time')?.value;
-      const close = config.get('settings', 'withdraw_close_time')?.value;
+      const open = settings.get('withdraw_open_time')?.value;
+      const close = settings.get('withdraw_close_time')?.value;
       if (!isWindowOpen(open, close, now)) return refuse(MESSAGES.windowClosed);
       const details = bank.get(user.id);
       if (!details[METHODS[method].field]) return refuse(MESSAGES.noPayout(METHODS[method].label));
-      const maxPending = pendingLimit(config.section('service'));
+      const maxPending = pendingLimit(view.section('service'));
       try {
         const row = await app.writer.run('withdraw', {
           userId: user.id,
@@ -206,7 +207,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     return { receiver };
   }
 
-  app.post<{ Body: { phone?: string } | undefined }>(
+  app.post(
     '/transfer-user-check',
     {
       config: { addressLimit: 'transferUserCheck' },
@@ -232,9 +233,14 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { phone?: string; amount?: string | number } | undefined }>(
+  app.post(
     '/transfer-fund',
-    { schema: { body: { type: 'object', properties: { phone: text, amount: amountField } } } },
+    {
+      schema: {
+        body: { type: 'object', properties: { phone: text, amount: amountField } },
+        response: { 200: noData },
+      },
+    },
     async (request, reply) => {
       const view = app.reads.view();
       const { refusal, user } = senderOrRefusal(request, view.player);
@@ -245,7 +251,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
       const receiver = found.receiver;
       const amount = readWholeAmount(request.body?.amount);
       if (amount === undefined) return refuse(MESSAGES.badAmount);
-      const settings = view.settings();
+      const settings = view.section('settings');
       const min = settingLimit(settings, 'min_transfer');
       const max = settingLimit(settings, 'max_transfer');
       const outside = limitProblem(amount, min, max, {

@@ -2,7 +2,7 @@
 import dayjs from 'dayjs';
 import { localDate } from '../../domain/clock';
 import { composeGaliResult, composeMainResult } from '../../domain/games';
-import type { Db } from '../../storage/open';
+import type { Db } from '../../storage/storage';
 import { escapeControls as shown } from '../../domain/storedText';
 import type { Repos } from '../../domain/repos';
 import {

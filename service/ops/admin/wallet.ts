@@ -1,5 +1,5 @@
 /** The operator's withdrawal commands: list requests, approve with a receipt, reject with the points returned. */
-import type { Db } from '../../storage/open';
+import type { Db } from '../../storage/storage';
 import { escapeControls as shown } from '../../domain/storedText';
 import { APPROVED, createWithdrawalsRepo, PENDING, REJECTED, WithdrawalError } from '../../domain/withdrawals';
 

@@ -1,0 +1,54 @@
+// The storage layer as the rest of the service sees it: open and migrate (for the composition root
+// and the operator's tools), then a read view and a way to run a write job. Threads, group commit,
+// checkpoints, the commit watch and the read counts stay behind it.
+import { watchCommits } from './commitWatch';
+import { flushGroupCommit } from './groupCommit';
+import { createHotReads, type Loaders, type ViewOf } from './hotReads';
+import { migrate } from './migrate';
+import { openDatabase, type Db } from './open';
+import { createWriter, type JobTable, type Writer, type WriterSetup } from './writer';
+
+export type { Db } from './open';
+export { inTransaction } from './groupCommit';
+export type { Loaders, ViewOf } from './hotReads';
+export type { ErrorCodec, Writer, WriterSetup } from './writer';
+export { serveWriterThread } from './writerThread';
+
+/** Opens the database and brings its schema up to date; whether this call created it. */
+export function openStorage(path: string): { db: Db; created: boolean } {
+  const db = openDatabase(path);
+  return { db, created: migrate(db).includes('001-initial.sql') };
+}
+
+export interface Storage<J extends JobTable, L extends Loaders> extends Writer<J> {
+  /**
+   * The reads of one step of a request, as the database stands now. Take one per step, before that
+   * step writes: a view answers as of the moment it was taken.
+   */
+  view(): ViewOf<L>;
+  /** Commits the jobs waiting, then lets go of the database; once, however often it is called. */
+  close(): Promise<void>;
+}
+
+/** Reads through `loaders`, writes the jobs of `writer` on a thread of their own unless told 'inline'. */
+export function startStorage<J extends JobTable, L extends Loaders>(
+  db: Db,
+  options: { loaders: L; writer: WriterSetup<J>; place?: 'thread' | 'inline' },
+): Storage<J, L> {
+  const commits = watchCommits(db);
+  const reads = createHotReads(db, commits, options.loaders);
+  const writer = createWriter(db, options.writer, options.place);
+  let closing: Promise<void> | undefined;
+  return {
+    view: reads.view,
+    run: writer.run,
+    close: () =>
+      (closing ??= (async () => {
+        // Bookings handed in during this last turn are still committed rather than dropped.
+        await writer.close();
+        flushGroupCommit(db);
+        db.close();
+        commits.close();
+      })()),
+  };
+}

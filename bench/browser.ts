@@ -136,7 +136,7 @@ async function startService(appDir: string) {
 type Service = Awaited<ReturnType<typeof startService>>;
 
 /** A phone-sized page with the slowdown in force before anything loads. */
-async function slowPage(context: BrowserContext): Promise<Page> {
+export async function slowPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN.cpu });

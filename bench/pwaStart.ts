@@ -4,29 +4,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { ensureChromium, quietChromiumArgs } from '../e2e/chromium';
 import { buildApp } from '../service/app';
-import { SLOWDOWN } from './browser';
+import { SLOWDOWN, slowPage } from './browser';
 import type { Section } from './section';
 import { median } from './stats';
 import type { Row } from './table';
 
 const RUNS = 3;
-
-async function slowPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN.cpu });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: SLOWDOWN.latencyMs,
-    downloadThroughput: SLOWDOWN.downloadBytesPerSecond,
-    uploadThroughput: SLOWDOWN.uploadBytesPerSecond,
-  });
-  return page;
-}
 
 /**
  * When the app's own splash is drawn, on the page's own clock: its script has arrived and run. (The

@@ -63,3 +63,18 @@ export const storedToken = (page: Page) => page.evaluate(() => window.localStora
 
 export const addNotice = (service: Service, title: string, message: string) =>
   service.app.repos.content.addNotice(title, message, 99);
+
+/** The side menu of an account that may bet, in its order. */
+export const BETTING_MENU_ITEMS = [
+  'Home',
+  'My Profile',
+  'Wallet',
+  'My History',
+  'Game Rate',
+  'How To Play',
+  'Notice Board',
+  'Contact Us',
+  'Share With Friends',
+  'Change Password',
+  'Logout',
+];

@@ -3,6 +3,7 @@ import { expect, fastForward, INJECTED_HANDLERS, test, type Service } from './fi
 import { busyOverlay, DEMO_PLAYER, expectAccessible, expectToast, openSignedIn, shown, TOOLS_USER } from './helpers';
 import {
   addNotice,
+  BETTING_MENU_ITEMS,
   homeModal,
   marketRow,
   openSideMenu,
@@ -263,19 +264,7 @@ test('the side menu shares the app and goes to a destination only once it has cl
   const menu = sideMenu(page);
   await expect(menu.getByRole('heading', { name: 'Demo Player' })).toBeVisible();
   await expect(menu.getByText('+91-9000000001')).toBeVisible();
-  await expect(menu.locator('ion-item')).toHaveText([
-    'Home',
-    'My Profile',
-    'Wallet',
-    'My History',
-    'Game Rate',
-    'How To Play',
-    'Notice Board',
-    'Contact Us',
-    'Share With Friends',
-    'Change Password',
-    'Logout',
-  ]);
+  await expect(menu.locator('ion-item')).toHaveText(BETTING_MENU_ITEMS);
   await expectAccessible(page);
 
   await menu.getByText('Share With Friends').click();

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { actAsAndroid } from './android-helpers';
 import { expect, fastForward, installClock, test } from './fixtures';
 import { expectAccessible, shown, startApp, storeToken, tokenFor } from './helpers';
-import { homeModal, openSideMenu, sideMenu } from './home-helpers';
+import { BETTING_MENU_ITEMS, homeModal, openSideMenu, sideMenu } from './home-helpers';
 import {
   actAsInstalledWindow,
   buildVariant,
@@ -20,20 +20,6 @@ import {
 
 // These journeys are about the worker itself.
 test.use({ serviceWorkers: 'allow' });
-
-const MENU_ITEMS = [
-  'Home',
-  'My Profile',
-  'Wallet',
-  'My History',
-  'Game Rate',
-  'How To Play',
-  'Notice Board',
-  'Contact Us',
-  'Share With Friends',
-  'Change Password',
-  'Logout',
-];
 
 test('the manifest is valid and the browser finds the app installable', async ({ playwright, service }) => {
   const browser = await installableBrowser(playwright);
@@ -198,13 +184,13 @@ test('where the browser offers installation, the side menu has "Install app", wh
     await expect(page).toHaveURL(/\/home$/);
     await expect.poll(async () => (await installRecord(page)).offered).toBe(true);
     await openSideMenu(page);
-    await expect(sideMenu(page).locator('ion-item')).toHaveText([...MENU_ITEMS, 'Install app']);
+    await expect(sideMenu(page).locator('ion-item')).toHaveText([...BETTING_MENU_ITEMS, 'Install app']);
     await expectAccessible(page);
 
     await sideMenu(page).getByText('Install app').click();
     await expect.poll(async () => (await installRecord(page)).asked).toBe(true);
     // The browser's offer can be shown once; the item goes with it.
-    await expect(sideMenu(page).locator('ion-item')).toHaveText(MENU_ITEMS);
+    await expect(sideMenu(page).locator('ion-item')).toHaveText(BETTING_MENU_ITEMS);
   } finally {
     await browser.close();
   }
@@ -222,7 +208,7 @@ test('the installed app has no "Install app" item and no package update prompt',
     await expect(page).toHaveURL(/\/home$/);
     await expect.poll(async () => (await installRecord(page)).offered).toBe(true);
     await openSideMenu(page);
-    await expect(sideMenu(page).locator('ion-item')).toHaveText(MENU_ITEMS);
+    await expect(sideMenu(page).locator('ion-item')).toHaveText(BETTING_MENU_ITEMS);
     await expect(homeModal(page, 'App update')).toHaveCount(0);
   } finally {
     await browser.close();

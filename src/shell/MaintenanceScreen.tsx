@@ -2,6 +2,8 @@ import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from 
 import picture from '../assets/maintenance.svg';
 import { useAppState } from '../core/hooks';
 import { platform } from '../platform';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/text-alignment.css';
 
 export default function MaintenanceScreen() {
   const settings = useAppState('settings');
@@ -13,7 +15,11 @@ export default function MaintenanceScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding ion-text-center">
-        <img src={picture} alt="app maintainance" style={{ maxWidth: 280, margin: '32px auto 16px', display: 'block' }} />
+        <img
+          src={picture}
+          alt="app maintainance"
+          style={{ maxWidth: 280, margin: '32px auto 16px', display: 'block' }}
+        />
         <p style={{ fontSize: 17, lineHeight: 1.5 }}>{settings?.app_maintainence_msg}</p>
         <IonButton expand="block" onClick={() => void platform.app.exitApp()}>
           Exit App

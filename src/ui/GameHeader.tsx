@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons } from './ionic/IonButtons';
 import './GameHeader.css';
 import { titleSize } from './titleSize';
 import { WalletButton } from './WalletButton';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonFooter, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonFooter } from '../../ui/ionic/IonFooter';
 import { IonInput } from '../../ui/ionic/IonInput';
 import { memo, type ReactNode } from 'react';
 import type { CardRow, PendingBid, Session } from '../../betting/types';

@@ -4,6 +4,7 @@ import { localDate } from '../../domain/clock';
 import { absoluteUrl } from '../../domain/config';
 import type { Db } from '../../storage/open';
 import { ok, origin, refuse, userId } from '../envelope';
+import { compressLongReplies } from '../replyCompression';
 import { envelope, listOf } from '../schemas';
 
 /** A request with no span (the reloads after a withdrawal request) gets the last 30 days. */
@@ -113,6 +114,7 @@ function queries(db: Db) {
  */
 const historyRoutes: FastifyPluginAsync = async (app) => {
   const sql = queries(app.db);
+  compressLongReplies(app);
 
   function route(
     path: string,

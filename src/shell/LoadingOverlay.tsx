@@ -2,6 +2,12 @@ import { useEffect, useState } from 'react';
 import { useAppState } from '../core/hooks';
 import { overlays } from '../ui/overlays';
 
+// It fades in, but goes at once: a guarded screen is ready the moment its wait ends, not a fade later.
+function setOpen(loading: HTMLIonLoadingElement, open: boolean) {
+  loading.animated = open;
+  loading.isOpen = open;
+}
+
 /**
  * The busy overlay: one element, set up once its code has arrived (fetched in the first quiet
  * moment), then opened and closed as the app is busy, as the toolkit's inline overlays are.
@@ -32,7 +38,7 @@ export function LoadingOverlay() {
   }, []);
 
   useEffect(() => {
-    if (loading) loading.isOpen = isLoading;
+    if (loading) setOpen(loading, isLoading);
   }, [loading, isLoading]);
   return null;
 }

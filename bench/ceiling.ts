@@ -39,7 +39,7 @@ function runGroups(seconds: number, group: () => void, size: number): LoadResult
 export function openCeiling(dbPath: string, players: CeilingPlayers, bids: MainBid[]) {
   const db = openDatabase(dbPath);
   db.pragma('wal_autocheckpoint = 10000');
-  const checkpoints = new Worker(new URL('../service/db/thread.mjs', import.meta.url), {
+  const checkpoints = new Worker(new URL('../service/storage/thread.mjs', import.meta.url), {
     workerData: { entry: './checkpointThread.ts', dbPath },
   });
   const jobs = createWriterJobs(db);

@@ -3,12 +3,11 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/text-alignment.css';
 import './theme/variables.css';
 import { platform } from './platform';
 import { App } from './shell/App';
 import { afterFirstDraw, beforeFirstDraw, setUpPush } from './shell/startup';
+import { preloadOverlays } from './ui/overlays';
 import { startWebApp } from './webApp';
 
 async function start() {
@@ -16,7 +15,10 @@ async function start() {
   const root = createRoot(document.getElementById('root')!);
   root.render(<App />);
   setUpPush(platform);
-  requestAnimationFrame(() => void afterFirstDraw(platform));
+  requestAnimationFrame(() => {
+    void afterFirstDraw(platform);
+    preloadOverlays();
+  });
 }
 
 startWebApp();

@@ -2,6 +2,8 @@ import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from 
 import picture from '../assets/maintenance.svg';
 import { useAppState } from '../core/hooks';
 import { platform } from '../platform';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/text-alignment.css';
 
 export default function MaintenanceScreen() {
   const settings = useAppState('settings');

@@ -1,4 +1,5 @@
-import { IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { useAlert } from '../ui/overlays';
 import { useEffect, useRef } from 'react';
 import logo from '../assets/logo.svg';
 import { TOKEN_KEY } from '../core/appStorage';
@@ -14,7 +15,7 @@ import './SplashScreen.css';
 export default function SplashScreen() {
   const { loading } = useSession();
   const navigation = useNavigation();
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
   const started = useRef(false);
 
   useEffect(() => {

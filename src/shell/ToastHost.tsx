@@ -1,9 +1,6 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { useEffect } from 'react';
 import { onToast } from '../core/toast';
-
-defineCustomElement();
+import { overlays } from '../ui/overlays';
 
 /** The footer bar of the page on show (home's shortcuts, a bid screen's Submit), when one is drawn. */
 function shownFooter(): HTMLElement | undefined {
@@ -20,6 +17,7 @@ export function ToastHost() {
   useEffect(() => {
     let current: HTMLIonToastElement | undefined;
     return onToast(async ({ message, tone }) => {
+      const { toastController } = await overlays();
       const previous = current;
       const next = await toastController.create({
         message,

@@ -7,7 +7,7 @@ import * as home from '../screens/home';
 import * as info from '../screens/info';
 import * as tools from '../screens/tools';
 import * as wallet from '../screens/wallet';
-import MaintenanceScreen from './MaintenanceScreen';
+import { lazyScreen } from './lazyScreen';
 import SplashScreen from './SplashScreen';
 
 export interface RouteRow {
@@ -17,6 +17,9 @@ export interface RouteRow {
   /** Matches only the exact path; other rows also match a path that goes on after a further slash. */
   exact?: true;
 }
+
+/** Shown only while the service is down for maintenance: fetched when a start leads there. */
+const MaintenanceScreen = lazyScreen(() => import('./MaintenanceScreen'));
 
 const main = ':gameId/:gameName/:openTime/:closeTime';
 const galiParams = ':gameId/:gameName/:openTime';

@@ -1,10 +1,12 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons } from './ionic/IonButtons';
+import { memo } from 'react';
 import './GameHeader.css';
 import { titleSize } from './titleSize';
 import { WalletButton } from './WalletButton';
 
 /** The header bar of every inner screen: back, title, and the balance for accounts that may bet. */
-export function GameHeader({ title }: { title: string }) {
+export const GameHeader = memo(function GameHeader({ title }: { title: string }) {
   return (
     <IonHeader>
       <IonToolbar color="primary">
@@ -20,4 +22,4 @@ export function GameHeader({ title }: { title: string }) {
       </IonToolbar>
     </IonHeader>
   );
-}
+});

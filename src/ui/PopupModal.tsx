@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { Modal } from './overlays/Modal';
 import { closeOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import './PopupModal.css';
@@ -14,7 +15,7 @@ export interface PopupModalProps {
 /** The app's own modal box: the content above the screen, closable by its corner button or the backdrop. */
 export function PopupModal({ isOpen, onClose, label, children }: PopupModalProps) {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="popup-modal" aria-label={label}>
+    <Modal isOpen={isOpen} onDidDismiss={onClose} className="popup-modal" aria-label={label}>
       <div className="popup-modal__box">
         <IonButton
           fill="clear"
@@ -27,6 +28,6 @@ export function PopupModal({ isOpen, onClose, label, children }: PopupModalProps
         </IonButton>
         {children}
       </div>
-    </IonModal>
+    </Modal>
   );
 }

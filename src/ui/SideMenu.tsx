@@ -1,15 +1,8 @@
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonToolbar,
-  useIonAlert,
-  useIonViewDidEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonToolbar, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { useAlert } from './overlays';
+import { IonItem } from './ionic/IonItem';
+import { IonLabel } from './ionic/IonLabel';
+import { IonList } from './ionic/IonList';
 import { IonMenu } from './ionic/IonMenu';
 import {
   callOutline,
@@ -63,7 +56,7 @@ export function SideMenu() {
   const session = useSession();
   const navigation = useNavigation();
   const location = useLocation();
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
   const menu = useRef<HTMLIonMenuElement>(null);
   const installOffer = useInstallOffer();
   // The menu hangs off the home page only; while another page is on top, an edge swipe must not open it.

@@ -1,5 +1,4 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { overlays } from '../ui/overlays';
 
 let open: HTMLIonToastElement | undefined;
 
@@ -7,7 +6,8 @@ let open: HTMLIonToastElement | undefined;
 export async function offerNewVersion(take: () => void): Promise<void> {
   // A second newer build found while the first offer is up needs no second toast: one reload takes the newest.
   if (open) return;
-  defineCustomElement();
+  const { toastController } = await overlays();
+  if (open) return;
   const toast = await toastController.create({
     message: 'A new version of the app is ready.',
     position: 'top',

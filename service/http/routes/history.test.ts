@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { localIso } from '../../domain/clock';
 import { declareGaliResult, declareMainResult } from '../../domain/settlement/settle';
 import { placeBid, placeGaliBid, placeWithdrawal } from '../../domain/settlement/fixtures';
 import { buildTestApp, login } from '../../testing/buildTestApp';
+import { COMPRESS_FROM_BYTES } from '../replyCompression';
 import { createUser, setBalance, setGaliMarkets, setMarkets } from '../../testing/shape';
 
 const ASHA = { mobile: '9111111111', password: 'pass1234' };
@@ -241,5 +243,55 @@ describe('a span reaching the last day there is', () => {
     for (const from of ['2026-03-10', '0001-01-01']) {
       expect(await ask(app, tokens.asha, path, span(from, '9999-12-31'))).toEqual(theDay);
     }
+  });
+});
+
+describe('a long history reply', () => {
+  async function longHistory() {
+    const { app, tokens } = await setUp();
+    setBalance(app, ASHA.mobile, 10_000, 'Deposit');
+    for (let n = 1; n <= 30; n++)
+      placeWithdrawal(app, { mobile: ASHA.mobile, amount: 10, request_no: `W${n}`, at: day(9) });
+    const fetchWith = (encoding: string | undefined, payload = span('2026-03-01', '2026-03-10')) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/withdrawal-history',
+        headers: {
+          authorization: `Bearer ${tokens.asha}`,
+          'content-type': 'application/json',
+          host: 'phone.test:8100',
+          ...(encoding === undefined ? {} : { 'accept-encoding': encoding }),
+        },
+        payload: JSON.stringify(payload),
+      });
+    return { fetchWith, plain: await fetchWith(undefined) };
+  }
+
+  it.each([
+    { accepts: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
+    { accepts: 'gzip, deflate', encoding: 'gzip', decode: gunzipSync },
+  ])('goes $encoding to a client that accepts "$accepts", the same records once decoded', async (row) => {
+    const { fetchWith, plain } = await longHistory();
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(COMPRESS_FROM_BYTES);
+
+    const packed = await fetchWith(row.accepts);
+
+    expect(packed.headers['content-encoding']).toBe(row.encoding);
+    expect(packed.headers.vary).toContain('accept-encoding');
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+    expect(JSON.parse(row.decode(packed.rawPayload).toString('utf8'))).toEqual(plain.json());
+  });
+
+  it('stays plain when short, or when the client takes no compression', async () => {
+    const { fetchWith } = await longHistory();
+    const short = await fetchWith('gzip, br', span('2026-03-01', '2026-03-02'));
+    expect(short.rawPayload.length).toBeLessThan(COMPRESS_FROM_BYTES);
+    expect(short.headers['content-encoding']).toBeUndefined();
+    expect(short.json()).toMatchObject({ success: true });
+
+    const refused = await fetchWith('br;q=0, gzip;q=0');
+    expect(refused.headers['content-encoding']).toBeUndefined();
+    expect((refused.json() as { data: unknown[] }).data).toHaveLength(30);
   });
 });

@@ -5,6 +5,7 @@ import { localDate } from '../../domain/clock';
 import { absoluteUrl } from '../../domain/config';
 import { createHistoryRepo, type DaySpan } from '../../domain/history';
 import { ok, origin, refuse, userId } from '../envelope';
+import { compressLongReplies } from '../replyCompression';
 import type { GaliBidRecord, MainBidRecord, WalletMovement, WithdrawalRequest } from '../../../contract/records';
 import { envelope, listOf, recordOf } from '../schemas';
 
@@ -83,6 +84,7 @@ const galiRecord = recordOf<GaliBidRecord>()({
  */
 const historyRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const history = createHistoryRepo(app.db);
+  compressLongReplies(app);
 
   /** The caller's rows of the span asked for; a span that cannot be read is refused with an empty list. */
   function listed<T>(request: FastifyRequest, message: string, list: (user: number, span: Span) => T[]) {

@@ -1,4 +1,4 @@
-import type { Platform } from '../types';
+import type { EkqrCheckout, Platform, UpiPayments } from '../types';
 import { webApp } from './app';
 import { webBrowser } from './browser';
 import { webClipboard } from './clipboard';
@@ -6,13 +6,17 @@ import { webFiles } from './files';
 import { webHaptics } from './haptics';
 import { webKeyboard } from './keyboard';
 import { webNetwork } from './network';
-import { webEkqr, webUpi } from './payments';
 import { webPush } from './push';
 import { webRandom } from './random';
 import { webShare } from './share';
 import { openWebStorage } from './storage';
 import { webSystemBars } from './systemBars';
 import { webSystemHandlers } from './systemHandlers';
+
+// Paying is rare and comes well after the start: its code and looks are fetched when first asked for.
+const payments = () => import('./payments');
+const webUpi: UpiPayments = { pay: async (...args) => (await payments()).webUpi.pay(...args) };
+const webEkqr: EkqrCheckout = { open: async (...args) => (await payments()).webEkqr.open(...args) };
 
 export const webPlatform: Platform = {
   storage: () => openWebStorage(),

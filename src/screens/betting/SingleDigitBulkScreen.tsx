@@ -30,14 +30,7 @@ export default function SingleDigitBulkScreen() {
           </div>
         </>
       }
-      footer={
-        <BidFooter
-          count={form.count}
-          total={form.total}
-          sending={state.sending}
-          onSubmit={() => void form.submitBids()}
-        />
-      }
+      footer={<BidFooter count={form.count} total={form.total} sending={state.sending} onSubmit={form.submitBids} />}
     />
   );
 }

@@ -1,4 +1,5 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { Modal } from '../../ui/overlays/Modal';
 import { IonDatetime } from '../../ui/ionic/IonDatetime';
 import { useState } from 'react';
 import { DAY, heldDate, showDate } from './dates';
@@ -25,7 +26,7 @@ export function DateField({ label, value, onChange }: DateFieldProps) {
       >
         {shown}
       </IonButton>
-      <IonModal
+      <Modal
         className="history-date-modal"
         isOpen={open}
         onDidDismiss={() => setOpen(false)}
@@ -42,7 +43,7 @@ export function DateField({ label, value, onChange }: DateFieldProps) {
             if (picked) onChange(picked);
           }}
         />
-      </IonModal>
+      </Modal>
     </div>
   );
 }

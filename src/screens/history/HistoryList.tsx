@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonList, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonList } from '../../ui/ionic/IonList';
 import { useState, type ReactNode } from 'react';
 import { useAppState } from '../../core/hooks';
 import { api, setBusy } from '../../core/services';

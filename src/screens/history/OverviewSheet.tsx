@@ -1,7 +1,10 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { Modal } from '../../ui/overlays/Modal';
+import { IonButtons } from '../../ui/ionic/IonButtons';
 import { isWebAddress } from '../../core/addresses';
 import type { WithdrawalRequest } from '../../../contract/records';
 import { displayCase, label } from './display';
+import '@ionic/react/css/padding.css';
 
 interface OverviewSheetProps {
   record?: WithdrawalRequest;
@@ -13,7 +16,7 @@ interface OverviewSheetProps {
 export function OverviewSheet({ record, open, onClose }: OverviewSheetProps) {
   const receipt = record?.payment_receipt;
   return (
-    <IonModal isOpen={open} onDidDismiss={onClose} className="overview-sheet" aria-label="Overview">
+    <Modal isOpen={open} onDidDismiss={onClose} className="overview-sheet" aria-label="Overview">
       <IonHeader>
         <IonToolbar>
           <IonTitle>Overview</IonTitle>
@@ -32,6 +35,6 @@ export function OverviewSheet({ record, open, onClose }: OverviewSheetProps) {
           <span className="overview-sheet__remark-text">{displayCase(record?.remark)}</span>
         </p>
       </IonContent>
-    </IonModal>
+    </Modal>
   );
 }

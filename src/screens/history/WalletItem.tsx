@@ -1,7 +1,10 @@
-import { IonItem, IonLabel, IonText } from '@ionic/react';
+import { IonItem } from '../../ui/ionic/IonItem';
+import { IonLabel } from '../../ui/ionic/IonLabel';
+import { IonText } from '../../ui/ionic/IonText';
 import type { WalletMovement } from '../../../contract/records';
 import { DAY_AND_MINUTE, showDate } from './dates';
 import { asText, displayCase, label } from './display';
+import '@ionic/react/css/text-alignment.css';
 
 /** A credit reads in the success tone, a debit in the danger tone, anything else in none. */
 export const amountTone = (operator: unknown) =>

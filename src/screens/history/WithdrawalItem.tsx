@@ -1,8 +1,12 @@
-import { IonBadge, IonItem, IonLabel, IonText } from '@ionic/react';
+import { IonBadge } from '../../ui/ionic/IonBadge';
+import { IonItem } from '../../ui/ionic/IonItem';
+import { IonLabel } from '../../ui/ionic/IonLabel';
+import { IonText } from '../../ui/ionic/IonText';
 import type { WithdrawalRequest } from '../../../contract/records';
 import { DAY, showDate } from './dates';
 import { asText, displayCase, label, requestNumber } from './display';
 import { opensOverview, withdrawalStatus } from './withdrawalStatus';
+import '@ionic/react/css/text-alignment.css';
 
 interface WithdrawalItemProps {
   record: WithdrawalRequest;

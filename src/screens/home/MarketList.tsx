@@ -1,3 +1,5 @@
+import { useIonViewWillEnter } from '@ionic/react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { MainMarket } from '../../../contract/records';
 import { showToast } from '../../core/toast';
 import { platform } from '../../platform';
@@ -14,18 +16,43 @@ interface MarketListProps {
 }
 
 export function MarketList({ markets, refreshCount, showPlay }: MarketListProps) {
+  // Fifty rows are not drawn again each time the app moves to another screen, only when their records
+  // change or home is shown again: each drawing, and each tap, reads the clock afresh.
+  const [shownAt, setShownAt] = useState(() => Date.now());
+  useIonViewWillEnter(() => setShownAt(Date.now()));
+  const navigation = useNavigation();
+  const latest = useRef(navigation);
+  useEffect(() => {
+    latest.current = navigation;
+  }, [navigation]);
+  const open = useCallback((path: string) => latest.current.push(path), []);
   if (markets.length === 0) return null;
   return (
     <ul className="market-list" aria-label="Markets">
       {markets.map((market, position) => (
-        <MarketRow key={marketRowKey(market, refreshCount)} market={market} position={position} showPlay={showPlay} />
+        <MarketRow
+          key={marketRowKey(market, refreshCount)}
+          market={market}
+          position={position}
+          showPlay={showPlay}
+          shownAt={shownAt}
+          open={open}
+        />
       ))}
     </ul>
   );
 }
 
-function MarketRow({ market, position, showPlay }: { market: MainMarket; position: number; showPlay: boolean }) {
-  const navigation = useNavigation();
+interface MarketRowProps {
+  market: MainMarket;
+  position: number;
+  showPlay: boolean;
+  /** When home was last shown: a new value draws the row again by the clock of then. */
+  shownAt: number;
+  open: (path: string) => void;
+}
+
+const MarketRow = memo(function MarketRow({ market, position, showPlay, open }: MarketRowProps) {
   const state = homeMarketState(market, new Date());
   const name = market.gameName ?? '';
 
@@ -33,7 +60,7 @@ function MarketRow({ market, position, showPlay }: { market: MainMarket; positio
     // The row was drawn earlier; the clock at the tap decides.
     const outcome = marketTap(market, new Date());
     if (outcome.kind === 'open') {
-      navigation.push(outcome.path);
+      open(outcome.path);
       return;
     }
     void platform.haptics.vibrate(VIBRATION_MS);
@@ -48,7 +75,7 @@ function MarketRow({ market, position, showPlay }: { market: MainMarket; positio
           type="button"
           className="market__chart"
           aria-label={`${name} chart`}
-          onClick={() => navigation.push(chartPath(market))}
+          onClick={() => open(chartPath(market))}
         />
         <div className="market__info">
           <h3 className="market__name">{name}</h3>
@@ -75,4 +102,4 @@ function MarketRow({ market, position, showPlay }: { market: MainMarket; positio
       </div>
     </li>
   );
-}
+});

@@ -1,4 +1,5 @@
-import { IonButton, useIonAlert } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { useAlert } from '../../ui/overlays';
 import { IonProgressBar } from '../../ui/ionic/IonProgressBar';
 import { useEffect, useState } from 'react';
 import { baseUrl } from '../../config';
@@ -17,7 +18,7 @@ export function UpdatePrompt({ settings }: { settings: Settings | undefined }) {
   const [appInfo, setAppInfo] = useState<AppInfo>();
   const [progress, setProgress] = useState(0);
   const [downloading, setDownloading] = useState(false);
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
 
   useEffect(() => {
     let live = true;

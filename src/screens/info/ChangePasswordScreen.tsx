@@ -7,6 +7,7 @@ import { PasswordField } from '../../ui/fields';
 import { showToast } from '../../core/toast';
 import { checkPasswordForm } from './accountChecks';
 import './info.css';
+import '@ionic/react/css/padding.css';
 
 export default function ChangePasswordScreen() {
   const [oldPassword, setOldPassword] = useState('');

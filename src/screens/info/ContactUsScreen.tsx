@@ -1,9 +1,13 @@
-import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonItem } from '../../ui/ionic/IonItem';
+import { IonLabel } from '../../ui/ionic/IonLabel';
+import { IonList } from '../../ui/ionic/IonList';
 import { useAppState } from '../../core/hooks';
 import { platform } from '../../platform';
 import { GameHeader } from '../../ui/GameHeader';
 import { contactRows, type ContactTarget } from './contact';
 import './info.css';
+import '@ionic/react/css/padding.css';
 
 function open(target: ContactTarget) {
   if (target.via === 'system') void platform.systemHandlers.openAddress(target.address);

@@ -4,6 +4,7 @@ import { GameHeader } from '../../ui/GameHeader';
 import { numbered } from './display';
 import { OutsideFrame } from './OutsideFrame';
 import './info.css';
+import '@ionic/react/css/padding.css';
 
 export default function HowToPlayScreen() {
   const videos = useAppState('allVideos');

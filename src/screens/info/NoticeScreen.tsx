@@ -3,6 +3,7 @@ import { useAppState } from '../../core/hooks';
 import { GameHeader } from '../../ui/GameHeader';
 import { displayCase, numbered } from './display';
 import './info.css';
+import '@ionic/react/css/padding.css';
 
 export default function NoticeScreen() {
   const notices = useAppState('allNotice');

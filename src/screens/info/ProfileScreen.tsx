@@ -8,6 +8,7 @@ import { TextField } from '../../ui/fields';
 import { showToast } from '../../core/toast';
 import { checkProfileForm } from './accountChecks';
 import './info.css';
+import '@ionic/react/css/padding.css';
 
 export default function ProfileScreen() {
   const user = useAppState('rootUser');

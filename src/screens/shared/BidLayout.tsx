@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonFooter, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonFooter } from '../../ui/ionic/IonFooter';
 import { IonInput } from '../../ui/ionic/IonInput';
 import { memo, type ReactNode } from 'react';
 import type { CardRow, PendingBid, Session } from '../../betting/types';
@@ -34,8 +35,8 @@ export function BidFrame({
   );
 }
 
-/** Today, worked out afresh at every draw; shown only, never sent. */
-export function ChooseDate() {
+/** Today, as the screen worked it out at its last draw; shown only, never sent. */
+export const ChooseDate = memo(function ChooseDate({ day }: { day: string }) {
   return (
     <IonInput
       className="bid-field"
@@ -43,11 +44,14 @@ export function ChooseDate() {
       label="Choose Date"
       labelPlacement="stacked"
       placeholder="Select Date"
-      value={dayjs().format('DD-MM-YYYY')}
+      value={day}
       readonly
     />
   );
-}
+});
+
+/** Today as the date field shows it. */
+export const today = () => dayjs().format('DD-MM-YYYY');
 
 interface ChoiceProps<T extends string> {
   label: string;
@@ -56,7 +60,8 @@ interface ChoiceProps<T extends string> {
   onChoose: (value: T) => void;
 }
 
-export function Choice<T extends string>({ label, options, chosen, onChoose }: ChoiceProps<T>) {
+// The parts of the form are drawn again only when what they show changes, not at every keystroke elsewhere.
+function ChoiceButtons<T extends string>({ label, options, chosen, onChoose }: ChoiceProps<T>) {
   return (
     <div className="bid-choice" role="group" aria-label={label}>
       <span className="bid-choice__label">{label}</span>
@@ -78,14 +83,22 @@ export function Choice<T extends string>({ label, options, chosen, onChoose }: C
   );
 }
 
+export const Choice = memo(ChoiceButtons) as typeof ChoiceButtons;
+
 const sessions = [
   { value: 'open', text: 'OPEN' },
   { value: 'close', text: 'CLOSE' },
 ] as const;
 
-export function SessionChoice({ chosen, onChoose }: { chosen: string; onChoose: (session: Session) => void }) {
+export const SessionChoice = memo(function SessionChoice({
+  chosen,
+  onChoose,
+}: {
+  chosen: string;
+  onChoose: (session: Session) => void;
+}) {
   return <Choice label="Choose Session" options={sessions} chosen={chosen} onChoose={onChoose} />;
-}
+});
 
 interface EntryInputProps {
   label: string;
@@ -123,7 +136,13 @@ export function EntryInput({ label, value, onChange, suggestions, onPick }: Entr
   );
 }
 
-export function AmountInput({ value, onChange }: { value: string; onChange: (amount: string) => void }) {
+export const AmountInput = memo(function AmountInput({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (amount: string) => void;
+}) {
   return (
     <TextField
       className="bid-field"
@@ -136,7 +155,7 @@ export function AmountInput({ value, onChange }: { value: string; onChange: (amo
       onChange={onChange}
     />
   );
-}
+});
 
 const shown = (value: unknown) => (value === undefined ? '' : String(value));
 
@@ -191,7 +210,7 @@ export const BidCards = memo(function BidCards({
  * tap that adds the first bids was a good part of the time those bids took to appear. What it shows
  * is a plain bar drawn as the toolkit's toolbar is.
  */
-export function BidFooter({
+export const BidFooter = memo(function BidFooter({
   count,
   total,
   onSubmit,
@@ -200,7 +219,7 @@ export function BidFooter({
 }: {
   count: number;
   total: number;
-  onSubmit: () => void;
+  onSubmit: () => Promise<void> | void;
   sending: boolean;
   shown?: boolean;
 }) {
@@ -217,7 +236,12 @@ export function BidFooter({
               <span className="bid-footer__label">Total Points</span>
               <span className="bid-footer__value">{total}</span>
             </div>
-            <button type="button" className="bid-button bid-footer__submit" disabled={sending} onClick={onSubmit}>
+            <button
+              type="button"
+              className="bid-button bid-footer__submit"
+              disabled={sending}
+              onClick={() => void onSubmit()}
+            >
               Submit
             </button>
           </div>
@@ -225,4 +249,4 @@ export function BidFooter({
       )}
     </IonFooter>
   );
-}
+});

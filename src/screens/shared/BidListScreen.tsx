@@ -1,7 +1,17 @@
 import { motorKinds } from '../../betting/bidScreens';
 import { fieldLabel, suggestionsOf } from '../../betting/formState';
 import type { ListScreen, MotorChoice } from '../../betting/types';
-import { AmountInput, BidCards, BidFooter, BidFrame, ChooseDate, Choice, EntryInput, SessionChoice } from './BidLayout';
+import {
+  AmountInput,
+  BidCards,
+  BidFooter,
+  BidFrame,
+  ChooseDate,
+  Choice,
+  EntryInput,
+  SessionChoice,
+  today,
+} from './BidLayout';
 import { useBidForm } from './useBidForm';
 
 const motorOptions = (Object.keys(motorKinds) as MotorChoice[]).map((value) => ({
@@ -18,7 +28,7 @@ export function BidListScreen({ screen }: { screen: ListScreen }) {
       title={`${screen.title}${form.route.gameName})`}
       form={
         <>
-          <ChooseDate />
+          <ChooseDate day={today()} />
           {screen.hasSession && <SessionChoice chosen={state.session} onChoose={form.chooseSession} />}
           {screen.hasMotorChoice && (
             <Choice label="Choose Motor" options={motorOptions} chosen={state.motor} onChoose={form.chooseMotor} />
@@ -46,7 +56,7 @@ export function BidListScreen({ screen }: { screen: ListScreen }) {
           count={form.count}
           total={form.total}
           sending={state.sending}
-          onSubmit={() => void form.submitBids()}
+          onSubmit={form.submitBids}
         />
       }
     />

@@ -1,4 +1,5 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { Modal } from '../../ui/overlays/Modal';
 import { IonDatetime } from '../../ui/ionic/IonDatetime';
 import { useState } from 'react';
 import { dayjs, todayIso } from '../../../contract/time';
@@ -52,7 +53,7 @@ export default function AgeCalculatorScreen() {
           <p>Next Birthday: {age.daysToNextBirthday} Days</p>
         </div>
       )}
-      <IonModal className="tool__date-modal" isOpen={picking} onDidDismiss={() => setPicking(false)}>
+      <Modal className="tool__date-modal" isOpen={picking} onDidDismiss={() => setPicking(false)}>
         <IonDatetime
           presentation="date"
           // The calendar is meant to be open-ended; these only keep its year list finite.
@@ -66,7 +67,7 @@ export default function AgeCalculatorScreen() {
             if (day) setBirth(day);
           }}
         />
-      </IonModal>
+      </Modal>
     </ToolFrame>
   );
 }

@@ -1,4 +1,6 @@
-import { IonButton, IonItem, IonList } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonItem } from '../../ui/ionic/IonItem';
+import { IonList } from '../../ui/ionic/IonList';
 import { IonRange } from '../../ui/ionic/IonRange';
 import { IonToggle } from '../../ui/ionic/IonToggle';
 import { useState } from 'react';

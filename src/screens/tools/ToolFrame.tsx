@@ -1,7 +1,9 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons } from '../../ui/ionic/IonButtons';
 import type { ReactNode } from 'react';
 import { IonInput } from '../../ui/ionic/IonInput';
 import './tools.css';
+import '@ionic/react/css/padding.css';
 
 /** The tools' own page: back button and title in the primary colour, and no balance. */
 export function ToolFrame({ title, children }: { title: string; children: ReactNode }) {

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { useAlert } from '../../ui/overlays';
 import { logoWhatsapp } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
@@ -18,6 +19,7 @@ import { payWithPayU, verifyPayUTransaction } from './payu';
 import { payWithUpiApp, UPI_APPS, type UpiAppChoice } from './upiApp';
 import { payWithUpiGateway } from './upiGateway';
 import './wallet.css';
+import '@ionic/react/css/padding.css';
 
 const QUICK_AMOUNTS = ['200', '500', '1000', '3000', '5000', '10000'];
 const APP_ICONS: Record<UpiAppChoice, string> = { gpay: gpayIcon, phonepe: phonepeIcon, paytm: paytmIcon };
@@ -28,7 +30,7 @@ export default function AddFundScreen() {
   const adminContact = useAppState('adminContact');
   const rootUser = useAppState('rootUser');
   const [amount, setAmount] = useState('');
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
   const deps = useMemo(
     () => appDepositDeps((message) => void presentAlert({ message, buttons: ['OK'] })),
     [presentAlert],

@@ -7,6 +7,7 @@ import { showToast } from '../../core/toast';
 import { bankBody, bankFormFrom, checkBankForm, type BankForm } from './payoutChecks';
 import { usePayoutSave } from './usePayoutSave';
 import './wallet.css';
+import '@ionic/react/css/padding.css';
 
 const FIELDS: { key: keyof BankForm; label: string; placeholder: string; numeric?: true }[] = [
   { key: 'name', label: 'Account Holder Name', placeholder: 'Enter account holder name' },

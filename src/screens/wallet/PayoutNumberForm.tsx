@@ -7,6 +7,7 @@ import { showToast } from '../../core/toast';
 import { checkPayoutNumber, payoutNumberBody, payoutNumberFrom, type PayoutNumberKind } from './payoutChecks';
 import { usePayoutSave } from './usePayoutSave';
 import './wallet.css';
+import '@ionic/react/css/padding.css';
 
 /** One form for the three UPI payout numbers; each screen gives its kind. */
 export function PayoutNumberForm({ kind }: { kind: PayoutNumberKind }) {

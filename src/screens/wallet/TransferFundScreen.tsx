@@ -9,6 +9,7 @@ import { showToast } from '../../core/toast';
 import { lookUpTransferUser, sendTransfer } from './requestFlows';
 import { checkTransfer } from './transferChecks';
 import './wallet.css';
+import '@ionic/react/css/padding.css';
 
 export default function TransferFundScreen() {
   const settings = useAppState('settings');

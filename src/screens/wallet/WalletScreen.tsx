@@ -9,6 +9,7 @@ import paytmIcon from './icons/paytm.svg';
 import phonepeIcon from './icons/phonepe.svg';
 import { checkTransferGate } from './walletChecks';
 import './wallet.css';
+import '@ionic/react/css/padding.css';
 
 const METHODS = [
   { caption: 'PhonePe', path: '/phonepe', image: phonepeIcon },

@@ -1,4 +1,6 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonItem } from '../../ui/ionic/IonItem';
+import { IonLabel } from '../../ui/ionic/IonLabel';
 import { IonRadio } from '../../ui/ionic/IonRadio';
 import { IonRadioGroup } from '../../ui/ionic/IonRadioGroup';
 import { businessOutline } from 'ionicons/icons';
@@ -18,6 +20,7 @@ import type { PayoutMethod } from './payoutChecks';
 import { sendWithdrawal } from './requestFlows';
 import { checkWithdrawal, isMethodEnabled, WITHDRAWAL_METHODS } from './withdrawalChecks';
 import './wallet.css';
+import '@ionic/react/css/padding.css';
 
 const IMAGES: Partial<Record<PayoutMethod, string>> = { gpay: gpayIcon, phonepe: phonepeIcon, paytm: paytmIcon };
 

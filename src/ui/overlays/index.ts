@@ -1,0 +1,31 @@
+import type { AlertOptions } from '@ionic/core/components';
+import { useCallback, useRef } from 'react';
+
+/**
+ * The toolkit's alerts, toasts and busy overlay, fetched apart from the first bundle: nothing shows
+ * one before the first screen is drawn, and `preloadOverlays` fetches them in the first quiet moment.
+ */
+export const overlays = () => import('./controllers');
+
+export function preloadOverlays(): void {
+  void overlays().catch(() => undefined);
+}
+
+/** An alert, one at a time: a second asked for while one is up is not shown. */
+export function useAlert(): (options: AlertOptions) => void {
+  const open = useRef(false);
+  return useCallback((options: AlertOptions) => {
+    if (open.current) return;
+    open.current = true;
+    void overlays()
+      .then(async ({ alertController }) => {
+        const alert = await alertController.create(options);
+        void alert.onDidDismiss().then(() => (open.current = false));
+        await alert.present();
+      })
+      .catch((error: unknown) => {
+        open.current = false;
+        console.error('Alert unavailable:', error);
+      });
+  }, []);
+}

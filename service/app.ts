@@ -64,6 +64,8 @@ export interface AppOptions {
   trustedHosts?: string[];
   /** Origins other than the service's own whose pages may call /api with credentials (the Android package's). */
   corsOrigins?: string[];
+  /** Outside origins the built app loads code from or calls, added to its pages' security policy. */
+  appOrigins?: string[];
   /** Password of the seeded demo accounts. */
   demoPassword?: string;
   /** scrypt cost of new password hashes; tests lower it to stay quick. */
@@ -150,7 +152,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
   });
 
-  await registerSecurityHeaders(app, { framingOrigins: [...corsOrigins] });
+  await registerSecurityHeaders(app, { framingOrigins: [...corsOrigins], appOrigins: options.appOrigins });
 
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', index: false });
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;

@@ -12,6 +12,7 @@ const app = await buildApp({
   demoPassword: settings.demoPassword,
   logger: settings.logger,
   corsOrigins: settings.corsOrigins,
+  appOrigins: settings.appOrigins,
   clock: settings.clockStart ? createControllableClock(settings.clockStart).now : undefined,
 });
 

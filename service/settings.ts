@@ -14,6 +14,8 @@ export interface ServiceSettings {
   demoPassword: string;
   logger: boolean;
   corsOrigins: string[];
+  /** APP_ORIGINS: outside origins the built app loads code from or calls (VITE_EKQR_HOST's, VITE_API_BASE_URL's). */
+  appOrigins: string[];
   /** CLOCK_START: the instant the service's clock starts at, running on at real speed (tests, demos). */
   clockStart: Date | undefined;
 }
@@ -30,6 +32,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     throw new Error(`PUBLIC_URL must be an http(s) origin, got ${publicUrl}`);
   const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   if (demoPassword.length < 4) throw new Error('DEMO_PASSWORD must be at least 4 characters');
+  // Each goes into the security policy as it stands, so only a bare origin may: no path, quote or ';'.
+  const appOrigins = (env.APP_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  for (const origin of appOrigins)
+    if (!/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(origin))
+      throw new Error(`APP_ORIGINS must list http(s) origins, got ${origin}`);
   const clockStart = env.CLOCK_START?.trim() ? new Date(env.CLOCK_START) : undefined;
   if (clockStart && Number.isNaN(clockStart.getTime()))
     throw new Error(`CLOCK_START must be an ISO 8601 instant, got ${env.CLOCK_START}`);
@@ -49,6 +59,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    appOrigins,
     clockStart,
   };
 }

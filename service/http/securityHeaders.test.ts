@@ -66,6 +66,19 @@ describe('security headers', () => {
     },
   );
 
+  it("lets the app's pages load code from, frame and call the outside origins its build was pointed at, and only there", async () => {
+    const staticDir = mkdtempSync(join(tmpdir(), 'orvel-static-'));
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Orvel Brisko</title>');
+    onTestFinished(() => rmSync(staticDir, { recursive: true, force: true }));
+    const gateway = 'https://checkout.gateway.example';
+    const { app } = await buildTestApp({ staticDir, appOrigins: [gateway] });
+    const policy = directives((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    for (const directive of ['script-src', 'connect-src', 'frame-src'])
+      expect(policy.get(directive)).toEqual(["'self'", gateway]);
+    expect(policy.get('img-src')).not.toContain(gateway);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+  });
+
   it('leaves the UPI gateway checkout page free to be framed from the sandbox its library runs in', async () => {
     const app = await serving();
     const reply = await app.inject({ method: 'GET', url: '/outside/ekqr/checkout/no-such-session' });

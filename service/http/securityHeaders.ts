@@ -34,6 +34,17 @@ const FRAMED_BY_ANYONE = /^\/outside\/ekqr\/checkout\//;
 export interface SecurityHeadersOptions {
   /** Origins other than our own whose pages may frame the pages meant for a frame (the Android package's). */
   framingOrigins: string[];
+  /** Origins other than our own that the built app loads code from, frames or calls (a real gateway's library host). */
+  appOrigins?: string[];
+}
+
+/** The app's policy with the outside origins its build was pointed at added where it uses them. */
+export function appPolicy(appOrigins: string[] = []): Record<string, string[]> {
+  if (appOrigins.length === 0) return APP_POLICY;
+  const widened = { ...APP_POLICY };
+  for (const directive of ['script-src', 'connect-src', 'frame-src'])
+    widened[directive] = [...APP_POLICY[directive], ...appOrigins];
+  return widened;
 }
 
 /**
@@ -42,7 +53,7 @@ export interface SecurityHeadersOptions {
  */
 export async function registerSecurityHeaders(app: FastifyInstance, options: SecurityHeadersOptions): Promise<void> {
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: APP_POLICY },
+    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(options.appOrigins) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // The Android package's pages (another origin) show our pictures and talk to /api.

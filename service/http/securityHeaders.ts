@@ -52,8 +52,13 @@ export function appPolicy(appOrigins: string[] = []): Record<string, string[]> {
  * payment pages: the app frames them) are told who may frame them, and lose the blanket refusal.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, options: SecurityHeadersOptions): Promise<void> {
+  // The app's policy never changes while we run: written out once, not on every reply as the
+  // plugin's own policy header would be.
+  const policyHeader = Object.entries(appPolicy(options.appOrigins))
+    .map(([directive, values]) => `${directive} ${values.join(' ')}`)
+    .join(';');
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(options.appOrigins) },
+    contentSecurityPolicy: false,
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // The Android package's pages (another origin) show our pictures and talk to /api.
@@ -66,7 +71,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, options: Sec
   app.addHook('onSend', (request, reply, payload, done) => {
     const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
     if (html && request.url.startsWith('/media/')) reply.header('content-security-policy', MEDIA_PAGE_POLICY);
-    const policy = reply.getHeader('content-security-policy');
+    const own = reply.getHeader('content-security-policy');
+    if (own === undefined) reply.header('content-security-policy', policyHeader);
+    const policy = own ?? policyHeader;
     if (typeof policy === 'string' && !policy.includes('frame-ancestors')) {
       if (!FRAMED_BY_ANYONE.test(request.url))
         reply.header('content-security-policy', `${policy}; frame-ancestors ${ancestors}`);

@@ -150,7 +150,7 @@ export async function slowPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-async function newContext(browser: Browser, token?: string): Promise<BrowserContext> {
+export async function newContext(browser: Browser, token?: string): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -278,6 +278,13 @@ const drawnAt = (page: Page, name: string, timeoutMs = 60_000) =>
     [name, timeoutMs] as const,
   );
 
+/** Opens the app and answers when its own splash is first drawn, on the page's clock from navigation start. */
+export async function appSplashDrawn(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' });
+  await installWatcher(page, 'splash', { kind: 'painted', selector: '.splash__logo' });
+  return drawnAt(page, 'splash');
+}
+
 /** Records when the next event of a kind reaches the page (its own timestamp, before any handler). */
 const stampNext = (page: Page, type: 'keydown' | 'click', name: string) =>
   page.evaluate(
@@ -335,10 +342,9 @@ async function coldStartToAuth(browser: Browser, service: Service) {
   const context = await newContext(browser);
   try {
     const page = await slowPage(context);
-    await page.goto(service.url + '/', { waitUntil: 'commit' });
-    await installWatcher(page, 'splash', { kind: 'painted', selector: '.splash__logo' });
+    const splash = await appSplashDrawn(page, service.url + '/');
+    // The sign-in screen comes only after the splash's 3 s wait, so watching for it from here misses nothing.
     await installWatcher(page, 'auth', { kind: 'visibleInput', placeholder: 'Mobile Number' });
-    const splash = await drawnAt(page, 'splash');
     const drawn = await drawnAt(page, 'auth');
     return await page.evaluate(
       ([appSplash, authDrawn]) => {

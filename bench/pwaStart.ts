@@ -7,31 +7,12 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { ensureChromium, quietChromiumArgs } from '../e2e/chromium';
 import { buildApp } from '../service/app';
-import { SLOWDOWN, slowPage } from './browser';
+import { appSplashDrawn, newContext, SLOWDOWN, slowPage } from './browser';
 import type { Section } from './section';
 import { median } from './stats';
 import type { Row } from './table';
 
 const RUNS = 3;
-
-/**
- * When the app's own splash is drawn, on the page's own clock: its script has arrived and run. (The
- * page's built-in picture paints earlier either way, before any script.)
- */
-async function splashDrawn(page: Page, url: string): Promise<number> {
-  await page.goto(url, { waitUntil: 'commit' });
-  return page.evaluate<number>(SPLASH_WATCH);
-}
-
-// Plain text, so the page gets it as written (the TypeScript runner would add helpers of its own).
-const SPLASH_WATCH = `new Promise((resolve) => {
-  const frame = () => {
-    const splash = document.querySelector('img[alt="splash-screen"]');
-    if (splash && splash.complete && splash.getClientRects().length > 0) resolve(performance.now());
-    else requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-})`;
 
 const workerActive = (page: Page) =>
   page.evaluate(async () => {
@@ -59,16 +40,16 @@ export async function benchPwaStart(appDir: string): Promise<Row[]> {
     const cold = { paint: [] as number[], bytes: [] as number[] };
     const repeat = { paint: [] as number[], bytes: [] as number[] };
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+      const context = await newContext(browser);
       try {
         appBytes = 0;
         const first = await slowPage(context);
-        cold.paint.push(await splashDrawn(first, url));
+        cold.paint.push(await appSplashDrawn(first, url));
         await workerActive(first);
         // What the worker fetched to fill its cache counts for the cold start.
         cold.bytes.push(appBytes);
         appBytes = 0;
-        repeat.paint.push(await splashDrawn(await slowPage(context), url));
+        repeat.paint.push(await appSplashDrawn(await slowPage(context), url));
         repeat.bytes.push(appBytes);
       } finally {
         await context.close();

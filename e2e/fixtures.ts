@@ -141,6 +141,16 @@ export async function installClock(page: Page, service: Service) {
   await page.clock.install({ time: service.clock.now() });
 }
 
+/**
+ * Installs the browser's clock stopped exactly at the service's time. An installed clock runs from the
+ * moment it is installed, so it starts behind and is stopped on the way, never asked to go back.
+ */
+export async function installStoppedClock(page: Page, service: Service) {
+  const now = service.clock.now().getTime();
+  await page.clock.install({ time: now - 60_000 });
+  await page.clock.pauseAt(now);
+}
+
 /** Moves both clocks on together, firing the browser's due timers. */
 export async function fastForward(page: Page, service: Service, ms: number) {
   service.clock.advance(ms);

@@ -2,7 +2,7 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { actAsAndroid } from './android-helpers';
-import { expect, fastForward, installClock, test } from './fixtures';
+import { expect, fastForward, installClock, installStoppedClock, test } from './fixtures';
 import { expectAccessible, shown, startApp, storeToken, tokenFor } from './helpers';
 import { BETTING_MENU_ITEMS, homeModal, openSideMenu, sideMenu } from './home-helpers';
 import {
@@ -75,10 +75,10 @@ test('a repeat start fetches no app file over the network, only data', async ({ 
   await expect(shown(again).getByRole('heading', { name: 'Login' })).toBeVisible();
   expect(service.served.filter((request) => request.path.startsWith('/api/')).length).toBeGreaterThan(0);
   // Besides the service's data and pictures, only the look for a newer worker reaches the service, and
-  // it is answered "not modified".
-  const appFiles = service.served.filter((request) => !/^\/(api|media)\//.test(request.path));
-  expect(appFiles.length).toBeGreaterThan(0);
-  expect(appFiles.filter((request) => request.path !== '/sw.js' || request.status !== 304)).toEqual([]);
+  // it is answered "not modified". The browser looks after the page has loaded, so it may come a little later.
+  const appFiles = () => service.served.filter((request) => !/^\/(api|media)\//.test(request.path));
+  await expect.poll(() => appFiles().length).toBeGreaterThan(0);
+  expect(appFiles().filter((request) => request.path !== '/sw.js' || request.status !== 304)).toEqual([]);
 
   // Pages of the service itself are never the app from the cache, even opened in the app's own window.
   for (const address of ['/outside/ekqr/checkout.js', '/media/slider-1.svg', '/api/get-settings']) {
@@ -146,8 +146,7 @@ test.describe('a new build', () => {
 
       // The next start finds the new version waiting and reloads into it before the splash is over.
       const again = await page.context().newPage();
-      await installClock(again, service);
-      await again.clock.pauseAt(service.clock.now());
+      await installStoppedClock(again, service);
       await again.goto(service.url + '/');
       await expect.poll(() => runningScript(again), { timeout: 20_000 }).toBe(mainScriptOf(next));
       await expect(again).toHaveURL(/\/loading$/);

@@ -84,7 +84,7 @@ const galiRecord = recordOf<GaliBidRecord>()({
  */
 const historyRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const history = createHistoryRepo(app.db);
-  compressLongReplies(app);
+  await compressLongReplies(app);
 
   /** The caller's rows of the span asked for; a span that cannot be read is refused with an empty list. */
   function listed<T>(request: FastifyRequest, message: string, list: (user: number, span: Span) => T[]) {

@@ -1,17 +1,9 @@
 import { IonInput } from './ionic/IonInput';
 import { IonInputPasswordToggle } from './ionic/IonInputPasswordToggle';
 import type { ComponentProps } from 'react';
-import { platform } from '../platform';
+import { closeKeyboardOnEnter } from './closeKeyboardOnEnter';
 
 type InputProps = ComponentProps<typeof IonInput>;
-
-/** Enter is labelled "done" everywhere: it only closes the keyboard. */
-const closeKeyboardOnEnter = (event: React.KeyboardEvent) => {
-  if (event.key === 'Enter') {
-    event.preventDefault();
-    void platform.keyboard.hide();
-  }
-};
 
 interface TextFieldProps extends Omit<InputProps, 'onIonInput' | 'value' | 'onChange'> {
   value: string;

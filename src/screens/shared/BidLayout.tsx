@@ -1,11 +1,10 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { IonFooter } from '../../ui/ionic/IonFooter';
-import { IonInput } from '../../ui/ionic/IonInput';
 import { memo, type ReactNode } from 'react';
 import type { CardRow, PendingBid, Session } from '../../betting/types';
 import { dayjs } from '../../../contract/time';
 import { GameHeader } from '../../ui/GameHeader';
-import { TextField } from '../../ui/fields';
+import { OutlinedField } from '../../ui/OutlinedField';
 import { useGrowingList } from '../../ui/useGrowingList';
 import './bidForm.css';
 
@@ -37,17 +36,7 @@ export function BidFrame({
 
 /** Today, as the screen worked it out at its last draw; shown only, never sent. */
 export const ChooseDate = memo(function ChooseDate({ day }: { day: string }) {
-  return (
-    <IonInput
-      className="bid-field"
-      fill="outline"
-      label="Choose Date"
-      labelPlacement="stacked"
-      placeholder="Select Date"
-      value={day}
-      readonly
-    />
-  );
+  return <OutlinedField className="bid-field" label="Choose Date" placeholder="Select Date" value={day} readOnly />;
 });
 
 /** Today as the date field shows it. */
@@ -112,14 +101,11 @@ interface EntryInputProps {
 export function EntryInput({ label, value, onChange, suggestions, onPick }: EntryInputProps) {
   return (
     <div className="bid-entry">
-      <TextField
+      <OutlinedField
         className="bid-field"
         label={label}
-        labelPlacement="stacked"
-        // Named by its visible label, which follows the session; an aria-label would be copied once and go stale.
-        aria-label={undefined}
         placeholder="Enter Number"
-        inputmode="numeric"
+        inputMode="numeric"
         value={value}
         onChange={onChange}
       />
@@ -144,13 +130,11 @@ export const AmountInput = memo(function AmountInput({
   onChange: (amount: string) => void;
 }) {
   return (
-    <TextField
+    <OutlinedField
       className="bid-field"
       label="Enter Amount"
-      labelPlacement="stacked"
-      aria-label={undefined}
       placeholder="Enter Amount"
-      inputmode="decimal"
+      inputMode="decimal"
       value={value}
       onChange={onChange}
     />

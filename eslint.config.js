@@ -17,6 +17,16 @@ const appZones = [
     message: 'The bid engine is plain logic.',
   },
   { target: './src/ui', from: ['./src/screens'], message: 'Shared pieces do not know the screens.' },
+  {
+    target: './src/platform',
+    from: ['./src/core', './src/betting', './src/ui', './src/screens', './src/shell', './src/webApp'],
+    message: 'The platform layer is the ground: it knows none of the app above it.',
+  },
+  {
+    target: ['./src/ui', './src/screens', './src/platform', './src/webApp'],
+    from: './src/shell',
+    message: 'The shell is the top: what it puts together does not import it.',
+  },
   ...['shared', ...SCREENS].map((screen) => ({
     target: `./src/screens/${screen}`,
     from: './src/screens',

@@ -8,7 +8,7 @@ import { ProtectedRoute } from '../core/ProtectedRoute';
 import { appStorage, loadAppData, loaders, setBusy, store } from '../core/services';
 import { BackButtonHandler } from './BackButtonHandler';
 import { LoadingOverlay } from './LoadingOverlay';
-import { useNavigation } from './navigation';
+import { useNavigation } from '../core/navigation';
 import { routePattern, routes, type RouteRow } from './routes';
 import { ToastHost } from './ToastHost';
 

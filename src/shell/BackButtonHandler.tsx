@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 import { platform } from '../platform';
 import { BACK_RULE_PRIORITY, backButtonAction } from './backButton';
-import { useNavigation } from './navigation';
+import { useNavigation } from '../core/navigation';
 
 /**
  * One press of Android's back button is one step. The package reports a press twice: to the

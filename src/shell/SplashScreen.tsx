@@ -8,7 +8,7 @@ import { appStorage, loadAppData, store } from '../core/services';
 import { platform } from '../platform';
 import { prepareSignIn } from '../screens/auth';
 import { prepareHomeScreen } from '../screens/home/prepare';
-import { useNavigation } from './navigation';
+import { useNavigation } from '../core/navigation';
 import { runSplash } from './splashRun';
 import './SplashScreen.css';
 

@@ -7,7 +7,7 @@ import * as home from '../screens/home';
 import * as info from '../screens/info';
 import * as tools from '../screens/tools';
 import * as wallet from '../screens/wallet';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen } from '../ui/lazyScreen';
 import SplashScreen from './SplashScreen';
 
 export interface RouteRow {

@@ -2,7 +2,7 @@ import { menuController } from '@ionic/core/components';
 import { menuOutline, notificationsOutline } from 'ionicons/icons';
 import { useAppState } from '../core/hooks';
 import { isFlagSet } from '../core/numbers';
-import { useNavigation } from '../shell/navigation';
+import { useNavigation } from '../core/navigation';
 import './HomeHeader.css';
 import { PlainIcon } from './PlainIcon';
 import { WalletButton } from './WalletButton';

@@ -27,7 +27,7 @@ import { api, setBusy } from '../core/services';
 import { platform } from '../platform';
 import { confirmLogout } from '../core/logout';
 import { sideMenuItems, type MenuIcon, type MenuItem } from './sideMenuItems';
-import { useNavigation } from '../shell/navigation';
+import { useNavigation } from '../core/navigation';
 import { showToast } from '../core/toast';
 import { useInstallOffer } from '../webApp/useInstallOffer';
 import { useAfterFirstPaint } from './afterFirstPaint';

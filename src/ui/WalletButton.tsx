@@ -1,7 +1,7 @@
 import { walletOutline } from 'ionicons/icons';
 import { useAppState } from '../core/hooks';
 import { isFlagSet } from '../core/numbers';
-import { useNavigation } from '../shell/navigation';
+import { useNavigation } from '../core/navigation';
 import { PlainIcon } from './PlainIcon';
 import './WalletButton.css';
 

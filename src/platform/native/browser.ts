@@ -1,5 +1,5 @@
 import type { InAppBrowserPlugin } from '@capgo/inappbrowser';
-import { isWebAddress } from '../../core/addresses';
+import { isWebAddress } from '../addresses';
 import type { InAppBrowser } from '../types';
 import { listen } from './listen';
 

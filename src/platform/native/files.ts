@@ -1,7 +1,7 @@
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
 import type { FileTransferPlugin } from '@capacitor/file-transfer';
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
-import { isWebAddress } from '../../core/addresses';
+import { isWebAddress } from '../addresses';
 import type { Files } from '../types';
 
 export interface FilesPlugins {

@@ -1,5 +1,5 @@
 import type { InAppBrowser } from '../types';
-import { isWebAddress } from '../../core/addresses';
+import { isWebAddress } from '../addresses';
 import './browser.css';
 import { brandColour } from '../../../contract/brand';
 

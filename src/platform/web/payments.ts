@@ -1,5 +1,5 @@
 import { upiCollectorUrl } from '../../config';
-import { isWebAddress } from '../../core/addresses';
+import { isWebAddress } from '../addresses';
 import type { EkqrCheckout, UpiAppResult, UpiPaymentRequest, UpiPayments } from '../types';
 import frameScript from './ekqrFrame.js?url&no-inline';
 import './payments.css';

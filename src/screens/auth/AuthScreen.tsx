@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { succeeded } from '../../core/serviceClient';
 import { setBusy } from '../../core/services';
-import { useNavigation } from '../../shell/navigation';
+import { useNavigation } from '../../core/navigation';
 import { MobileField } from '../../ui/fields';
 import { showToast } from '../../core/toast';
 import { checkAuthForm } from './signInChecks';

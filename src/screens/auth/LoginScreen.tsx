@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useSession } from '../../core/AuthProvider';
 import { useAppState } from '../../core/hooks';
 import { setBusy } from '../../core/services';
-import { useNavigation, useRouteParams } from '../../shell/navigation';
+import { useNavigation, useRouteParams } from '../../core/navigation';
 import { MobileField, PasswordField } from '../../ui/fields';
 import { showToast } from '../../core/toast';
 import { checkLoginForm } from './signInChecks';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useSession } from '../../core/AuthProvider';
-import { useNavigation, useRouteParams } from '../../shell/navigation';
+import { useNavigation, useRouteParams } from '../../core/navigation';
 import { MobileField, PasswordField, TextField } from '../../ui/fields';
 import { showToast } from '../../core/toast';
 import { checkRegisterForm } from './signInChecks';

@@ -1,4 +1,4 @@
-import { lazyScreen } from '../../shell/lazyScreen';
+import { lazyScreen } from '../../ui/lazyScreen';
 
 // Fetched while the splash waits its three seconds (prepareSignIn), so they are drawn at once.
 export const AuthScreen = lazyScreen(() => import('./AuthScreen'));

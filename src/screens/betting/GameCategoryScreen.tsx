@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { platform } from '../../platform';
-import { useNavigation } from '../../shell/navigation';
+import { useNavigation } from '../../core/navigation';
 import { GameHeader } from '../../ui/GameHeader';
 import { showToast } from '../../core/toast';
 import { categoryTiles, tileTarget } from './categoryTiles';

@@ -7,7 +7,7 @@ import type { GaliMarket } from '../../../contract/records';
 import { useAppState } from '../../core/hooks';
 import { refreshAppData } from '../../core/services';
 import { platform } from '../../platform';
-import { useNavigation } from '../../shell/navigation';
+import { useNavigation } from '../../core/navigation';
 import { GameHeader } from '../../ui/GameHeader';
 import { showToast } from '../../core/toast';
 import { galiMarketView } from './galiMarkets';

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { IonItem } from '../../ui/ionic/IonItem';
 import { IonLabel } from '../../ui/ionic/IonLabel';
 import { IonList } from '../../ui/ionic/IonList';
-import { useNavigation } from '../../shell/navigation';
+import { useNavigation } from '../../core/navigation';
 import { GameHeader } from '../../ui/GameHeader';
 import './HistoryList.css';
 

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { Modal } from '../../ui/overlays/Modal';
 import { IonButtons } from '../../ui/ionic/IonButtons';
-import { isWebAddress } from '../../core/addresses';
+import { isWebAddress } from '../../platform/addresses';
 import type { WithdrawalRequest } from '../../../contract/records';
 import { displayCase, label } from './display';
 import '@ionic/react/css/padding.css';

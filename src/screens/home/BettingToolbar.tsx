@@ -7,12 +7,12 @@ import {
   refreshOutline,
   trophyOutline,
 } from 'ionicons/icons';
-import { isWebAddress } from '../../core/addresses';
+import { isWebAddress } from '../../platform/addresses';
 import { useAppState } from '../../core/hooks';
 import { whatsappLink } from '../../core/links';
 import { isFlagSet } from '../../core/numbers';
 import { platform } from '../../platform';
-import { useNavigation } from '../../shell/navigation';
+import { useNavigation } from '../../core/navigation';
 import { PlainIcon } from '../../ui/PlainIcon';
 import { Carousel } from './Carousel';
 

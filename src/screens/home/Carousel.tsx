@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { isWebAddress } from '../../core/addresses';
+import { isWebAddress } from '../../platform/addresses';
 import type { Slider } from '../../../contract/records';
 
 export const CAROUSEL_STEP_MS = 3000;

@@ -1,5 +1,5 @@
 import { bookOutline, listOutline, refresh, refreshOutline, walletOutline } from 'ionicons/icons';
-import { useNavigation } from '../../shell/navigation';
+import { useNavigation } from '../../core/navigation';
 import { PlainIcon } from '../../ui/PlainIcon';
 
 /** Shown to every account. */

@@ -7,7 +7,7 @@ import { useAppState } from '../../core/hooks';
 import { isFlagSet } from '../../core/numbers';
 import { refreshAppData, store } from '../../core/services';
 import { platform } from '../../platform';
-import { useNavigation } from '../../shell/navigation';
+import { useNavigation } from '../../core/navigation';
 import { useAfterFirstPaint } from '../../ui/afterFirstPaint';
 import { HomeHeader } from '../../ui/HomeHeader';
 import { MAIN_CONTENT_ID, SideMenu } from '../../ui/SideMenu';

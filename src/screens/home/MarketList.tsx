@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { MainMarket } from '../../../contract/records';
 import { showToast } from '../../core/toast';
 import { platform } from '../../platform';
-import { useNavigation } from '../../shell/navigation';
+import { useNavigation } from '../../core/navigation';
 import { appearanceDelay, chartPath, homeMarketState, marketRowKey, marketTap } from './marketState';
 
 export const VIBRATION_MS = 500;

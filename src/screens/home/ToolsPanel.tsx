@@ -1,4 +1,4 @@
-import { useNavigation } from '../../shell/navigation';
+import { useNavigation } from '../../core/navigation';
 
 const tiles = [
   { path: '/age-calculator', picture: 'age-calculator', label: 'Age Calculator' },

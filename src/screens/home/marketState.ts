@@ -1,7 +1,7 @@
 import { isFlagSet } from '../../core/numbers';
 import type { MainMarket } from '../../../contract/records';
 import { displayTime, routeTime, todayAtMs } from '../../../contract/time';
-import { segment } from '../../shell/navigation';
+import { segment } from '../../core/navigation';
 
 export type PlayKind = 'play' | 'closed' | 'holiday';
 

@@ -1,4 +1,4 @@
-import { isWebAddress } from '../../core/addresses';
+import { isWebAddress } from '../../platform/addresses';
 import type { AppState } from '../../core/store';
 import { preloadPictures } from '../../ui/preloadPictures';
 import { HomeScreen } from './index';

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { baseUrl } from '../../config';
-import { useRouteParams } from '../../shell/navigation';
+import { useRouteParams } from '../../core/navigation';
 import { GameHeader } from '../../ui/GameHeader';
 import { chartAddress } from './frames';
 import { OutsideFrame } from './OutsideFrame';

@@ -1,4 +1,4 @@
-import { isWebAddress } from '../../core/addresses';
+import { isWebAddress } from '../../platform/addresses';
 
 /**
  * The sandbox of a framed outside page. Scripts run, since a video player or a drawn chart

@@ -4,7 +4,7 @@ import type { BidRoute, BidScreen } from '../../betting/types';
 import { succeeded } from '../../core/serviceClient';
 import { api, setBusy, store } from '../../core/services';
 import { showToast } from '../../core/toast';
-import { useRouteParams } from '../../shell/navigation';
+import { useRouteParams } from '../../core/navigation';
 
 /** The app's side of the engine: its clock, its state, its toasts and its service. */
 export const appBidDeps: BidFormDeps = {

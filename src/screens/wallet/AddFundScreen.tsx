@@ -3,7 +3,7 @@ import { useAlert } from '../../ui/overlays';
 import { logoWhatsapp } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { isWebAddress } from '../../core/addresses';
+import { isWebAddress } from '../../platform/addresses';
 import { useAppState } from '../../core/hooks';
 import { whatsappLink } from '../../core/links';
 import { isFlagSet } from '../../core/numbers';

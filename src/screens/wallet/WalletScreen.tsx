@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { addCircleOutline, businessOutline, cashOutline, swapHorizontalOutline, timeOutline } from 'ionicons/icons';
 import { useAppState } from '../../core/hooks';
-import { useNavigation } from '../../shell/navigation';
+import { useNavigation } from '../../core/navigation';
 import { GameHeader } from '../../ui/GameHeader';
 import { showToast } from '../../core/toast';
 import gpayIcon from './icons/gpay.svg';

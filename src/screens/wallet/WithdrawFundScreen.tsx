@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { useAppState } from '../../core/hooks';
 import { api, setBusy } from '../../core/services';
 import { displayTime } from '../../../contract/time';
-import { useNavigation } from '../../shell/navigation';
+import { useNavigation } from '../../core/navigation';
 import { GameHeader } from '../../ui/GameHeader';
 import { RichText } from '../../ui/RichText';
 import { TextField } from '../../ui/fields';

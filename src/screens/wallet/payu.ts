@@ -1,6 +1,6 @@
 // Paying on the PayU page: the page address, the one watch for the return link, and the verification,
 // which is the one request that goes outside the service client.
-import { isWebAddress } from '../../core/addresses';
+import { isWebAddress } from '../../platform/addresses';
 import type { MerchantInfo, RootUser, Settings } from '../../../contract/records';
 import { appName } from '../../config';
 import { checkDepositAmount } from './depositChecks';

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { api, setBusy } from '../../core/services';
-import { useNavigation } from '../../shell/navigation';
+import { useNavigation } from '../../core/navigation';
 import { showToast } from '../../core/toast';
 import { savePayoutDetails } from './payoutSave';
 

@@ -1,7 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useMemo } from 'react';
 import { useParams } from 'react-router-dom';
-import { decodeParams } from '../core/routePaths';
+import { decodeParams } from './routePaths';
 
 export interface Navigation {
   push(path: string): void;
@@ -24,7 +24,7 @@ export function useNavigation(): Navigation {
   );
 }
 
-export { routePath, segment } from '../core/routePaths';
+export { routePath, segment } from './routePaths';
 
 /** The route's parameters as written (the outlet hands them over still escaped). */
 export function useRouteParams(): Record<string, string | undefined> {

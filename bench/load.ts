@@ -85,6 +85,43 @@ export interface Repeated {
   rates: number[];
 }
 
+/**
+ * Two cases measured side by side: a warm-up of each, then their repeats taken in turn (a, b, a, b...),
+ * so a machine that speeds up or slows down during the run (the disk's fsyncs, above all) moves both
+ * alike. Also the median of b's rate over a's, repeat by repeat.
+ */
+export async function repeatedSideBySide(
+  a: (seconds: number) => Promise<LoadResult>,
+  b: (seconds: number) => Promise<LoadResult>,
+  options: { warmUpSeconds: number; seconds: number; repeats: number },
+): Promise<{ a: Repeated; b: Repeated; ratio: number }> {
+  if (options.warmUpSeconds > 0) {
+    await a(options.warmUpSeconds);
+    await b(options.warmUpSeconds);
+  }
+  const as: LoadResult[] = [];
+  const bs: LoadResult[] = [];
+  for (let i = 0; i < options.repeats; i++) {
+    as.push(await a(options.seconds));
+    bs.push(await b(options.seconds));
+  }
+  return {
+    a: summarise(as),
+    b: summarise(bs),
+    ratio: median(bs.map((result, i) => result.rps / as[i].rps)),
+  };
+}
+
+function summarise(results: LoadResult[]): Repeated {
+  return {
+    rps: median(results.map((r) => r.rps)),
+    p50: median(results.map((r) => r.p50)),
+    p99: median(results.map((r) => r.p99)),
+    failed: results.reduce((sum, r) => sum + r.failed, 0),
+    rates: results.map((r) => r.rps),
+  };
+}
+
 /** A warm-up, then `repeats` runs; the median of each figure across them. */
 export async function repeated(
   run: (seconds: number) => Promise<LoadResult>,
@@ -93,11 +130,5 @@ export async function repeated(
   if (options.warmUpSeconds > 0) await run(options.warmUpSeconds);
   const results: LoadResult[] = [];
   for (let i = 0; i < options.repeats; i++) results.push(await run(options.seconds));
-  return {
-    rps: median(results.map((r) => r.rps)),
-    p50: median(results.map((r) => r.p50)),
-    p99: median(results.map((r) => r.p99)),
-    failed: results.reduce((sum, r) => sum + r.failed, 0),
-    rates: results.map((r) => r.rps),
-  };
+  return summarise(results);
 }

@@ -1,8 +1,8 @@
 // Service throughput and latency on loopback, each case a warm-up then three repeats (medians):
 // fifty players booking with their own tokens, fifty sender-receiver pairs transferring, against
 // the same run's references: the service's trivial route, a bare Fastify route in a process of its
-// own, and the physical ceiling (the same rows written by SQLite alone, ceiling.ts). Then the
-// service's memory after a minute of bookings.
+// own, and the physical ceiling (the same rows written by SQLite alone, ceiling.ts), whose repeats
+// are taken in turn with the service's. Then the service's memory after a minute of bookings.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,7 +14,7 @@ import { hashToken, newToken } from '../service/domain/security';
 import { freePort, startServiceProcess } from '../service/testing/serviceProcess';
 import * as shape from '../service/testing/shape';
 import { openCeiling, type CeilingPlayers } from './ceiling';
-import { repeated, runLoad, type ClientRequest, type Repeated } from './load';
+import { repeated, repeatedSideBySide, runLoad, type ClientRequest, type Repeated } from './load';
 import type { Section } from './section';
 import { contextRow, type Row } from './table';
 
@@ -119,17 +119,6 @@ export const serviceSection: Section = {
     const ceilingPlayers = await prepare(ceilingPath);
     const rows: Row[] = [];
 
-    // The ceiling first, with nothing else running.
-    const ceiling = openCeiling(ceilingPath, ceilingPlayers, bids);
-    let ceilingBookings: Repeated;
-    let ceilingTransfers: Repeated;
-    try {
-      ceilingBookings = await repeated(ceiling.bookings, RUN);
-      ceilingTransfers = await repeated(ceiling.transfers, RUN);
-    } finally {
-      await ceiling.close();
-    }
-
     const bare = await startBareRoute();
     let bareRoute: Repeated;
     try {
@@ -140,6 +129,8 @@ export const serviceSection: Section = {
     }
 
     const server = await startServiceProcess({ dbPath, env: { CLOCK_START: midday().toISOString() } });
+    // Its repeats alternate with the service's, each idle while the other runs.
+    const ceiling = openCeiling(ceilingPath, ceilingPlayers, bids);
     try {
       const { tokens } = players;
       const as = (n: number, request: Omit<ClientRequest, 'headers'>): ClientRequest => ({
@@ -153,7 +144,8 @@ export const serviceSection: Section = {
       const trivial = await repeated(load(each((n) => as(n, { method: 'GET', path: '/healthz' }))), RUN);
       const settings = await repeated(load(each((n) => as(n, { method: 'GET', path: '/api/get-settings' }))), RUN);
       const bookingStart = performance.now();
-      const bookings = await repeated(
+      const booked = await repeatedSideBySide(
+        ceiling.bookings,
         load(each((n) => as(n, { method: 'POST', path: '/api/pana-digit-bid', body: bidBody }))),
         RUN,
       );
@@ -162,7 +154,8 @@ export const serviceSection: Section = {
       const bookingsMore = load(each((n) => as(n, { method: 'POST', path: '/api/pana-digit-bid', body: bidBody })));
       if (bookedSeconds < MEMORY_AFTER_SECONDS) await bookingsMore(MEMORY_AFTER_SECONDS - bookedSeconds);
       const rss = rssMb(server.child.pid!);
-      const transfers = await repeated(
+      const transferred = await repeatedSideBySide(
+        ceiling.transfers,
         load(
           each((n) =>
             as(n, { method: 'POST', path: '/api/transfer-fund', body: { phone: mobileOf(PLAYERS + n), amount: '1' } }),
@@ -188,18 +181,18 @@ export const serviceSection: Section = {
         ),
         contextRow(
           'ceiling: 10-bid bookings, SQLite alone',
-          describe(ceilingBookings),
+          describe(booked.a),
           `${PLAYERS} per commit, p = commit`,
-          spread(ceilingBookings),
+          spread(booked.a),
         ),
-        againstCeiling(`pana-digit-bid (10 bids), ${PLAYERS} players`, bookings, ceilingBookings, trivial),
+        againstCeiling(`pana-digit-bid (10 bids), ${PLAYERS} players`, booked, trivial),
         contextRow(
           'ceiling: transfers, SQLite alone',
-          describe(ceilingTransfers),
+          describe(transferred.a),
           `${PLAYERS} per commit, p = commit`,
-          spread(ceilingTransfers),
+          spread(transferred.a),
         ),
-        againstCeiling(`transfer-fund, ${PLAYERS} pairs`, transfers, ceilingTransfers, trivial),
+        againstCeiling(`transfer-fund, ${PLAYERS} pairs`, transferred, trivial),
         {
           measure: `service RSS after ${MEMORY_AFTER_SECONDS} s of bookings`,
           value: `${rss.toFixed(0)} MB`,
@@ -212,6 +205,7 @@ export const serviceSection: Section = {
       return rows;
     } finally {
       await server.stop();
+      await ceiling.close();
       rmSync(dir, { recursive: true, force: true });
     }
   },
@@ -222,8 +216,12 @@ function bidOf(bid: MainBid) {
   return { session: bid.session, ank: bid.open_pana, point: String(bid.points) };
 }
 
-function againstCeiling(measure: string, result: Repeated, ceiling: Repeated, trivial: Repeated): Row {
-  const share = result.rps / ceiling.rps;
+/** The service's case against its ceiling, as the median of their repeat-by-repeat ratios. */
+function againstCeiling(
+  measure: string,
+  { a: ceiling, b: result, ratio: share }: { a: Repeated; b: Repeated; ratio: number },
+  trivial: Repeated,
+): Row {
   return {
     measure,
     value: describe(result),

@@ -13,6 +13,8 @@ export const COMPRESS_FROM_BYTES = 1024;
 export async function compressLongReplies(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
     threshold: COMPRESS_FROM_BYTES,
+    // The app never compresses what it sends; inflating bodies would only let a small one grow large.
+    globalDecompression: false,
     encodings: ['br', 'gzip'],
     // Quick settings: these are made for each request, on the request thread.
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },

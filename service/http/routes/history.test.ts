@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { localIso } from '../../domain/clock';
 import { declareGaliResult, declareMainResult } from '../../domain/settlement/settle';
@@ -281,6 +281,21 @@ describe('a long history reply', () => {
     expect(packed.headers.vary).toContain('accept-encoding');
     expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
     expect(JSON.parse(row.decode(packed.rawPayload).toString('utf8'))).toEqual(plain.json());
+  });
+
+  it('reads a request body only as sent: a compressed one is not inflated', async () => {
+    const { app, tokens } = await setUp();
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/withdrawal-history',
+      headers: {
+        authorization: `Bearer ${tokens.asha}`,
+        'content-type': 'application/json',
+        'content-encoding': 'gzip',
+      },
+      payload: gzipSync(JSON.stringify(span('2026-03-01', '2026-03-10'))),
+    });
+    expect(reply.statusCode).toBe(400);
   });
 
   it('stays plain when short, or when the client takes no compression', async () => {

@@ -143,14 +143,14 @@ export const serviceSection: Section = {
 
       const trivial = await repeated(load(each((n) => as(n, { method: 'GET', path: '/healthz' }))), RUN);
       const settings = await repeated(load(each((n) => as(n, { method: 'GET', path: '/api/get-settings' }))), RUN);
-      const bookingStart = performance.now();
       const booked = await repeatedSideBySide(
         ceiling.bookings,
         load(each((n) => as(n, { method: 'POST', path: '/api/pana-digit-bid', body: bidBody }))),
         RUN,
       );
       // Bookings go on to a minute in all before the service's memory is read.
-      const bookedSeconds = (performance.now() - bookingStart) / 1000;
+      // Counted from the service's own runs: the ceiling's, taken in turn, leave it idle.
+      const bookedSeconds = RUN.warmUpSeconds + RUN.repeats * RUN.seconds;
       const bookingsMore = load(each((n) => as(n, { method: 'POST', path: '/api/pana-digit-bid', body: bidBody })));
       if (bookedSeconds < MEMORY_AFTER_SECONDS) await bookingsMore(MEMORY_AFTER_SECONDS - bookedSeconds);
       const rss = rssMb(server.child.pid!);

@@ -23,6 +23,13 @@ export interface ServiceSettings {
 /** The Android package's pages come from this origin, so it may call the service from there. */
 export const DEFAULT_CORS_ORIGINS = 'https://localhost';
 
+/** A setting that lists values, comma-separated, blanks around them and empty entries ignored. */
+const commaList = (value: string) =>
+  value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   const port = Number(env.PORT ?? 8100);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -33,10 +40,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
   const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   if (demoPassword.length < 4) throw new Error('DEMO_PASSWORD must be at least 4 characters');
   // Each goes into the security policy as it stands, so only a bare origin may: no path, quote or ';'.
-  const appOrigins = (env.APP_ORIGINS ?? '')
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter(Boolean);
+  const appOrigins = commaList(env.APP_ORIGINS ?? '');
   for (const origin of appOrigins)
     if (!/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(origin))
       throw new Error(`APP_ORIGINS must list http(s) origins, got ${origin}`);
@@ -49,16 +53,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     dbPath: env.DB_PATH ?? 'data/orvel.sqlite',
     staticDir: env.STATIC_DIR ?? 'dist',
     publicUrl,
-    trustedHosts: (env.TRUSTED_HOSTS ?? '')
-      .split(',')
-      .map((host) => host.trim())
-      .filter(Boolean),
+    trustedHosts: commaList(env.TRUSTED_HOSTS ?? ''),
     demoPassword,
     logger: env.LOG !== '0',
-    corsOrigins: (env.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS)
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter(Boolean),
+    corsOrigins: commaList(env.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS),
     appOrigins,
     clockStart,
   };

@@ -2,7 +2,7 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { actAsAndroid } from './android-helpers';
-import { expect, fastForward, installClock, installStoppedClock, test } from './fixtures';
+import { expect, fastForward, installClock, installStoppedClock, type Service, test } from './fixtures';
 import { expectAccessible, shown, startApp, storeToken, tokenFor } from './helpers';
 import { BETTING_MENU_ITEMS, homeModal, openSideMenu, sideMenu } from './home-helpers';
 import {
@@ -110,6 +110,20 @@ test('with the network cut, a second start still draws the splash and the offlin
   await expect(again).toHaveURL(/\/loading$/);
 });
 
+/**
+ * Moves the stopped clocks on until the splash leads on. A reload keeps the address, and the new document's
+ * splash starts its wait only after its session check, so the first move may come before there is a wait.
+ */
+async function passStoppedSplash(page: Page, service: Service) {
+  await expect(page.getByAltText('splash-screen')).toBeVisible();
+  await fastForward(page, service, 3100);
+  await expect(async () => {
+    const starting = () => new URL(page.url()).pathname === '/loading';
+    if (starting()) await fastForward(page, service, 500);
+    expect(starting()).toBe(false);
+  }).toPass({ timeout: 10_000 });
+}
+
 test.describe('a new build', () => {
   test.use({
     // The service serves a copy of the build, which the journey replaces as a deploy would.
@@ -151,7 +165,7 @@ test.describe('a new build', () => {
       await expect.poll(() => runningScript(again), { timeout: 20_000 }).toBe(mainScriptOf(next));
       await expect(again).toHaveURL(/\/loading$/);
       await expect(offer(again)).toHaveCount(0);
-      await fastForward(again, service, 3100);
+      await passStoppedSplash(again, service);
       await expect(again).toHaveURL(/\/auth$/);
       await expect(shown(again).getByRole('heading', { name: 'Login' })).toBeVisible();
 

@@ -145,7 +145,7 @@ function readMainElement(endpoint: MainEndpoint, type: unknown, element: Element
     case 'motor-digit-bid': {
       // Motor bids carry their kind each; the other pana screens name it once for the request.
       const kind = endpoint === 'motor-digit-bid' ? element.type : type;
-      const table = typeof kind === 'string' ? PANA_KINDS[kind] : undefined;
+      const table = typeof kind === 'string' && Object.hasOwn(PANA_KINDS, kind) ? PANA_KINDS[kind] : undefined;
       if (!table) return serviceMessages.badType;
       const ank = inTable(table, element.ank, 'pana');
       if ('refusal' in ank) return ank.refusal;

@@ -142,7 +142,8 @@ const ekqrRoutes: FastifyPluginAsync = async (app) => {
     '/checkout/:sessionId/:choice',
     async (request, reply) => {
       const order = orders.bySession(request.params.sessionId);
-      const status = CHOICES[request.params.choice as keyof typeof CHOICES];
+      const { choice } = request.params;
+      const status = Object.hasOwn(CHOICES, choice) ? CHOICES[choice as keyof typeof CHOICES] : undefined;
       if (!order || !status) return reply.code(404).send({ status: false, msg: 'Not found' });
       // An order is decided once; a second press shows what was decided.
       orders.settle(order.id, { status, paidAt: status === 'success' ? localIso(app.clock()) : null });

@@ -159,14 +159,16 @@ const payuRoutes: FastifyPluginAsync = async (app) => {
 
     // Our own address, never one a request's Host header names (http.ts origin).
     const back = `${origin(request)}/outside/payu/api/payu/return`;
+    // Nobody signs this address, so who the payer is comes from it alone: an account's stored name
+    // or number would go to whoever names its id.
     const fields: PayURequest = {
       key: key(),
       txnid,
       amount: String(Number(amount)),
       productinfo: `${text(query.app_name, 60) || 'Wallet'} wallet top-up`,
-      firstname: text(query.name, 60) || user.name,
-      email: `${user.mobile}@players.orvelbrisko.invalid`,
-      phone: text(query.phone, 20) || user.mobile,
+      firstname: text(query.name, 60) || 'Player',
+      email: `player-${user.id}@players.orvelbrisko.invalid`,
+      phone: text(query.phone, 20),
       surl: back,
       furl: back,
       udf1: String(user.id),

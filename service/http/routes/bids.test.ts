@@ -392,6 +392,12 @@ describe('refusals the player can read, never a 5xx', () => {
       'Unknown bid type.',
     ],
     [
+      'a motor kind named as what every object has',
+      'motor-digit-bid',
+      { data: [{ type: 'constructor', session: 'open', ank: '120', point: '10' }] },
+      'Unknown bid type.',
+    ],
+    [
       'a wrong type for the endpoint',
       'jodi-digit-bid',
       { type: 'single digit', data: [{ ank: '12', point: '10' }] },

@@ -238,6 +238,17 @@ describe('the UPI gateway', () => {
     expect(balance(asha.id)).toBe(1000);
   });
 
+  it('its checkout knows only pay, decline and cancel', async () => {
+    const { app, asha, post } = await world();
+    const order = await post('asha', 'order-upi-create', { txn_id: 'txn_4', amount: '300', name: '', mobile: '' });
+    const sessionId = (order.data!.data as { session_id: string }).session_id;
+    for (const choice of ['constructor', 'toString', 'refund']) {
+      const reply = await app.inject({ method: 'POST', url: `/outside/ekqr/checkout/${sessionId}/${choice}` });
+      expect(reply.statusCode).toBe(404);
+    }
+    expect(await checkout(app, sessionId, 'pay')).toContain('"ekqrCheckout":"success"');
+  });
+
   it("refuses another player's order and a reused transaction id", async () => {
     const { app, asha, ravi, post, balance } = await world();
     const order = await post('asha', 'order-upi-create', { txn_id: 'txn_3', amount: '300', name: '', mobile: '' });
@@ -404,6 +415,16 @@ describe('PayU', () => {
     const report = { amount: '800', status: 'success', method: 'UPI-- PayU', txnid: 'txn_720', creation_date: '' };
     expect(await post('asha', 'add-fund-payu', report)).toMatchObject({ success: true });
     expect(balance(asha.id)).toBe(1800);
+  });
+
+  it("hands over no account's stored name or number to whoever names its id", async () => {
+    const { app, asha } = await world();
+    const start = await app.inject({ url: `/outside/payu/api/payu/pay?amount=800&txnid=txn_730&userId=${asha.id}` });
+    expect(start.statusCode).toBe(303);
+    const handedOver = decodeURIComponent(start.headers.location as string);
+    expect(handedOver).toContain('txnid=txn_730');
+    expect(handedOver).not.toContain(ASHA.mobile);
+    expect(handedOver).not.toMatch(/Asha|Rao/);
   });
 
   it('its hosted page refuses a request the merchant did not sign', async () => {

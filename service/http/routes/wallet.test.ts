@@ -139,6 +139,9 @@ describe('update-bank-details', () => {
     [{ method: 'paytm', upiNumber: '12345' }, 'Enter 10 digit paytm number.'],
     [{ method: 'phonepe', upiNumber: 'abcdefghij' }, 'Enter 10 digit phonepe number.'],
     [{ method: 'crypto', upiNumber: '9111111111' }, 'Select withdrawal method.'],
+    // Names every object answers to are not methods either.
+    [{ method: 'constructor', upiNumber: '9111111111' }, 'Select withdrawal method.'],
+    [{ method: '__proto__', upiNumber: '9111111111' }, 'Select withdrawal method.'],
     [{}, 'Select withdrawal method.'],
   ])('refuses %j with %j and saves nothing', async (body, message) => {
     const { post } = await world();
@@ -180,6 +183,7 @@ describe('withdrawal-request', () => {
     ['below the minimum', { amount: '400', method: 'bank' }, 'Min Withdrawal: 500'],
     ['above the maximum', { amount: 30000, method: 'bank' }, 'Max Withdrawal: 25000'],
     ['an unknown method', { amount: '600', method: 'cash' }, 'Select withdrawal method.'],
+    ['a name every object answers to', { amount: '600', method: 'toString' }, 'Select withdrawal method.'],
     [
       'a method with nothing saved',
       { amount: '600', method: 'paytm' },

@@ -52,7 +52,7 @@ export const METHODS: Record<PayoutMethod, { label: string; field: keyof BankDet
   bank: { label: 'Bank', field: 'acNumber' },
 };
 
-const isMethod = (value: unknown): value is PayoutMethod => typeof value === 'string' && value in METHODS;
+const isMethod = (value: unknown): value is PayoutMethod => typeof value === 'string' && Object.hasOwn(METHODS, value);
 const MOBILE = /^[0-9]{10}$/;
 const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 

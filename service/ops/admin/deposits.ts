@@ -29,7 +29,7 @@ export function runDepositCommand(args: string[], { db, out, fail, now = () => n
   switch (command) {
     case 'list': {
       const word = rest[0] ?? 'waiting';
-      if (!(word in STATUSES)) fail('List waiting, credited, refused or all.');
+      if (!Object.hasOwn(STATUSES, word)) fail('List waiting, credited, refused or all.');
       for (const row of deposits.list(DECIDED_BY_OPERATOR, STATUSES[word])) {
         out(
           [row.txn_id, row.mobile, row.amount, row.gateway_ref, WORDS[row.status], row.created_at, row.remark]

@@ -51,7 +51,7 @@ export function runWithdrawalCommand(args: string[], { db, out, fail, now = () =
   switch (command) {
     case 'list': {
       const word = rest[0] ?? 'pending';
-      if (!(word in STATUSES)) fail('List pending, approved, rejected or all.');
+      if (!Object.hasOwn(STATUSES, word)) fail('List pending, approved, rejected or all.');
       for (const row of withdrawals.list(STATUSES[word])) {
         out(
           [

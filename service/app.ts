@@ -145,14 +145,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Only listed origins, never a wildcard: requests carry the player's bearer token and cookies.
   const corsOrigins = new Set(options.corsOrigins ?? []);
+  // First, so that a preflight, which CORS answers on arrival, carries them too.
+  await registerSecurityHeaders(app, { framingOrigins: [...corsOrigins], appOrigins: options.appOrigins });
   await app.register(fastifyCors, {
     origin: (origin, done) => done(null, origin !== undefined && corsOrigins.has(origin)),
     credentials: true,
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
   });
-
-  await registerSecurityHeaders(app, { framingOrigins: [...corsOrigins], appOrigins: options.appOrigins });
 
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', index: false });
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;

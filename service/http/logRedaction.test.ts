@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { REDACTED, redactUrl } from './logRedaction';
+import { REDACTED, redactPathParams, redactUrl } from './logRedaction';
 import { buildTestApp } from '../testing/buildTestApp';
 
 describe('addresses in the log', () => {
@@ -24,6 +24,24 @@ describe('addresses in the log', () => {
     expect(redactUrl(url)).toBe(logged);
   });
 
+  it.each([
+    {
+      name: 'a checkout session in the path',
+      url: '/outside/ekqr/checkout/s3cr3t/pay?x=1',
+      params: { sessionId: 's3cr3t', choice: 'pay' },
+      logged: `/outside/ekqr/checkout/${REDACTED}/pay?x=1`,
+    },
+    {
+      name: 'parameters named plainly',
+      url: '/chart/jodi/7',
+      params: { type: 'jodi', id: '7' },
+      logged: '/chart/jodi/7',
+    },
+    { name: 'no parameters', url: '/api/get-games', params: {}, logged: '/api/get-games' },
+  ])('$name', ({ url, params, logged }) => {
+    expect(redactPathParams(url, params)).toBe(logged);
+  });
+
   it('the running service logs a payment page request without the player or the key', async () => {
     const lines: string[] = [];
     const { app } = await buildTestApp({ logger: true, logStream: { write: (line) => void lines.push(line) } });
@@ -33,11 +51,21 @@ describe('addresses in the log', () => {
     });
     expect(reply.statusCode).toBe(303);
     const redirect = String(reply.headers.location);
-    await app.inject({ method: 'GET', url: redirect });
+    const page = await app.inject({ method: 'GET', url: redirect });
+    // The page's own address for the payer's choice holds the session that decides the payment.
+    const decide = /action="([^"]+)"/.exec(page.body)![1];
+    const session = decide.split('/').pop()!;
+    await app.inject({
+      method: 'POST',
+      url: decide,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'mode=UPI&choice=fail',
+    });
     const log = lines.join('');
     expect(log).toContain('/outside/payu/_payment?key=');
+    expect(log).toContain(`/outside/payu/_payment/${REDACTED}`);
     const key = new URL(redirect, 'http://x').searchParams.get('key')!;
     const hash = new URL(redirect, 'http://x').searchParams.get('hash')!;
-    for (const leak of ['9000000001', 'Asha', key, hash]) expect(log).not.toContain(leak);
+    for (const leak of ['9000000001', 'Asha', key, hash, session]) expect(log).not.toContain(leak);
   });
 });

@@ -43,11 +43,32 @@ function safeDecode(part: string): string {
   }
 }
 
+/**
+ * The address with each path part that fills a route parameter named like a secret blanked: a
+ * payment page's session in its path lets whoever reads it decide that payment.
+ */
+export function redactPathParams(url: string, params: unknown): string {
+  if (!params || typeof params !== 'object') return url;
+  const secrets = new Set(
+    Object.entries(params)
+      .filter(([name, value]) => SECRET_OR_PERSONAL.test(name) && typeof value === 'string' && value !== '')
+      .map(([, value]) => value as string),
+  );
+  if (secrets.size === 0) return url;
+  const at = url.indexOf('?');
+  const path = at < 0 ? url : url.slice(0, at);
+  const hidden = path
+    .split('/')
+    .map((part) => (secrets.has(safeDecode(part)) ? REDACTED : part))
+    .join('/');
+  return at < 0 ? hidden : hidden + url.slice(at);
+}
+
 /** The request as the log shows it: Fastify's usual fields, the address redacted. */
 export function logRequest(request: FastifyRequest) {
   return {
     method: request.method,
-    url: redactUrl(request.url),
+    url: redactUrl(redactPathParams(request.url, request.params)),
     host: request.host,
     remoteAddress: request.ip,
     remotePort: request.socket?.remotePort,

@@ -34,9 +34,15 @@ describe('security headers', () => {
     { name: 'a result chart', url: '/api/chart/main/1' },
     { name: 'a payment page', url: '/outside/payu/_payment' },
     { name: 'a missing file', url: '/assets/missing.js' },
-  ])('$name carries nosniff, a referrer policy and a content security policy', async ({ url }) => {
+    {
+      name: "the Android package's preflight",
+      url: '/api/login',
+      method: 'OPTIONS' as const,
+      headers: { origin: ANDROID_ORIGIN, 'access-control-request-method': 'POST' },
+    },
+  ])('$name carries nosniff, a referrer policy and a content security policy', async ({ url, method, headers }) => {
     const app = await serving();
-    const reply = await app.inject({ method: 'GET', url });
+    const reply = await app.inject({ method: method ?? 'GET', url, headers });
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.headers['referrer-policy']).toBe('no-referrer');
     expect(directives(reply.headers['content-security-policy']).get('default-src')).toBeDefined();

@@ -67,9 +67,14 @@ export async function expectAccessible(page: Page) {
   // Checked once the screen has settled: a fading overlay has no stable contrast to measure.
   await expect(busyOverlay(page)).toBeHidden();
   await settled(page);
+  const serious = await seriousAccessibilityFaults(page);
+  expect(serious, serious.join('\n')).toEqual([]);
+}
+
+/** Axe's serious and critical findings on the screen on show, one line each. */
+export async function seriousAccessibilityFaults(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
-  const serious = results.violations
+  return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
-  expect(serious, serious.join('\n')).toEqual([]);
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, fastForward, installClock, test, type Service } from './fixtures';
-import { busyOverlay, settled, shown, storeToken, tokenFor, TOOLS_USER } from './helpers';
+import { busyOverlay, seriousAccessibilityFaults, settled, shown, storeToken, tokenFor, TOOLS_USER } from './helpers';
 import { layoutFaults, PHONE_SIZES, unnamed } from './layout-helpers';
 
 // 11:00 local time: every market still takes bids.
@@ -61,14 +61,18 @@ async function faultsOf(page: Page, service: Service, paths: string[]) {
     await expect(busyOverlay(page)).toBeHidden();
     await expect(shown(page)).toBeVisible();
     await settled(page);
-    const faults = [...(await layoutFaults(page)), ...(await unnamed(page))];
+    const faults = [
+      ...(await layoutFaults(page)),
+      ...(await unnamed(page)),
+      ...(await seriousAccessibilityFaults(page)),
+    ];
     if (faults.length > 0) found[path] = faults;
   }
   return found;
 }
 
 for (const size of PHONE_SIZES) {
-  test(`at ${size.width} × ${size.height} every screen fits: no sideways scroll, nothing cut off, 48 px targets, every control named`, async ({
+  test(`at ${size.width} × ${size.height} every screen fits: no sideways scroll, nothing cut off, 48 px targets, every control named, no serious accessibility fault`, async ({
     page,
     service,
   }) => {

@@ -32,7 +32,7 @@ tbody th { font-size: 10px; font-weight: 500; line-height: 1.3; color: #3b4a43; 
 .pana { display: flex; flex-direction: column; font-size: 10px; line-height: 1.15; color: #3b4a43; }
 .panel .jd { font-size: 15px; font-weight: 700; }
 .hot { color: #c0262d; }
-.none { color: #8a9a92; font-weight: 400; }
+.none { color: #66756d; font-weight: 400; }
 tr.latest th { background: #fff3cc; }
 `;
 

@@ -14,21 +14,24 @@ export default function GameRateScreen() {
     <IonPage>
       <GameHeader title="Game Rate" />
       <IonContent className="info">
-        {rateSections(gameRate, galiGameRate).map((section) => (
-          <section key={section.heading} className="rates">
-            <h2 className="rates__bar">{section.heading}</h2>
-            <IonList lines="full">
-              {section.rows.map((row) => (
-                <IonItem key={row.label}>
-                  <IonLabel>{row.label}</IonLabel>
-                  <span slot="end" className="rates__value">
-                    {row.value}
-                  </span>
-                </IonItem>
-              ))}
-            </IonList>
-          </section>
-        ))}
+        {/* Nothing in the list takes focus, so the region itself does: a keyboard can then scroll it. */}
+        <div role="region" aria-label="Game Rate" tabIndex={0}>
+          {rateSections(gameRate, galiGameRate).map((section) => (
+            <section key={section.heading} className="rates">
+              <h2 className="rates__bar">{section.heading}</h2>
+              <IonList lines="full">
+                {section.rows.map((row) => (
+                  <IonItem key={row.label}>
+                    <IonLabel>{row.label}</IonLabel>
+                    <span slot="end" className="rates__value">
+                      {row.value}
+                    </span>
+                  </IonItem>
+                ))}
+              </IonList>
+            </section>
+          ))}
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -239,7 +239,7 @@ describe('the UPI gateway', () => {
   });
 
   it('its checkout knows only pay, decline and cancel', async () => {
-    const { app, asha, post } = await world();
+    const { app, post } = await world();
     const order = await post('asha', 'order-upi-create', { txn_id: 'txn_4', amount: '300', name: '', mobile: '' });
     const sessionId = (order.data!.data as { session_id: string }).session_id;
     for (const choice of ['constructor', 'toString', 'refund']) {

@@ -76,7 +76,8 @@ for (const size of PHONE_SIZES) {
     page,
     service,
   }) => {
-    test.setTimeout(180_000);
+    // A tour of some fifty screens, each measured and checked by axe.
+    test.setTimeout(300_000);
     await page.setViewportSize(size);
     const paths = screens(service);
     await installClock(page, service);

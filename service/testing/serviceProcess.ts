@@ -27,12 +27,25 @@ export function freePort(): Promise<number> {
   });
 }
 
-export async function startServiceProcess(options: {
+interface ServiceProcessOptions {
   dbPath: string;
   port?: number;
   env?: Record<string, string>;
-}): Promise<ServiceProcess> {
-  const port = options.port ?? (await freePort());
+}
+
+export async function startServiceProcess(options: ServiceProcessOptions): Promise<ServiceProcess> {
+  if (options.port !== undefined) return launch(options, options.port);
+  // A port found free may be taken by another process before ours listens on it: try another.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await launch(options, await freePort());
+    } catch (error) {
+      if (attempt >= 5 || !String((error as Error).message).includes('EADDRINUSE')) throw error;
+    }
+  }
+}
+
+async function launch(options: ServiceProcessOptions, port: number): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
     cwd: projectRoot,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: options.dbPath, LOG: '0', ...options.env },

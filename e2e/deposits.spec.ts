@@ -118,11 +118,14 @@ test('a UPI app payment the collector cannot confirm yet waits for the operator,
   const reference = (service.receivedFor('add-fund')[0].body as { requestNo: string }).requestNo;
 
   const said: string[] = [];
-  runAdmin(['deposit', 'list'], service.app.db.name, (line) => said.push(line));
+  await runAdmin(['deposit', 'list'], service.app.db.name, (line) => said.push(line));
   expect(said).toEqual([
-    expect.stringMatching(new RegExp(`^${reference}\\t${DEMO_PLAYER.mobile}\\t600\\tpaytm\\twaiting`)),
+    expect.stringMatching(
+      new RegExp(`^${reference}\\t${DEMO_PLAYER.mobile}\\tclaimed 600\\tcollector: no answer\\tpaytm\\twaiting`),
+    ),
   ]);
-  runAdmin(['deposit', 'approve', reference], service.app.db.name, (line) => said.push(line));
+  // The collector still cannot answer: the operator credits what they saw arrive in the account.
+  await runAdmin(['deposit', 'approve', reference, '--amount', '600'], service.app.db.name, (line) => said.push(line));
   await openAt(page, service, '/wallet');
   await expect(headerBalance(page)).toHaveText(/5600 Pts/);
   expect(serviceBalance(service, DEMO_PLAYER.mobile)).toBe(5600);

@@ -5,12 +5,29 @@ import type { Db } from '../storage/storage';
 
 export type DepositPath = 'upi_app' | 'upi_gateway' | 'payu' | 'qr';
 
+/** Whose word settled a waiting UPI app claim's amount. */
+export type ConfirmedBy = 'collector' | 'operator';
+
+/** A waiting claim settled at the amount actually paid, as the writer thread gets it. */
+export interface ClaimSettlement {
+  id: number;
+  userId: number;
+  amount: number;
+  by: ConfirmedBy;
+  at: Date;
+}
+
 export interface DepositRow {
   id: number;
   user_id: number;
   path: DepositPath;
   txn_id: string;
+  /** What was credited, or is to be: a waiting UPI app claim's amount until the collector or operator says. */
   amount: number;
+  /** What the player reported paying. */
+  claimed_amount: number | null;
+  /** Who confirmed a credited UPI app deposit's amount. */
+  confirmed_by: '' | ConfirmedBy;
   /** For a UPI app report, created means it waits for the operator. */
   status: 'created' | 'credited' | 'failed';
   gateway_ref: string;
@@ -47,9 +64,9 @@ const NOTES: Record<DepositPath, string> = {
 
 export function createDepositsRepo(db: Db) {
   const find = db.prepare<[string, string], DepositRow>('SELECT * FROM deposits WHERE path = ? AND txn_id = ?');
-  const insert = db.prepare<[number, string, string, number, string, string]>(
-    `INSERT INTO deposits (user_id, path, txn_id, amount, gateway_ref, created_at) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (path, txn_id) DO NOTHING`,
+  const insert = db.prepare<[number, string, string, number, number, string, string]>(
+    `INSERT INTO deposits (user_id, path, txn_id, amount, claimed_amount, gateway_ref, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (path, txn_id) DO NOTHING`,
   );
   const markCredited = db.prepare<[string, number]>(
     `UPDATE deposits SET status = 'credited', credited_at = ? WHERE id = ? AND status = 'created'`,
@@ -58,6 +75,12 @@ export function createDepositsRepo(db: Db) {
     `UPDATE deposits SET status = 'failed', remark = ? WHERE id = ? AND status = 'created'`,
   );
   const byId = db.prepare<[number], DepositRow>('SELECT * FROM deposits WHERE id = ?');
+  const setPaid = db.prepare<[number, string, number, number]>(
+    `UPDATE deposits SET amount = ?, confirmed_by = ? WHERE id = ? AND user_id = ? AND status = 'created'`,
+  );
+  const waitingOf = db.prepare<[number, string], { count: number }>(
+    `SELECT COUNT(*) AS count FROM deposits WHERE user_id = ? AND path = ? AND status = 'created'`,
+  );
   const waiting = db.prepare<[string, string | null, string | null], WaitingDeposit>(
     `SELECT d.*, u.mobile FROM deposits d JOIN users u ON u.id = d.user_id
       WHERE d.path = ? AND (? IS NULL OR d.status = ?) ORDER BY d.id`,
@@ -68,7 +91,7 @@ export function createDepositsRepo(db: Db) {
 
     /** Opens our side of a deposit; false when the transaction id is already known. */
     open(userId: number, path: DepositPath, txnId: string, amount: number, gatewayRef: string, at: Date): boolean {
-      return insert.run(userId, path, txnId, amount, gatewayRef, localIso(at)).changes === 1;
+      return insert.run(userId, path, txnId, amount, amount, gatewayRef, localIso(at)).changes === 1;
     },
 
     /**
@@ -116,6 +139,21 @@ export function createDepositsRepo(db: Db) {
       if (!deposit || deposit.user_id !== credit.userId || deposit.amount !== credit.amount) return false;
       return repo.credit(deposit, credit.at);
     },
+
+    /**
+     * Settles a waiting claim at what was paid, whatever was claimed, with the mark and the credit
+     * in one transaction: once, however many answers or approvals race. False when it was decided.
+     */
+    settleClaim(settlement: ClaimSettlement): boolean {
+      if (!Number.isSafeInteger(settlement.amount) || settlement.amount <= 0) return false;
+      return inTransaction(db, () => {
+        if (setPaid.run(settlement.amount, settlement.by, settlement.id, settlement.userId).changes !== 1) return false;
+        return repo.credit(byId.get(settlement.id)!, settlement.at);
+      });
+    },
+
+    /** How many of one player's deposits on a path wait for a decision. */
+    waitingCount: (userId: number, path: DepositPath) => waitingOf.get(userId, path)!.count,
 
     /** Closes a deposit still open without moving points; false when it was decided before. */
     fail(id: number, remark: string): boolean {

@@ -84,3 +84,11 @@ export function orderedIdHex(): string {
   }
   return millisecondHex + (idCounter | COUNTER_HALF).toString(16).padStart(5, '0').toUpperCase();
 }
+
+/** Compares a presented key or hash with the expected one without telling how much matched. */
+export function sameSecret(presented: unknown, expected: string): boolean {
+  if (typeof presented !== 'string') return false;
+  const a = createHash('sha256').update(presented).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}

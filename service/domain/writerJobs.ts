@@ -1,5 +1,5 @@
 import { createBidsRepo, mainRowKinds, type BidRows, type Booking } from './bids/bidsRepo';
-import { createDepositsRepo, type DepositCredit } from './deposits';
+import { createDepositsRepo, type ClaimSettlement, type DepositCredit } from './deposits';
 import { createResultGuard, decidingHalf, MarketClosedError } from './bids/resultGuard';
 import { LedgerError, moveFunds, type LedgerRefusal, type Movement } from './ledger';
 import type { Db } from '../storage/storage';
@@ -84,6 +84,10 @@ export function createWriterJobs(db: Db) {
     /** A confirmed deposit's credit, once however often it is reported; whether it was this one. */
     creditDeposit(credit: DepositCredit): boolean {
       return deposits.settle(credit);
+    },
+    /** A waiting claim settled at what was paid, once; whether it was this one. */
+    settleClaim(settlement: ClaimSettlement): boolean {
+      return deposits.settleClaim(settlement);
     },
     /** A withdrawal request with its points held. */
     withdraw(request: {

@@ -12,6 +12,7 @@ import { RESULT_USAGE, runResultCommand } from './admin/results';
 import { escapeControls as shown, terminalSafe } from '../domain/storedText';
 import { runWithdrawalCommand, WALLET_USAGE } from './admin/wallet';
 import { DEPOSIT_USAGE, runDepositCommand } from './admin/deposits';
+import type { OutsidePost } from '../domain/depositApproval';
 
 const USAGE = `Usage: npm run admin -- <command>   (database: DB_PATH, default data/orvel.sqlite)
 
@@ -44,27 +45,32 @@ export interface AdminOptions {
   now?: () => Date;
   /** Where warnings go; the command's output stays on out. */
   warn?: (line: string) => void;
+  /** How the UPI collector is reached; the set one (or our stand-in's books) unless a test gives one. */
+  post?: OutsidePost;
 }
 
 export function runAdmin(
   args: string[],
   dbPath: string,
   out: (line: string) => void = console.log,
-  { now = () => new Date(), warn = console.error }: AdminOptions = {},
-): void {
+  { now = () => new Date(), warn = console.error, post }: AdminOptions = {},
+): void | Promise<void> {
   // Stored texts are escaped where they are printed; this catches any printed without.
   const print = (line: string) => out(terminalSafe(line));
   const tell = (line: string) => warn(terminalSafe(line));
   // An empty file made here would pass for an existing database and never be seeded.
   if (!existsSync(dbPath)) fail(`No database at ${dbPath}; start the service once to create it.`);
   const { db } = openStorage(dbPath);
+  // The deposit commands ask the collector, so they finish later; the database stays open until then.
+  if (args[0] === 'deposit') {
+    return runDepositCommand(args.slice(1), { db, out: print, fail, now, post }).finally(() => db.close());
+  }
   try {
     const repos = createRepos(db);
     const [family, command, ...rest] = args;
     if (family === 'result')
       return runResultCommand(args.slice(1), { db, repos, now: now(), out: print, warn: tell, fail });
     if (family === 'withdrawal') return runWithdrawalCommand(args.slice(1), { db, out: print, fail, now });
-    if (family === 'deposit') return runDepositCommand(args.slice(1), { db, out: print, fail, now });
     const what = `${family ?? ''} ${command ?? ''}`.trim();
 
     switch (what) {
@@ -139,7 +145,7 @@ export function runAdmin(
 // Run only as the entry point, so tests can import runAdmin.
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
   try {
-    runAdmin(process.argv.slice(2), readSettings().dbPath);
+    await runAdmin(process.argv.slice(2), readSettings().dbPath);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     console.error(terminalSafe(`${error.message}\n\n${USAGE}`));

@@ -108,6 +108,8 @@ export const DEFAULT_CONFIG: Record<Section, ConfigEntry[]> = {
     ['new_user_transfer_status', 1, n],
     // The withdrawal notice promises one request at a time.
     ['max_pending_withdrawals', 1, n],
+    // A player whose payments the collector cannot confirm yet rarely has more than one or two waiting.
+    ['max_waiting_deposits', 3, n],
   ],
 };
 

@@ -7,6 +7,8 @@ import { buildApp } from '../app';
 import { openDatabase } from '../storage/open';
 import { createRepos } from '../domain/repos';
 import { createDepositsRepo } from '../domain/deposits';
+import { approveWaitingDeposit } from '../domain/depositApproval';
+import { collectorPost } from '../ops/admin/collector';
 import { createWithdrawalsRepo, WithdrawalError } from '../domain/withdrawals';
 import {
   payByGateway,
@@ -189,14 +191,31 @@ describe('money under concurrency', () => {
       paid += step.paid;
     };
 
-    // Credits or refuses a UPI app deposit that waits for the operator, as `deposit approve|reject` does.
-    const decideDeposit = () => {
+    // Credits or refuses a UPI app deposit that waits for the operator, as `deposit approve|reject` does:
+    // at the collector's amount once it has settled, or at the amount seen in the account while it holds it.
+    const collector = collectorPost(operatorDb);
+    const settleAtCollector = operatorDb.prepare(
+      "UPDATE collector_payments SET status = 'success' WHERE reference = ?",
+    );
+    const decideDeposit = async () => {
       const [waiting] = waitingDeposits.splice(random.int(0, waitingDeposits.length - 1), 1);
       const deposit = deposits.find('upi_app', waiting.reference)!;
-      if (random.chance(0.5)) {
-        if (!deposits.credit(deposit, now())) problems.push(`waiting deposit ${waiting.reference} was not credited`);
-        if (deposits.credit(deposit, now())) problems.push(`waiting deposit ${waiting.reference} was credited twice`);
-        count('deposit approved');
+      const choice = random.int(0, 2);
+      if (choice < 2) {
+        if (choice === 0) settleAtCollector.run(waiting.reference);
+        const approve = () =>
+          approveWaitingDeposit(operatorDb, {
+            reference: waiting.reference,
+            operatorAmount: choice === 0 ? undefined : waiting.amount,
+            at: now(),
+            post: collector,
+          });
+        const [first, again] = [await approve(), await approve()];
+        if (!first.approved) return void problems.push(`waiting deposit ${waiting.reference}: ${first.problem}`);
+        if (again.approved) problems.push(`waiting deposit ${waiting.reference} was credited twice`);
+        if (first.amount !== waiting.amount)
+          problems.push(`waiting deposit ${waiting.reference} credited ${first.amount}`);
+        count(choice === 0 ? 'deposit approved on the collector' : 'deposit approved on the operator');
         move(waiting.player, waiting.amount);
       } else {
         if (!deposits.fail(deposit.id, 'Not received'))
@@ -296,7 +315,8 @@ describe('money under concurrency', () => {
             if (result.refused?.includes('being confirmed')) {
               waitingDeposits.push({ reference, player: player.id, amount: points });
               count('add-fund waiting');
-            } else problems.push(`a UPI payment the collector holds was answered: ${result.refused}`);
+            } else if (result.refused?.includes('already waiting to be confirmed')) count('add-fund waiting capped');
+            else problems.push(`a UPI payment the collector holds was answered: ${result.refused}`);
           };
         }
         case 'gateway': {
@@ -311,9 +331,10 @@ describe('money under concurrency', () => {
           const points = amount(500, 3000, 100);
           return async () => apply('withdrawal-request', await requestWithdrawal(ctx, player.id, points));
         }
-        case 'decide':
-          decide();
-          return async () => undefined;
+        case 'decide': {
+          const deciding = decide();
+          return async () => void (await deciding);
+        }
         case 'transfer': {
           const receiver = random.pick(players);
           const points = amount(100, 2000, 100);
@@ -398,7 +419,8 @@ describe('money under concurrency', () => {
       'gali-digit-bid',
       'add-fund',
       'add-fund waiting',
-      'deposit approved',
+      'deposit approved on the collector',
+      'deposit approved on the operator',
       'deposit rejected',
       'check-upi-status',
       'add-fund-payu',

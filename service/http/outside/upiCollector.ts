@@ -1,18 +1,17 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { localIso } from '../../domain/clock';
-import { callOutside, outsideApiUrl } from './client';
-import { wholeRupees } from './rupees';
-import { createCollectorPaymentsRepo, paymentSecret } from '../../domain/outsidePayments';
-import { sameSecret } from './secrets';
+import { callOutside } from './client';
+import { createCollectorPaymentsRepo } from '../../domain/outsidePayments';
+import { askCollector, standInCollectorReply, type CollectorAnswer } from '../../domain/depositApproval';
 
 export type { CollectorPayment, CollectorStatus } from '../../domain/outsidePayments';
+export type { CollectorAnswer } from '../../domain/depositApproval';
 
 /** The payer apps the browser build stands in for, by the prefix their references carry. */
 const PAYER_APPS = new Set(['GOOGLEPAY', 'PHONEPE', 'PAYTM']);
 const AMOUNT = /^\d{1,9}$/;
 const VPA = /^[A-Za-z0-9._-]{1,64}@[A-Za-z0-9.-]{1,64}$/;
-const REFERENCE = /^[A-Za-z0-9_-]{1,64}$/;
 
 const text = (value: unknown, max: number) => (typeof value === 'string' ? value.trim().slice(0, max) : '');
 
@@ -56,51 +55,16 @@ const upiCollectorRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: Record<string, unknown> | undefined }>('/api/status', async (request) => {
     const body = request.body ?? {};
-    if (!sameSecret(body.key, paymentSecret(db, 'upi_collector_key'))) return { status: false, msg: 'Invalid API key' };
-    const payment = payments.byReference(text(body.reference, 64));
-    if (!payment) return { status: false, msg: 'Transaction not found' };
-    return {
-      status: true,
-      msg: 'Transaction found',
-      data: {
-        reference: payment.reference,
-        status: payment.status,
-        amount: payment.amount,
-        payee_vpa: payment.payee_vpa,
-        payer_app: payment.payer_app,
-        created_at: payment.created_at,
-      },
-    };
+    return standInCollectorReply(db, body.key, text(body.reference, 64));
   });
 };
 
 export default upiCollectorRoutes;
 
-/** What the collector says of one reference; `unanswered` when it could not be asked or did not say. */
-export type CollectorAnswer =
-  | { state: 'paid'; amount: number; payee: string }
-  | { state: 'pending' }
-  | { state: 'refused' }
-  | { state: 'unanswered' };
-
 /**
  * Asks the collector (service.upi_collector_api_url, or our stand-in) about one reference. Only a
  * definite answer is one: "not found" and "failed" refuse, "pending" and silence wait.
  */
-export async function askUpiCollector(app: FastifyInstance, reference: string): Promise<CollectorAnswer> {
-  if (!REFERENCE.test(reference)) return { state: 'refused' };
-  const answer = await callOutside(app, outsideApiUrl(app, 'upi_collector_api_url', '/outside/upi/api') + '/status', {
-    key: paymentSecret(app.db, 'upi_collector_key'),
-    reference,
-  });
-  if (!answer) return { state: 'unanswered' };
-  if (answer.status !== true)
-    return answer.msg === 'Transaction not found' ? { state: 'refused' } : { state: 'unanswered' };
-  const data = (answer.data ?? {}) as Record<string, unknown>;
-  if (data.reference !== reference) return { state: 'unanswered' };
-  if (data.status === 'pending') return { state: 'pending' };
-  if (data.status !== 'success') return { state: 'refused' };
-  const amount = wholeRupees(data.amount);
-  if (amount === undefined) return { state: 'unanswered' };
-  return { state: 'paid', amount, payee: String(data.payee_vpa ?? '') };
+export function askUpiCollector(app: FastifyInstance, reference: string): Promise<CollectorAnswer> {
+  return askCollector(app.db, reference, (url, payload) => callOutside(app, url, payload));
 }

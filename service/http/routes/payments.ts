@@ -5,8 +5,9 @@ import { ok, refuse, unauthorised, userId } from '../envelope';
 import { limitProblem, readWholeAmount, settingLimit } from '../../domain/moneyRules';
 import { callOutside, outsideApiUrl } from '../outside/client';
 import { verifyAtPayU } from '../outside/payu';
-import { wholeRupees } from '../outside/rupees';
+import { wholeRupees } from '../../domain/rupees';
 import { askUpiCollector } from '../outside/upiCollector';
+import { paidToMerchant } from '../../domain/depositApproval';
 import { paymentSecret } from '../../domain/outsidePayments';
 import { depositLimitsMessage, messages } from '../../../contract/messages';
 import { envelope, noData, passedOn } from '../schemas';
@@ -36,9 +37,15 @@ export const MESSAGES = {
     'Your payment is being confirmed. The points will be added to your wallet as soon as it is confirmed; there is no need to pay again.',
 } as const;
 
+/** Why a further claim is not kept: the player's claims already waiting reached service.max_waiting_deposits. */
+export function waitingClaimsMessage(cap: number): string {
+  const many = cap === 1 ? 'a payment is' : `${cap} payments are`;
+  return `Nothing was added: ${many} already waiting to be confirmed. Please wait until they are settled, or contact support.`;
+}
+
 const paymentsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const deposits = createDepositsRepo(app.db);
-  const { users, config } = app.repos;
+  const { users } = app.repos;
 
   function depositLimitProblem(amount: number) {
     const settings = app.reads.view().section('settings');
@@ -48,10 +55,10 @@ const paymentsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return limitProblem(amount, min, max, { min: words, max: words });
   }
 
-  /** Whether the collector's payee is the merchant's own UPI address, the one the app pays. */
-  function paidToUs(payee: string): boolean {
-    const ours = config.get('merchantInfo', 'metchant_id')?.value.trim().toLowerCase();
-    return !!ours && payee.trim().toLowerCase() === ours;
+  /** service.max_waiting_deposits: a positive number caps a player's waiting claims; 0 or none does not. */
+  function waitingCap(): number | undefined {
+    const limit = settingLimit(app.reads.view().section('service'), 'max_waiting_deposits');
+    return limit !== undefined && limit > 0 ? limit : undefined;
   }
 
   /*
@@ -84,7 +91,11 @@ const paymentsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (!reference) return refuse(MESSAGES.noReference);
       const known = deposits.find('upi_app', reference);
       if (known && (known.user_id !== user.id || known.status === 'credited')) return refuse(MESSAGES.already);
-      if (known && (known.status === 'failed' || known.amount !== amount)) return refuse(MESSAGES.notConfirmed);
+      if (known?.status === 'failed') return refuse(MESSAGES.notConfirmed);
+      // A new claim cannot wait while the player already has as many waiting as allowed.
+      const cap = waitingCap();
+      if (!known && cap !== undefined && deposits.waitingCount(user.id, 'upi_app') >= cap)
+        return refuse(waitingClaimsMessage(cap));
 
       const answer = await askUpiCollector(app, reference);
       const now = app.clock();
@@ -93,9 +104,20 @@ const paymentsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         return refuse(MESSAGES.notConfirmed);
       }
       if (answer.state === 'paid') {
-        if (answer.amount !== amount || !paidToUs(answer.payee)) return refuse(MESSAGES.notConfirmed);
+        if (!paidToMerchant(app.db, answer.payee)) return refuse(MESSAGES.notConfirmed);
+        // A claim that waited is settled at what the collector saw paid, whatever either report said.
+        if (known) {
+          const settled = await app.writer.run('settleClaim', {
+            id: known.id,
+            userId: user.id,
+            amount: answer.amount,
+            by: 'collector',
+            at: now,
+          });
+          return settled ? ok(MESSAGES.credited, null) : refuse(MESSAGES.already);
+        }
+        if (answer.amount !== amount) return refuse(MESSAGES.notConfirmed);
         const credited = await app.writer.run('creditDeposit', {
-          id: known?.id,
           userId: user.id,
           path: 'upi_app',
           txnId: reference,

@@ -1,9 +1,18 @@
 /** The operator's deposit commands: UPI app payments the collector could not confirm wait here for a decision. */
+import {
+  approveWaitingDeposit,
+  askCollector,
+  readOperatorAmount,
+  type CollectorAnswer,
+  type OutsidePost,
+} from '../../domain/depositApproval';
 import { createDepositsRepo, DECIDED_BY_OPERATOR, type DepositRow } from '../../domain/deposits';
+import { collectorPost } from './collector';
 import type { AdminContext } from './wallet';
 
-export const DEPOSIT_USAGE = `  deposit list [waiting|credited|refused|all]   UPI app deposits (waiting for a decision unless told)
-  deposit approve <reference>                   credits a waiting one, once the money is seen in the account
+export const DEPOSIT_USAGE = `  deposit list [waiting|credited|refused|all]   UPI app deposits (waiting unless told): claimed beside confirmed
+  deposit approve <reference> [--amount <n>]    credits a waiting one at the amount the collector confirms; when it
+                                                cannot answer, at the amount seen in the account (--amount)
   deposit reject <reference> <remark>           refuses a waiting one; nothing is credited
 `;
 
@@ -15,24 +24,47 @@ const STATUSES: Record<string, DepositRow['status'] | undefined> = {
 };
 const WORDS: Record<DepositRow['status'], string> = { created: 'waiting', credited: 'credited', failed: 'refused' };
 
+function collectorSays(answer: CollectorAnswer): string {
+  switch (answer.state) {
+    case 'paid':
+      return `collector: paid ${answer.amount} to ${answer.payee}`;
+    case 'pending':
+      return 'collector: pending';
+    case 'refused':
+      return 'collector: not paid';
+    case 'unanswered':
+      return 'collector: no answer';
+  }
+}
+
+export interface DepositContext extends AdminContext {
+  /** How the collector is reached; tests give a silent one. */
+  post?: OutsidePost;
+}
+
 /** Runs `deposit <command> ...`; args start at the command. */
-export function runDepositCommand(args: string[], { db, out, fail, now = () => new Date() }: AdminContext): void {
+export async function runDepositCommand(
+  args: string[],
+  { db, out, fail, now = () => new Date(), post = collectorPost(db) }: DepositContext,
+): Promise<void> {
   const [command, ...rest] = args;
   const deposits = createDepositsRepo(db);
-  const waiting = (reference: string | undefined, decision: string) => {
-    if (!reference) return fail(`deposit ${decision} needs the payment's reference.`);
-    const deposit = deposits.find(DECIDED_BY_OPERATOR, reference) ?? fail(`No UPI app deposit ${reference}.`);
-    if (deposit.status !== 'created') fail(`${reference} was decided already.`);
-    return deposit;
-  };
 
   switch (command) {
     case 'list': {
       const word = rest[0] ?? 'waiting';
       if (!Object.hasOwn(STATUSES, word)) fail('List waiting, credited, refused or all.');
       for (const row of deposits.list(DECIDED_BY_OPERATOR, STATUSES[word])) {
+        // What was claimed beside what is confirmed: the collector's word for one still waiting.
+        const confirmed =
+          row.status === 'created'
+            ? collectorSays(await askCollector(db, row.txn_id, post))
+            : row.status === 'credited'
+              ? `credited ${row.amount}${row.confirmed_by ? ` on the ${row.confirmed_by}'s word` : ''}`
+              : '';
+        const claimed = `claimed ${row.claimed_amount ?? row.amount}`;
         out(
-          [row.txn_id, row.mobile, row.amount, row.gateway_ref, WORDS[row.status], row.created_at, row.remark]
+          [row.txn_id, row.mobile, claimed, confirmed, row.gateway_ref, WORDS[row.status], row.created_at, row.remark]
             .join('\t')
             .trimEnd(),
         );
@@ -40,17 +72,30 @@ export function runDepositCommand(args: string[], { db, out, fail, now = () => n
       return;
     }
     case 'approve': {
-      const deposit = waiting(rest[0], 'approve');
-      if (!deposits.credit(deposit, now())) fail(`${deposit.txn_id} was decided already.`);
-      out(`${deposit.txn_id} approved: ${deposit.amount} points credited`);
+      const [reference, ...options] = rest;
+      if (!reference || reference.startsWith('--')) fail("deposit approve needs the payment's reference.");
+      let operatorAmount: number | undefined;
+      if (options.length > 0) {
+        if (options[0] !== '--amount' || options.length !== 2) fail('deposit approve takes only --amount <points>.');
+        operatorAmount = readOperatorAmount(options[1]) ?? fail('--amount is a whole number of points above 0.');
+      }
+      const outcome = await approveWaitingDeposit(db, { reference, operatorAmount, at: now(), post });
+      if (!outcome.approved) return fail(outcome.problem);
+      const claimed = outcome.deposit.claimed_amount ?? outcome.amount;
+      const note = claimed !== outcome.amount ? ` (claimed ${claimed})` : '';
+      out(`${reference} approved: ${outcome.amount} points credited on the ${outcome.by}'s word${note}`);
+      if (outcome.by === 'collector' && operatorAmount !== undefined && operatorAmount !== outcome.amount)
+        out(`  --amount ${operatorAmount} was not used: the collector confirms ${outcome.amount}`);
       return;
     }
     case 'reject': {
       const [reference, ...remark] = rest;
       if (remark.length === 0) fail('deposit reject needs a remark.');
-      const deposit = waiting(reference, 'reject');
-      if (!deposits.fail(deposit.id, remark.join(' '))) fail(`${deposit.txn_id} was decided already.`);
-      out(`${deposit.txn_id} rejected: nothing credited`);
+      if (!reference) fail("deposit reject needs the payment's reference.");
+      const deposit = deposits.find(DECIDED_BY_OPERATOR, reference) ?? fail(`No UPI app deposit ${reference}.`);
+      if (deposit.status !== 'created' || !deposits.fail(deposit.id, remark.join(' ')))
+        fail(`${reference} was decided already.`);
+      out(`${reference} rejected: nothing credited`);
       return;
     }
     default:

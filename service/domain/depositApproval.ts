@@ -1,0 +1,143 @@
+/**
+ * The operator's decision on a UPI app claim that waits, as the command line (and any console) makes
+ * it: the collector is asked first and its amount is credited; only when it cannot answer does the
+ * operator's own reading of the account count, and then only as an amount they state. The claimed
+ * amount is never credited on anyone's word alone.
+ */
+import { createConfigRepo } from './config';
+import { createDepositsRepo, DECIDED_BY_OPERATOR, type ConfirmedBy, type DepositRow } from './deposits';
+import { createCollectorPaymentsRepo, paymentSecret } from './outsidePayments';
+import { wholeRupees } from './rupees';
+import { sameSecret } from './security';
+import type { Db } from '../storage/storage';
+
+/** What the collector says of one reference; `unanswered` when it could not be asked or did not say. */
+export type CollectorAnswer =
+  | { state: 'paid'; amount: number; payee: string }
+  | { state: 'pending' }
+  | { state: 'refused' }
+  | { state: 'unanswered' };
+
+export const COLLECTOR_REFERENCE = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** Sends a keyed request to an outside party; undefined when it could not be asked or did not answer. */
+export type OutsidePost = (
+  url: string,
+  payload: Record<string, unknown>,
+) => Promise<Record<string, unknown> | undefined>;
+
+/** Where the collector's status API is: service.upi_collector_api_url, or our own stand-in. */
+export const STAND_IN_COLLECTOR = '/outside/upi/api';
+
+/** Reads the collector's reply about one reference: only a definite answer is one. */
+export function readCollectorReply(reply: Record<string, unknown> | undefined, reference: string): CollectorAnswer {
+  if (!reply) return { state: 'unanswered' };
+  if (reply.status !== true)
+    return reply.msg === 'Transaction not found' ? { state: 'refused' } : { state: 'unanswered' };
+  const data = (reply.data ?? {}) as Record<string, unknown>;
+  if (data.reference !== reference) return { state: 'unanswered' };
+  if (data.status === 'pending') return { state: 'pending' };
+  if (data.status !== 'success') return { state: 'refused' };
+  const amount = wholeRupees(data.amount);
+  if (amount === undefined) return { state: 'unanswered' };
+  return { state: 'paid', amount, payee: String(data.payee_vpa ?? '') };
+}
+
+/** What the stand-in collector answers from its own books to a status request. */
+export function standInCollectorReply(db: Db, key: unknown, reference: string) {
+  if (!sameSecret(key, paymentSecret(db, 'upi_collector_key'))) return { status: false, msg: 'Invalid API key' };
+  const payment = createCollectorPaymentsRepo(db).byReference(reference);
+  if (!payment) return { status: false, msg: 'Transaction not found' };
+  return {
+    status: true,
+    msg: 'Transaction found',
+    data: {
+      reference: payment.reference,
+      status: payment.status,
+      amount: payment.amount,
+      payee_vpa: payment.payee_vpa,
+      payer_app: payment.payer_app,
+      created_at: payment.created_at,
+    },
+  };
+}
+
+/** Asks the collector the service is set to use about one reference. */
+export async function askCollector(db: Db, reference: string, post: OutsidePost): Promise<CollectorAnswer> {
+  if (!COLLECTOR_REFERENCE.test(reference)) return { state: 'refused' };
+  const base = createConfigRepo(db).get('service', 'upi_collector_api_url')?.value ?? STAND_IN_COLLECTOR;
+  const reply = await post(`${base}/status`, { key: paymentSecret(db, 'upi_collector_key'), reference });
+  return readCollectorReply(reply, reference);
+}
+
+/** Whether a payee is the merchant's own UPI address, the one the app pays. */
+export function paidToMerchant(db: Db, payee: string): boolean {
+  const ours = createConfigRepo(db).get('merchantInfo', 'metchant_id')?.value.trim().toLowerCase();
+  return !!ours && payee.trim().toLowerCase() === ours;
+}
+
+/** The amount a claim settles at, by whose word; or why it cannot be settled now. */
+export type ApprovalDecision = { amount: number; by: ConfirmedBy } | { problem: string };
+
+/**
+ * The rule itself, pure: the collector's paid amount when it has one; its refusal stops it; when it
+ * cannot answer (or holds the payment as pending), only an amount the operator states.
+ */
+export function decideApproval(
+  reference: string,
+  answer: CollectorAnswer,
+  operatorAmount: number | undefined,
+  toMerchant: (payee: string) => boolean,
+): ApprovalDecision {
+  switch (answer.state) {
+    case 'paid':
+      if (!toMerchant(answer.payee))
+        return { problem: `The UPI collector says ${reference} was paid to ${answer.payee}, not to the merchant.` };
+      return { amount: answer.amount, by: 'collector' };
+    case 'refused':
+      return { problem: `The UPI collector knows no payment ${reference} or reports it failed; reject it instead.` };
+    case 'pending':
+    case 'unanswered':
+      if (operatorAmount === undefined) {
+        const why = answer.state === 'pending' ? 'still holds it as pending' : 'could not be asked';
+        return {
+          problem: `The UPI collector ${why}: give the amount seen in the account, e.g. deposit approve ${reference} --amount 100.`,
+        };
+      }
+      return { amount: operatorAmount, by: 'operator' };
+  }
+}
+
+export type ApprovalOutcome =
+  | { approved: true; deposit: DepositRow; amount: number; by: ConfirmedBy; answer: CollectorAnswer }
+  | { approved: false; problem: string };
+
+/** A whole number of points the operator states they saw arrive; undefined when the text is not one. */
+export function readOperatorAmount(text: string): number | undefined {
+  if (!/^[1-9]\d{0,8}$/.test(text)) return undefined;
+  return Number(text);
+}
+
+/** Decides and credits one waiting UPI app claim; nothing moves unless the outcome says approved. */
+export async function approveWaitingDeposit(
+  db: Db,
+  request: { reference: string; operatorAmount?: number; at: Date; post: OutsidePost },
+): Promise<ApprovalOutcome> {
+  const deposits = createDepositsRepo(db);
+  const { reference } = request;
+  const waiting = deposits.find(DECIDED_BY_OPERATOR, reference);
+  if (!waiting) return { approved: false, problem: `No UPI app deposit ${reference}.` };
+  if (waiting.status !== 'created') return { approved: false, problem: `${reference} was decided already.` };
+  const answer = await askCollector(db, reference, request.post);
+  const decision = decideApproval(reference, answer, request.operatorAmount, (payee) => paidToMerchant(db, payee));
+  if ('problem' in decision) return { approved: false, problem: decision.problem };
+  const settled = deposits.settleClaim({
+    id: waiting.id,
+    userId: waiting.user_id,
+    amount: decision.amount,
+    by: decision.by,
+    at: request.at,
+  });
+  if (!settled) return { approved: false, problem: `${reference} was decided already.` };
+  return { approved: true, deposit: deposits.byId(waiting.id)!, amount: decision.amount, by: decision.by, answer };
+}

@@ -37,6 +37,8 @@ export const DEFAULT_LOGIN_THROTTLE: LoginThrottleOptions = {
  */
 export class LoginThrottle {
   private readonly failures = new Map<string, number[]>();
+  // Attempts from each address whose password is still being checked.
+  private readonly checking = new Map<string, number>();
 
   constructor(
     private readonly clock: Clock,
@@ -54,26 +56,45 @@ export class LoginThrottle {
   }
 
   /**
+   * Whether the address's recent failures and the attempts it has still being checked fill its
+   * room: a burst is held to the address's limit on arrival, not once its hashes are done. Many
+   * players behind one address signing in at the same moment are told to try again in a moment
+   * (the refusal is not counted), and get in as the others' answers come back.
+   */
+  crowded(address: string): boolean {
+    const now = this.clock().getTime();
+    const key = addressKey(address);
+    return this.recent(key, now).length + (this.checking.get(key) ?? 0) >= this.options.maxPerAddress;
+  }
+
+  /**
    * Counts an attempt against its number and address before the password is checked, so guesses
-   * at one number sent all at once meet the pair's limit too. The address-wide count waits for the
-   * answer: many players behind one address signing in at the same moment are not guessing, and
-   * the hashing queue already bounds how many answers can be pending.
+   * at one number sent all at once meet the pair's limit too, and against its address as one being
+   * checked until it ends, as a failure or taken back.
    */
   begin(mobile: string, address: string): LoginAttempt {
     const now = this.clock().getTime();
     const pair = pairKey(mobile, address);
+    const key = addressKey(address);
     this.count(pair, now);
+    this.checking.set(key, (this.checking.get(key) ?? 0) + 1);
     this.prune(now);
     let open = true;
+    const checked = () => {
+      open = false;
+      const left = (this.checking.get(key) ?? 1) - 1;
+      if (left > 0) this.checking.set(key, left);
+      else this.checking.delete(key);
+    };
     return {
       failed: () => {
         if (!open) return;
-        open = false;
-        this.count(addressKey(address), this.clock().getTime());
+        checked();
+        this.count(key, this.clock().getTime());
       },
       cancel: () => {
         if (!open) return;
-        open = false;
+        checked();
         const list = this.failures.get(pair);
         const at = list?.lastIndexOf(now) ?? -1;
         if (at >= 0) list!.splice(at, 1);

@@ -22,9 +22,10 @@ export async function queued<T>(
   hashing: HashQueue,
   lane: HashLane,
   task: () => Promise<T>,
+  sender?: string,
 ): Promise<T | typeof QUEUE_FULL> {
   try {
-    return await hashing.run(lane, task);
+    return await hashing.run(lane, task, sender);
   } catch (error) {
     if (error instanceof HashQueueFull) return QUEUE_FULL;
     throw error;

@@ -32,7 +32,7 @@ describe('failed sign-ins cost the guesser, not the owner', () => {
     expect(await guess(app, OWNER, DEMO_PLAYER.password)).toMatchObject({ success: true });
   });
 
-  it('lets many players behind one address sign in at the same moment, yet still locks a burst of guesses at one number', async () => {
+  it('lets many players behind one address sign in at the same moment (the address’s overflow asked to try again in a moment), yet still locks a burst of guesses at one number', async () => {
     const { app } = await buildTestApp();
     const players = Array.from({ length: DEFAULT_LOGIN_THROTTLE.maxPerAddress * 2 }, (_, n) => ({
       name: `Player ${n}`,
@@ -40,10 +40,16 @@ describe('failed sign-ins cost the guesser, not the owner', () => {
       password: 'right-one',
     }));
     for (const player of players) await createUser(app, player);
-    const signIns = await Promise.all(
-      players.map((player) => post(app, 'login', { phone: player.mobile, password: player.password }, OWNER)),
-    );
-    expect(signIns.map((reply) => reply.json().success)).toEqual(players.map(() => true));
+    const signIn = (player: (typeof players)[number]) =>
+      post(app, 'login', { phone: player.mobile, password: player.password }, OWNER).then((reply) => reply.json());
+    const first = await Promise.all(players.map(signIn));
+    // Attempts count against the address as they arrive: those beyond its room wait for a moment, uncounted.
+    const busy = players.filter((_, n) => !first[n].success);
+    expect(busy).toHaveLength(players.length - DEFAULT_LOGIN_THROTTLE.maxPerAddress);
+    for (const reply of first.filter((reply) => !reply.success))
+      expect(reply.message).toBe('Too many people are signing in right now. Please try again in a moment.');
+    const again = await Promise.all(busy.map(signIn));
+    expect(again.map((reply) => reply.success)).toEqual(busy.map(() => true));
 
     const burst = await Promise.all(Array.from({ length: 20 }, () => guess(app, GUESSER)));
     const checked = burst.filter((reply) => reply.message !== 'Too many attempts. Try again in 15 minutes.');

@@ -122,6 +122,7 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PasswordWork }> = 
       const address = clientAddress(request);
       const locked = throttle.lockedMinutes(mobile, address);
       if (locked > 0) return refuse(tooManyAttempts(locked));
+      if (throttle.crowded(address)) return refuse(BUSY_MESSAGE);
 
       // Counted as failed until the password is seen to match: guesses sent all at once would
       // otherwise all pass the lock above while the hashes are worked out.
@@ -132,8 +133,11 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PasswordWork }> = 
         return refuse(MESSAGES.badCredentials);
       };
       const user = users.findByMobile(mobile);
-      const matches = await queued(hashing, 'signIn', async () =>
-        verifyPassword(secret, user?.password_hash ?? (await dummy())),
+      const matches = await queued(
+        hashing,
+        'signIn',
+        async () => verifyPassword(secret, user?.password_hash ?? (await dummy())),
+        address,
       );
       if (matches === QUEUE_FULL) {
         attempt.cancel();

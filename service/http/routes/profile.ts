@@ -78,9 +78,13 @@ const profileRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PasswordWork }>
       const address = clientAddress(request);
       const locked = throttle.lockedMinutes(user.mobile, address);
       if (locked > 0) return refuse(tooManyAttempts(locked));
+      if (throttle.crowded(address)) return refuse(BUSY_MESSAGE);
       const attempt = throttle.begin(user.mobile, address);
-      const newHash = await queued(hashing, 'signIn', async () =>
-        (await verifyPassword(oldPassword, user.password_hash)) ? hashPassword(secret, cost) : undefined,
+      const newHash = await queued(
+        hashing,
+        'signIn',
+        async () => ((await verifyPassword(oldPassword, user.password_hash)) ? hashPassword(secret, cost) : undefined),
+        address,
       );
       if (newHash === QUEUE_FULL) {
         attempt.cancel();

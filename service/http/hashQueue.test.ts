@@ -74,4 +74,30 @@ describe('the password hashing queue', () => {
     await expect(failing).rejects.toThrow('bad salt');
     await expect(next).resolves.toBe('ran');
   });
+
+  it('serves a sender with one waiting ahead of a burst from another, and the burst in its own order', async () => {
+    const log: string[] = [];
+    const queue = new HashQueue({ concurrency: 1, maxWaitingPerLane: 50 });
+    const first = gate(log, 'first');
+    const running = queue.run('signIn', first.task, 'flood');
+    const burst = ['f1', 'f2', 'f3'].map((name) => queue.run('signIn', async () => void log.push(name), 'flood'));
+    const quiet = queue.run('signIn', async () => void log.push('quiet'), 'quiet');
+    first.open();
+    await Promise.all([running, ...burst, quiet]);
+    expect(log).toEqual(['first', 'quiet', 'f1', 'f2', 'f3']);
+  });
+
+  it('makes room in a full lane for a sender with fewer waiting, by refusing the biggest sender’s newest', async () => {
+    const log: string[] = [];
+    const queue = new HashQueue({ concurrency: 1, maxWaitingPerLane: 3 });
+    const first = gate(log, 'first');
+    const running = queue.run('signIn', first.task, 'flood');
+    const burst = ['f1', 'f2', 'f3'].map((name) => queue.run('signIn', async () => name, 'flood'));
+    await expect(queue.run('signIn', async () => 'f4', 'flood')).rejects.toBeInstanceOf(HashQueueFull);
+    const quiet = queue.run('signIn', async () => 'quiet', 'quiet');
+    await expect(burst[2]).rejects.toBeInstanceOf(HashQueueFull);
+    expect(queue.waitingIn('signIn')).toBe(3);
+    first.open();
+    await expect(Promise.all([running, burst[0], burst[1], quiet])).resolves.toEqual([undefined, 'f1', 'f2', 'quiet']);
+  });
 });

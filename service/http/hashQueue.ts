@@ -31,8 +31,8 @@ interface Waiter {
 
 /**
  * One lane's waiting tasks, by who sent them (the client address for sign-ins). The next free slot
- * goes to the sender served least lately, so a burst from one address waits behind itself while an
- * address that has sent nothing lately goes next; when the lane is full, the sender holding most
+ * goes to the sender with fewest waiting, then to the one served least lately, so a burst from one
+ * address waits behind itself while a player's one sign-in from another goes next; when the lane is full, the sender holding most
  * places gives up its newest one to a sender holding fewer.
  */
 class FairLane {
@@ -57,13 +57,13 @@ class FairLane {
     return true;
   }
 
-  /** The waiter of the sender served least lately, taken out; undefined when none waits. */
+  /** The next waiter, taken out: of the sender with fewest waiting, then served least lately. */
   next(turn: number): Waiter | undefined {
     let chosen: string | undefined;
-    let oldest = Infinity;
-    for (const sender of this.bySender.keys()) {
-      const last = this.lastStarted.get(sender) ?? -1;
-      if (last < oldest) [chosen, oldest] = [sender, last];
+    let best = [Infinity, Infinity];
+    for (const [sender, queue] of this.bySender) {
+      const rank = [queue.length, this.lastStarted.get(sender) ?? -1];
+      if (rank[0] < best[0] || (rank[0] === best[0] && rank[1] < best[1])) [chosen, best] = [sender, rank];
     }
     if (chosen === undefined) return undefined;
     const queue = this.bySender.get(chosen)!;

@@ -19,6 +19,7 @@ import { requireReplySchema } from './http/schemas';
 import { DEFAULT_LOGIN_THROTTLE, LoginThrottle, type LoginThrottleOptions } from './http/loginThrottle';
 import { DEFAULT_ADDRESS_LIMITS, LIMITED, registerAddressLimits, type AddressLimits } from './http/addressLimits';
 import { DEFAULT_HASH_QUEUE, HashQueue, type HashQueueOptions } from './http/hashQueue';
+import { DEFAULT_NUMBER_BUDGET, NumberBudget, type NumberBudgetOptions } from './http/numberBudget';
 import outsideRoutes from './http/outside/index';
 import authRoutes from './http/routes/auth';
 import bidsRoutes from './http/routes/bids';
@@ -54,6 +55,8 @@ export interface AppOptions {
   loginThrottle?: Partial<LoginThrottleOptions>;
   /** Per client address limits of check-user, register and transfer-user-check; false: none. */
   addressLimits?: Partial<AddressLimits> | false;
+  /** Sign-in tries at one number from places it has never signed in from. */
+  numberBudget?: Partial<NumberBudgetOptions>;
   /** How many password hashes run at once and how many may wait. */
   hashQueue?: Partial<HashQueueOptions>;
   /** Holds back the reply to a failed sign-in; tests put a recorder here. */
@@ -171,6 +174,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const passwords = {
     cost: passwordCost,
     throttle,
+    budget: new NumberBudget(clock, { ...DEFAULT_NUMBER_BUDGET, ...options.numberBudget }),
     hashing,
     sleep: options.sleep ?? ((ms: number) => new Promise<void>((done) => setTimeout(done, ms))),
   };

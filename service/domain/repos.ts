@@ -2,6 +2,7 @@ import { createBankRepo } from './bank';
 import { createConfigRepo } from './config';
 import { createContentRepo } from './content';
 import { createGamesRepo } from './games';
+import { createSignInPlacesRepo } from './signInPlaces';
 import type { Db } from '../storage/storage';
 import { createTokensRepo } from './tokens';
 import { createUsersRepo } from './users';
@@ -15,6 +16,7 @@ export function createRepos(db: Db) {
     games: createGamesRepo(db),
     content: createContentRepo(db),
     bank: createBankRepo(db),
+    places: createSignInPlacesRepo(db),
   };
 }
 

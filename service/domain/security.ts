@@ -49,7 +49,7 @@ export function newToken(): string {
 }
 
 // Every guarded request hashes its token: one call (Node 20.12 on) rather than a Hash object each time.
-const sha256Hex: (text: string) => string =
+export const sha256Hex: (text: string) => string =
   typeof crypto.hash === 'function'
     ? (text) => crypto.hash('sha256', text, 'hex')
     : (text) => createHash('sha256').update(text).digest('hex');

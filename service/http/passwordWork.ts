@@ -1,5 +1,6 @@
 import { HashQueueFull, type HashLane, type HashQueue } from './hashQueue';
 import type { LoginThrottle } from './loginThrottle';
+import type { NumberBudget } from './numberBudget';
 import type { PasswordCost } from '../domain/security';
 
 /** What the routes that check or set a password share: the cost, the guessing limits and the hashing queue. */
@@ -8,6 +9,8 @@ export interface PasswordWork {
   cost: PasswordCost;
   /** Wrong passwords, at sign-in and as a password change's old password. */
   throttle: LoginThrottle;
+  /** Sign-ins at one number from places it has never signed in from. */
+  budget: NumberBudget;
   hashing: HashQueue;
   /** Holds back a failure's reply (the throttle's growing delay). */
   sleep: (ms: number) => Promise<void>;

@@ -90,6 +90,7 @@ describe('the rebuilt bid tables', () => {
       '060-upi-collector.sql',
       '070-deposit-confirmations.sql',
       '071-waiting-deposit-cap.sql',
+      '072-sign-in-places.sql',
     ]);
     expect(db.prepare('SELECT * FROM bids').all()).toEqual(before.bids);
     expect(db.prepare('SELECT * FROM gali_bids').all()).toEqual(before.gali);

@@ -33,9 +33,16 @@ export function tooManyAttempts(minutes: number): string {
 
 const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PasswordWork }> = async (
   app,
-  { throttle, cost, hashing, sleep },
+  { throttle, budget, cost, hashing, sleep },
 ) => {
-  const { users, tokens, config } = app.repos;
+  const { users, tokens, config, places } = app.repos;
+
+  /** Whether the owner has signed in from this address before, or the phone holds a token once theirs. */
+  function knownPlace(userId: number, address: string, authorization: string | undefined): boolean {
+    if (places.isKnown(userId, address)) return true;
+    const held = /^Bearer (\S{20,})$/.exec(authorization ?? '');
+    return !!held && places.isOwnDevice(userId, hashToken(held[1]));
+  }
 
   // Unknown numbers still cost one hash, so timing does not tell which numbers exist.
   let dummyHash: Promise<string> | undefined;
@@ -123,6 +130,13 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PasswordWork }> = 
       const locked = throttle.lockedMinutes(mobile, address);
       if (locked > 0) return refuse(tooManyAttempts(locked));
       if (throttle.crowded(address)) return refuse(BUSY_MESSAGE);
+      const user = users.findByMobile(mobile);
+      // From a place or device the number has never signed in from, a try comes out of the number's budget.
+      const budgeted = !(user && knownPlace(user.id, address, request.headers.authorization));
+      if (budgeted) {
+        const waitMs = budget.take(mobile);
+        if (waitMs > 0) return refuse(tooManyAttempts(Math.ceil(waitMs / 60_000)));
+      }
 
       // Counted as failed until the password is seen to match: guesses sent all at once would
       // otherwise all pass the lock above while the hashes are worked out.
@@ -132,7 +146,6 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PasswordWork }> = 
         await sleep(throttle.failureDelayMs(mobile, address));
         return refuse(MESSAGES.badCredentials);
       };
-      const user = users.findByMobile(mobile);
       const matches = await queued(
         hashing,
         'signIn',
@@ -141,6 +154,7 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PasswordWork }> = 
       );
       if (matches === QUEUE_FULL) {
         attempt.cancel();
+        if (budgeted) budget.giveBack(mobile);
         return refuse(BUSY_MESSAGE);
       }
       if (!user || !matches) return failed();
@@ -149,6 +163,8 @@ const authRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PasswordWork }> = 
       if (!token) return failed();
       attempt.cancel();
       throttle.succeed(mobile, address);
+      if (budgeted) budget.giveBack(mobile);
+      places.remember(user.id, address, localIso(app.clock()));
       return { ...ok('Login successful.', toProfile(users.findById(user.id) ?? user)), token };
     },
   );

@@ -6,6 +6,13 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveCompressedAssets } from './http/appAssets';
 import { logRequest } from './http/logRedaction';
+import {
+  capConnectionsPerAddress,
+  clientErrorReply,
+  DEFAULT_CONNECTION_LIMITS,
+  serverOptions,
+  type ConnectionLimits,
+} from './http/connections';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { systemClock, type Clock } from './domain/clock';
 import { writerSetup } from './domain/writerJobs';
@@ -57,6 +64,8 @@ export interface AppOptions {
   addressLimits?: Partial<AddressLimits> | false;
   /** Sign-in tries at one number from places it has never signed in from. */
   numberBudget?: Partial<NumberBudgetOptions>;
+  /** Timeouts of slow clients and the cap on one address's open connections. */
+  connections?: Partial<ConnectionLimits>;
   /** How many password hashes run at once and how many may wait. */
   hashQueue?: Partial<HashQueueOptions>;
   /** Holds back the reply to a failed sign-in; tests put a recorder here. */
@@ -94,7 +103,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
 
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const app = Fastify({
+    // Slow or stalled clients are cut off, so they cannot hold connections open for ever.
+    ...serverOptions(limits),
+    clientErrorHandler: clientErrorReply,
     // A number where the app sends text is a client fault to see, not something to patch over;
     // fields that may come either way say so in their schema.
     ajv: { customOptions: { coerceTypes: false } },
@@ -109,6 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         }
       : false,
   });
+  capConnectionsPerAddress(app.server, limits.maxPerAddress);
   app.decorate('db', db);
   app.decorate('repos', repos);
   const storage = startStorage(db, { loaders: readViewLoaders(repos), writer: writerSetup, place: options.writer });

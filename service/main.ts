@@ -14,6 +14,8 @@ const app = await buildApp({
   corsOrigins: settings.corsOrigins,
   appOrigins: settings.appOrigins,
   clock: settings.clockStart ? createControllableClock(settings.clockStart).now : undefined,
+  connections:
+    settings.maxConnectionsPerAddress === undefined ? undefined : { maxPerAddress: settings.maxConnectionsPerAddress },
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

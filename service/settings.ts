@@ -18,6 +18,8 @@ export interface ServiceSettings {
   appOrigins: string[];
   /** CLOCK_START: the instant the service's clock starts at, running on at real speed (tests, demos). */
   clockStart: Date | undefined;
+  /** MAX_CONNECTIONS_PER_ADDRESS: open connections one client address may hold; 0 for none (behind a proxy). */
+  maxConnectionsPerAddress: number | undefined;
 }
 
 /** The Android package's pages come from this origin, so it may call the service from there. */
@@ -47,6 +49,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
   const clockStart = env.CLOCK_START?.trim() ? new Date(env.CLOCK_START) : undefined;
   if (clockStart && Number.isNaN(clockStart.getTime()))
     throw new Error(`CLOCK_START must be an ISO 8601 instant, got ${env.CLOCK_START}`);
+  const capText = env.MAX_CONNECTIONS_PER_ADDRESS?.trim();
+  const maxConnectionsPerAddress = capText ? Number(capText) : undefined;
+  if (
+    maxConnectionsPerAddress !== undefined &&
+    !(Number.isInteger(maxConnectionsPerAddress) && maxConnectionsPerAddress >= 0)
+  )
+    throw new Error(`MAX_CONNECTIONS_PER_ADDRESS must be a whole number, got ${capText}`);
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
@@ -59,5 +68,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     corsOrigins: commaList(env.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS),
     appOrigins,
     clockStart,
+    maxConnectionsPerAddress,
   };
 }

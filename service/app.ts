@@ -78,6 +78,11 @@ export interface AppOptions {
   corsOrigins?: string[];
   /** Outside origins the built app loads code from or calls, added to its pages' security policy. */
   appOrigins?: string[];
+  /**
+   * Serve the outside parties' stand-ins under /outside (default true: the demonstration). A start
+   * for real leaves them out, so no setting changed later can bring their free payments back.
+   */
+  standIns?: boolean;
   /** Password of the seeded demo accounts. */
   demoPassword?: string;
   /** scrypt cost of new password hashes; tests lower it to stay quick. */
@@ -227,7 +232,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
-  await app.register(outsideRoutes, { prefix: '/outside' });
+  if (options.standIns ?? true) await app.register(outsideRoutes, { prefix: '/outside' });
 
   // A reload of /home or any other page of the app gets the app itself; a missing file
   // (a path with an extension) stays a 404.

@@ -1,6 +1,7 @@
 import { buildApp } from './app';
 import { createControllableClock } from './domain/clock';
 import { DEMO_ACCOUNTS } from './ops/seed';
+import { standInPaymentSettings, standInRefusal } from './domain/paymentPaths';
 import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings';
 
 const settings = readSettings();
@@ -14,9 +15,18 @@ const app = await buildApp({
   corsOrigins: settings.corsOrigins,
   appOrigins: settings.appOrigins,
   clock: settings.clockStart ? createControllableClock(settings.clockStart).now : undefined,
+  standIns: !settings.production,
   connections:
     settings.maxConnectionsPerAddress === undefined ? undefined : { maxPerAddress: settings.maxConnectionsPerAddress },
 });
+
+// A start for real must not hand out the stand-ins' free points: say which settings to change, and stop.
+const standIns = settings.production ? standInPaymentSettings(app.db) : [];
+if (standIns.length > 0) {
+  console.error(standInRefusal(standIns, 'NODE_ENV=production'));
+  await app.close();
+  process.exit(1);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -18,6 +18,8 @@ export interface ServiceSettings {
   appOrigins: string[];
   /** CLOCK_START: the instant the service's clock starts at, running on at real speed (tests, demos). */
   clockStart: Date | undefined;
+  /** NODE_ENV=production: a start for real, which refuses the payment stand-ins. */
+  production: boolean;
   /** MAX_CONNECTIONS_PER_ADDRESS: open connections one client address may hold; 0 for none (behind a proxy). */
   maxConnectionsPerAddress: number | undefined;
 }
@@ -69,5 +71,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     appOrigins,
     clockStart,
     maxConnectionsPerAddress,
+    production: env.NODE_ENV?.trim() === 'production',
   };
 }

@@ -15,6 +15,16 @@ describe('stored text', () => {
     ['Asha\u2028Rao', true],
     ['oaR ahsA\u202e', true],
     ['\u2066Asha\u2069', true],
+    // Invisible format characters: two names that read the same would differ, or one pass for another.
+    ['Asha\u200bRao', true],
+    ['\ufeffAsha Rao', true],
+    ['As\u00adha', true],
+    ['Asha\u2060Rao', true],
+    ['A\u200dsha', true],
+    ['Asha\u200c', true],
+    ['\u200dक्ष', true],
+    ['क्\u200cष', false],
+    ['ക്\u200dക', false],
   ])('%j holds control characters: %s', (text, found) => {
     expect(hasControlCharacters(text)).toBe(found);
   });

@@ -13,8 +13,18 @@ const CONTROLS = /[\p{Cc}\u2028\u2029\u202A-\u202E\u2066-\u2069]/gu;
 /** The refusal of a player's name that holds any of them. */
 export const NAME_NOT_ALLOWED = 'Name contains characters that are not allowed.';
 
+/** Scripts whose letters a zero-width joiner or non-joiner shapes (a half form, a conjunct kept apart). */
+const SHAPED = String.raw`\p{sc=Deva}\p{sc=Beng}\p{sc=Guru}\p{sc=Gujr}\p{sc=Orya}\p{sc=Taml}\p{sc=Telu}\p{sc=Knda}\p{sc=Mlym}\p{sc=Sinh}`;
+const FORMAT = /\p{Cf}/u;
+const SHAPING_JOINER = new RegExp(`(?<=[${SHAPED}])[\u200C\u200D](?=[${SHAPED}])`, 'gu');
+
+/**
+ * Also the invisible format characters (zero-width spaces and joiners, the byte-order mark, soft
+ * hyphens...), with which two names that read the same differ, or a name reads as another. A joiner
+ * between letters of an Indic script stays: it is not invisible there, it shapes them.
+ */
 export function hasControlCharacters(text: string): boolean {
-  return CONTROL.test(text);
+  return CONTROL.test(text) || FORMAT.test(text.replace(SHAPING_JOINER, ''));
 }
 
 /** Four letters of the bank, a zero, six letters or digits of the branch; compared in capitals. */

@@ -89,6 +89,16 @@ describe('registration and sign-in', () => {
       message: 'Name contains characters that are not allowed.',
     },
     {
+      name: 'a name holding a zero-width space',
+      body: { ...newPlayer, name: 'Demo\u200b Player' },
+      message: 'Name contains characters that are not allowed.',
+    },
+    {
+      name: 'a name holding a byte-order mark',
+      body: { ...newPlayer, name: 'Demo\ufeff Player' },
+      message: 'Name contains characters that are not allowed.',
+    },
+    {
       name: 'a three-character password',
       body: { ...newPlayer, password: 'abc' },
       message: 'Password must be at least 4 characters.',

@@ -34,13 +34,16 @@ describe('update-profile', () => {
     expect((await post(app, 'get-profile', {}, token)).json().data.username).toBe('Demo Player');
   });
 
-  it.each(['Asha\rRao', 'Asha \u202eoaR', 'Asha\u0000'])('refuses the name %j and keeps the old one', async (sent) => {
-    const { app } = await buildTestApp();
-    const token = await login(app);
-    const reply = (await post(app, 'update-profile', { name: sent }, token)).json();
-    expect(reply).toMatchObject({ success: false, message: 'Name contains characters that are not allowed.' });
-    expect((await post(app, 'get-profile', {}, token)).json().data.username).toBe('Demo Player');
-  });
+  it.each(['Asha\rRao', 'Asha \u202eoaR', 'Asha\u0000', 'Demo\u200dPlayer', 'Demo Play\u200ber'])(
+    'refuses the name %j and keeps the old one',
+    async (sent) => {
+      const { app } = await buildTestApp();
+      const token = await login(app);
+      const reply = (await post(app, 'update-profile', { name: sent }, token)).json();
+      expect(reply).toMatchObject({ success: false, message: 'Name contains characters that are not allowed.' });
+      expect((await post(app, 'get-profile', {}, token)).json().data.username).toBe('Demo Player');
+    },
+  );
 
   it('stores a name without its surrounding blanks, as registration does', async () => {
     const { app } = await buildTestApp();

@@ -119,6 +119,10 @@ describe('update-bank-details', () => {
       'Account holder name contains characters that are not allowed.',
     ],
     [
+      { method: 'bank', name: 'Asha\u200b Rao', acNumber: '1', confirmAcNumber: '1', bankName: 'B', ifscCode: 'I' },
+      'Account holder name contains characters that are not allowed.',
+    ],
+    [
       { method: 'bank', name: 'A', acNumber: '12345678', confirmAcNumber: '12345678', bankName: 'B', ifscCode: 'I' },
       'Enter a valid account number (9 to 18 digits).',
     ],

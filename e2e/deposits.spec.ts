@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { runAdmin } from '../service/ops/admin';
 import { expect, test } from './fixtures';
 import { DEMO_PLAYER, expectAccessible, expectToast, field, shown } from './helpers';
@@ -162,6 +164,43 @@ test('the UPI gateway checkout takes the payment and the service credits what th
   await expectToast(page, 'Transaction cancelled!', 'danger');
   expect(service.receivedFor('check-upi-status')).toHaveLength(1);
   expect(serviceBalance(service, DEMO_PLAYER.mobile)).toBe(5700);
+});
+
+test('the gateway checkout framed by another site offers nothing to pay and tells that site nothing', async ({
+  page,
+  service,
+}) => {
+  const order = await service.app.inject({
+    method: 'POST',
+    url: '/api/order-upi-create',
+    headers: { authorization: `Bearer ${await tokenOf(service.app)}` },
+    payload: { txn_id: 'txn_framed_1', amount: '500', name: 'x', mobile: 'y' },
+  });
+  const sessionId = (order.json() as { data: { data: { session_id: string } } }).data.data.session_id;
+  const checkoutUrl = `${service.url}/outside/ekqr/checkout/${sessionId}`;
+  // Another site, served from another loopback address of this machine.
+  const elsewhere = createServer((_request, response) => {
+    response.setHeader('content-type', 'text/html');
+    response.end(`<!doctype html><title>Elsewhere</title><script>window.heard = [];
+addEventListener('message', (event) => window.heard.push(event.data));</script>
+<iframe title="framed checkout" src="${checkoutUrl}"></iframe>`);
+  });
+  await new Promise<void>((listening) => elsewhere.listen(0, '127.0.0.2', listening));
+  const { port } = elsewhere.address() as AddressInfo;
+  try {
+    await page.goto(`http://127.0.0.2:${port}/`);
+    const framed = page.frameLocator('iframe[title="framed checkout"]');
+    await expect(framed.getByText('This checkout can be used only in the app that opened it.')).toBeVisible();
+    await expect(framed.getByRole('button', { name: 'Pay ₹500' })).toBeHidden();
+    // Once decided, its outcome page is not told to this parent either.
+    await service.app.inject({ method: 'POST', url: `/outside/ekqr/checkout/${sessionId}/cancel` });
+    await page.reload();
+    await expect(framed.getByText('Payment cancelled')).toBeVisible();
+    await page.waitForTimeout(1_000);
+    expect(await page.evaluate(() => (window as unknown as { heard: unknown[] }).heard)).toEqual([]);
+  } finally {
+    elsewhere.close();
+  }
 });
 
 test('the PayU page returns to the app, which verifies the payment and reports it once', async ({ page, service }) => {

@@ -232,7 +232,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
-  if (options.standIns ?? true) await app.register(outsideRoutes, { prefix: '/outside' });
+  if (options.standIns ?? true) await app.register(outsideRoutes, { prefix: '/outside', appOrigins: [...corsOrigins] });
 
   // A reload of /home or any other page of the app gets the app itself; a missing file
   // (a path with an extension) stays a 404.

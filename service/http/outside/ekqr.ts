@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import dayjs from 'dayjs';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { origin } from '../envelope';
 import { localIso } from '../../domain/clock';
 import { escapeHtml, sendPage } from './html';
 import { createOutsidePaymentsRepo, paymentSecret, type OutsidePayment } from '../../domain/outsidePayments';
@@ -14,6 +15,28 @@ const ACCENT = '#3b3fb6';
 
 export type GatewayOrder = OutsidePayment;
 
+/**
+ * The checkout's own guard against being framed by others. The app frames it from a sandbox of no
+ * origin (the gateway's library is outside code), and no security policy can name such a frame as
+ * an allowed ancestor, so the page looks at its ancestors itself: the top one must be one of the
+ * app's origins and each between an app origin or the app's sandbox. Only then does it run `framed`,
+ * and `tell` posts to its parent's origin alone (to a sandbox there is no origin to name but '*').
+ * A browser that lists no ancestors (Firefox) is let through: the session in the address is the lock.
+ */
+export function framingGuard(allowed: string[], framed: string, elsewhere = ''): string {
+  const origins = JSON.stringify(allowed).replace(/</g, '\\u003c');
+  return `<script>(function () {
+  var allowed = ${origins};
+  var chain = window.location.ancestorOrigins;
+  var top = window.parent === window;
+  var ok = top || !chain || (chain.length > 0 && allowed.indexOf(chain[chain.length - 1]) >= 0 &&
+    Array.prototype.every.call(chain, function (o) { return o === 'null' || allowed.indexOf(o) >= 0; }));
+  var target = chain && chain.length > 0 && chain[0] !== 'null' ? chain[0] : '*';
+  function tell(message) { if (ok && !top) window.parent.postMessage(message, target); }
+  if (ok) { ${framed} } else { ${elsewhere} }
+})();</script>`;
+}
+
 const TXN_ID = /^[A-Za-z0-9_-]{1,40}$/;
 const CHOICES = { pay: 'success', decline: 'failure', cancel: 'cancelled' } as const;
 const OUTCOMES = { success: 'success', failure: 'error', cancelled: 'cancelled' } as const;
@@ -22,8 +45,13 @@ const OUTCOMES = { success: 'success', failure: 'error', cancelled: 'cancelled' 
  * Stand-in for the UPI gateway: its order API (create_order, check_order_status, keyed by the
  * merchant's API key), its checkout library and the hosted checkout page the library frames.
  */
-const ekqrRoutes: FastifyPluginAsync = async (app) => {
+const ekqrRoutes: FastifyPluginAsync<{ appOrigins?: string[] }> = async (app, { appOrigins = [] }) => {
   const { db } = app;
+
+  /** The app's origins: the one this page is asked on, ours, and the other app pages' (the Android package's). */
+  const framers = (request: FastifyRequest) => [
+    ...new Set([`${request.protocol}://${request.host}`, origin(request), ...appOrigins]),
+  ];
   const orders = createOutsidePaymentsRepo(db, 'upi_gateway');
 
   const keyMatches = (key: unknown) => sameSecret(key, paymentSecret(db, 'upi_gateway_key'));
@@ -86,7 +114,7 @@ const ekqrRoutes: FastifyPluginAsync = async (app) => {
   const merchantName = () => app.repos.config.get('merchantInfo', 'metchant_name')?.value ?? 'Merchant';
 
   /** The page ends by telling the library in its parent what happened. */
-  function outcomePage(order: GatewayOrder) {
+  function outcomePage(request: FastifyRequest, order: GatewayOrder) {
     const outcome = order.status === 'created' ? 'error' : OUTCOMES[order.status];
     const message = {
       ekqrCheckout: outcome,
@@ -102,7 +130,7 @@ const ekqrRoutes: FastifyPluginAsync = async (app) => {
       script: true,
       body: `<header>UPI Gateway</header><main><div class="card result"><p class="amount">${escapeHtml(words)}</p>
 <p class="muted">Order ${escapeHtml(order.txn_id)}</p></div></main>
-<script>setTimeout(function () { parent.postMessage(${json}, '*'); }, 600);</script>`,
+${framingGuard(framers(request), `setTimeout(function () { tell(${json}); }, 600);`)}`,
     };
   }
 
@@ -117,24 +145,26 @@ const ekqrRoutes: FastifyPluginAsync = async (app) => {
           anyFormTarget: true,
           script: true,
           body: `<header>UPI Gateway</header><main><div class="card result"><p>This checkout has expired or does not exist.</p></div></main>
-<script>setTimeout(function () { parent.postMessage({ ekqrCheckout: 'error', data: {} }, '*'); }, 1500);</script>`,
+${framingGuard(framers(request), "setTimeout(function () { tell({ ekqrCheckout: 'error', data: {} }); }, 1500);")}`,
         },
         404,
       );
     }
-    if (order.status !== 'created') return sendPage(reply, outcomePage(order));
+    if (order.status !== 'created') return sendPage(reply, outcomePage(request, order));
     const action = `/outside/ekqr/checkout/${encodeURIComponent(order.session_id)}`;
     return sendPage(reply, {
       title: 'UPI Gateway checkout',
       accent: ACCENT,
       anyFormTarget: true,
-      body: `<header>UPI Gateway</header><main>
+      script: true,
+      body: `<header>UPI Gateway</header><main class="elsewhere" hidden><div class="card result">
+<p>This checkout can be used only in the app that opened it.</p></div></main><main class="checkout" hidden>
 <div class="card"><p class="muted">Paying</p><p><strong>${escapeHtml(merchantName())}</strong></p>
 <p class="amount">₹${escapeHtml(order.amount)}</p><p class="muted">Order ${escapeHtml(order.txn_id)}</p></div>
 <form method="post" action="${action}/pay"><button class="primary" type="submit">Pay ₹${escapeHtml(order.amount)}</button></form>
 <form method="post" action="${action}/decline"><button class="secondary" type="submit">Decline</button></form>
 <form method="post" action="${action}/cancel"><button class="secondary" type="submit">Cancel</button></form>
-</main>`,
+</main>${framingGuard(framers(request), "document.querySelector('.checkout').hidden = false;", "document.querySelector('.elsewhere').hidden = false;")}`,
     });
   });
 
@@ -147,7 +177,7 @@ const ekqrRoutes: FastifyPluginAsync = async (app) => {
       if (!order || !status) return reply.code(404).send({ status: false, msg: 'Not found' });
       // An order is decided once; a second press shows what was decided.
       orders.settle(order.id, { status, paidAt: status === 'success' ? localIso(app.clock()) : null });
-      return sendPage(reply, outcomePage(orders.bySession(request.params.sessionId)!));
+      return sendPage(reply, outcomePage(request, orders.bySession(request.params.sessionId)!));
     },
   );
 };

@@ -187,6 +187,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // A liveness probe for load balancers and the throughput benchmark's baseline.
   app.get('/healthz', async () => ({ success: true }));
 
+  const addressLimits =
+    options.addressLimits === false ? false : { ...DEFAULT_ADDRESS_LIMITS, ...options.addressLimits };
   const throttle = new LoginThrottle(clock, { ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle });
   const hashing = new HashQueue({ ...DEFAULT_HASH_QUEUE, ...options.hashQueue });
   app.decorate('hashing', hashing);
@@ -214,10 +216,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       });
       api.addHook('onRoute', requireReplySchema);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, message: 'Not found' }));
-      await registerAddressLimits(
-        api,
-        options.addressLimits === false ? false : { ...DEFAULT_ADDRESS_LIMITS, ...options.addressLimits },
-      );
+      await registerAddressLimits(api, addressLimits);
 
       await api.register(authRoutes, passwords);
       await api.register(profileRoutes, passwords);
@@ -232,7 +231,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
-  if (options.standIns ?? true) await app.register(outsideRoutes, { prefix: '/outside', appOrigins: [...corsOrigins] });
+  if (options.standIns ?? true)
+    await app.register(outsideRoutes, { prefix: '/outside', appOrigins: [...corsOrigins], addressLimits });
 
   // A reload of /home or any other page of the app gets the app itself; a missing file
   // (a path with an extension) stays a 404.

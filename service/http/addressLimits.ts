@@ -2,7 +2,7 @@ import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /** Routes whose answers cost or tell enough that one client address gets only so many of them. */
-export type LimitedRoute = 'checkUser' | 'register' | 'transferUserCheck';
+export type LimitedRoute = 'checkUser' | 'register' | 'transferUserCheck' | 'payuVerify';
 
 export interface AddressLimit {
   max: number;
@@ -20,6 +20,8 @@ export const DEFAULT_ADDRESS_LIMITS: AddressLimits = {
   register: { max: 10, windowMs: 60 * MINUTE },
   // Each answer tells a name and balance.
   transferUserCheck: { max: 30, windowMs: 10 * MINUTE },
+  // The app asks once per PayU payment; it needs no key, so it must not be a way to list transactions.
+  payuVerify: { max: 30, windowMs: 10 * MINUTE },
 };
 
 /** An IPv6 client holds a whole /64, so that is what counts as one address. */

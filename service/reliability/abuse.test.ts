@@ -133,6 +133,32 @@ describe('limits per client address', () => {
     expect((await send(max + 1, OWNER)).json().message).not.toMatch(/^Too many requests/);
   });
 
+  it('the PayU verification address answers one address only so often, as it takes no key', async () => {
+    const { app } = await buildTestApp();
+    const verify = (n: number, from: string) =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/outside/payu/verify',
+          payload: { txnid: `txn_${1773120000000 + n}`, app_name: 'Orvel Brisko' },
+          remoteAddress: from,
+        })
+        .then((reply) => ({
+          status: reply.statusCode,
+          cors: reply.headers['access-control-allow-origin'],
+          ...reply.json(),
+        }));
+    for (let n = 0; n < DEFAULT_ADDRESS_LIMITS.payuVerify.max; n++)
+      expect(await verify(n, GUESSER)).toMatchObject({ success: false, message: 'Transaction not found' });
+    expect(await verify(99, GUESSER)).toMatchObject({
+      status: 200,
+      cors: '*',
+      success: false,
+      message: expect.stringMatching(/^Too many requests from your network\. Try again in \d+ minutes?\.$/),
+    });
+    expect(await verify(100, OWNER)).toMatchObject({ success: false, message: 'Transaction not found' });
+  });
+
   it('still answers a bad token with 401 before counting it', async () => {
     const { app } = await buildTestApp({ addressLimits: { transferUserCheck: { max: 1, windowMs: 60_000 } } });
     for (let n = 0; n < 3; n++) {

@@ -54,6 +54,42 @@ async function quietTime(url: string) {
   return median(times);
 }
 
+/** Sends raw bytes and reads what comes back until the service closes the connection. */
+function raw(port: number, bytes: string) {
+  return new Promise<string>((resolve) => {
+    const socket = connect({ port, host: '127.0.0.1' });
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+    socket.on('error', () => undefined);
+    socket.once('close', () => resolve(received));
+    socket.setTimeout(5_000, () => socket.destroy());
+    socket.write(bytes);
+  });
+}
+
+describe("Node's own refusals", () => {
+  it.each([
+    { name: 'a request line that is not HTTP', bytes: 'HELLO\r\n\r\n', status: 400 },
+    {
+      name: 'headers past the size Node takes',
+      bytes: `GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      status: 431,
+    },
+  ])('$name: $status, with the security headers', async ({ bytes, status }) => {
+    const { port } = await listening();
+    const reply = await raw(port, bytes);
+    expect(reply).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    for (const header of [
+      'X-Content-Type-Options: nosniff',
+      'X-Frame-Options: DENY',
+      'Referrer-Policy: no-referrer',
+      "Content-Security-Policy: default-src 'none'; frame-ancestors 'none'",
+    ])
+      expect(reply).toContain(`\r\n${header}\r\n`);
+    expect(reply).toMatch(/\r\n\r\n\{"success":false,"message":"[^"]+"\}$/);
+  });
+});
+
 describe('slow and stalled clients', () => {
   it('closes every stalled request within 30 s, with a 408 that carries the security headers', async () => {
     const { port } = await listening();

@@ -10,6 +10,7 @@ import { escapeHtml, sendPage } from './html';
 import { createOutsidePaymentsRepo, paymentSecret, type OutsidePayment } from '../../domain/outsidePayments';
 import { sameSecret, sha512 } from './secrets';
 import { depositLimitsMessage } from '../../../contract/messages';
+import { registerAddressLimits, type AddressLimits } from '../addressLimits';
 
 const ACCENT = '#1f7a55';
 const RETURN_LINK = 'orvelbrisko://payment';
@@ -122,8 +123,12 @@ function returnPage(reply: FastifyReply, title: string, words: string, link: str
  * - /verify: the merchant's verification address the app asks (no token; it only tells a status);
  * - /merchant/postservice: PayU's own verification API, keyed and hashed.
  */
-const payuRoutes: FastifyPluginAsync = async (app) => {
+const payuRoutes: FastifyPluginAsync<{ addressLimits?: AddressLimits | false }> = async (
+  app,
+  { addressLimits = false },
+) => {
   const { db } = app;
+  await registerAddressLimits(app, addressLimits);
   const orders = createOutsidePaymentsRepo(db, 'payu');
   const deposits = createDepositsRepo(db);
   const key = () => paymentSecret(db, 'payu_merchant_key');
@@ -208,23 +213,34 @@ const payuRoutes: FastifyPluginAsync = async (app) => {
       .send(),
   );
 
-  app.post<{ Body: { txnid?: unknown } | undefined }>('/verify', async (request, reply) => {
-    reply.header('access-control-allow-origin', '*');
-    const txnid = text(request.body?.txnid, 60);
-    const details = TXN_ID.test(txnid) ? await verifyAtPayU(app, txnid) : undefined;
-    if (!details) return { success: false, message: 'Transaction not found', data: {} };
-    return {
-      success: details.status === 'success',
-      message: details.status === 'success' ? 'Transaction verified' : `Transaction ${String(details.status)}`,
-      data: {
-        amount: details.amt,
-        status: details.status,
-        payment_mode: details.mode,
-        txnid: details.txnid,
-        created_at: details.addedon,
+  // The app's request carries no key (its form is fixed), so what it may learn is held per address.
+  app.post<{ Body: { txnid?: unknown } | undefined }>(
+    '/verify',
+    {
+      config: { addressLimit: 'payuVerify' },
+      // On the refusal of the address limit too, so the app's page can read it.
+      onSend: (_request, reply, payload, done) => {
+        reply.header('access-control-allow-origin', '*');
+        done(null, payload);
       },
-    };
-  });
+    },
+    async (request) => {
+      const txnid = text(request.body?.txnid, 60);
+      const details = TXN_ID.test(txnid) ? await verifyAtPayU(app, txnid) : undefined;
+      if (!details) return { success: false, message: 'Transaction not found', data: {} };
+      return {
+        success: details.status === 'success',
+        message: details.status === 'success' ? 'Transaction verified' : `Transaction ${String(details.status)}`,
+        data: {
+          amount: details.amt,
+          status: details.status,
+          payment_mode: details.mode,
+          txnid: details.txnid,
+          created_at: details.addedon,
+        },
+      };
+    },
+  );
 
   // ---- PayU itself ------------------------------------------------------------------------------
 

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { buildTestApp, login } from '../../testing/buildTestApp';
 import { createUser, setConfig, setMerchantInfo, setSettings } from '../../testing/shape';
 import { payAtCollector, setCollectorStatus } from '../../testing/upiPayments';
+import { commandHash } from '../outside/payu';
+import { paymentSecret } from '../../domain/outsidePayments';
 
 const ASHA = { name: 'Asha Rao', mobile: '9111111111', password: 'pass1234' };
 const RAVI = { name: 'Ravi Kumar', mobile: '9222222222', password: 'pass1234' };
@@ -467,5 +469,25 @@ describe('PayU', () => {
       payload: { key: 'guessed', command: 'verify_payment', var1: 'txn_1', hash: 'x' },
     });
     expect(reply.json()).toEqual({ status: 0, msg: 'Invalid Hash.' });
+  });
+
+  it.each([
+    { name: 'the merchant key and its hash', key: 'merchant', hashOf: 'txn_700', answered: true },
+    { name: 'a guessed key with its own hash', key: 'guessed', hashOf: 'txn_700', answered: false },
+    { name: 'the key with the hash of another transaction', key: 'merchant', hashOf: 'txn_701', answered: false },
+  ])('its verification API, asked with $name, answers: $answered', async ({ key, hashOf, answered }) => {
+    const { app, asha } = await world();
+    await payAtPayU(app, query(asha, 'txn_700'), 'pay');
+    const merchantKey = paymentSecret(app.db, 'payu_merchant_key');
+    const sentKey = key === 'merchant' ? merchantKey : 'guessed';
+    const hash = commandHash(sentKey, 'verify_payment', hashOf, paymentSecret(app.db, 'payu_salt'));
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/outside/payu/merchant/postservice',
+      payload: { key: sentKey, command: 'verify_payment', var1: 'txn_700', hash },
+    });
+    if (answered)
+      expect(reply.json()).toMatchObject({ status: 1, transaction_details: { txn_700: { status: 'success' } } });
+    else expect(reply.json()).toEqual({ status: 0, msg: 'Invalid Hash.' });
   });
 });

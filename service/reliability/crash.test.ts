@@ -9,6 +9,8 @@ import { hashToken } from '../domain/security';
 import { startServiceProcess, type ServiceProcess } from '../testing/serviceProcess';
 import { setConfig } from '../testing/shape';
 import { createWithdrawalsRepo } from '../domain/withdrawals';
+import { approveWaitingDeposit } from '../domain/depositApproval';
+import { collectorPost } from '../ops/admin/collector';
 import {
   payByGateway,
   payByPayU,
@@ -98,6 +100,17 @@ describe('crash safety', () => {
       }
     };
     const operator = createOperator(connection, markets, createRandom(seed ^ 0x5eed));
+    /** The same for work that waits (asking the UPI collector); the file is open until it ends. */
+    const withConnectionWhile = async <T>(work: (db: Db) => Promise<T>): Promise<T> => {
+      const db = openDatabase(dbPath);
+      try {
+        return await work(db);
+      } finally {
+        db.close();
+      }
+    };
+    /** UPI app claims the collector held as pending, answered as waiting for the operator. */
+    const waitingClaims: { reference: string; player: number; amount: number }[] = [];
 
     const tallies = new Map<string, Tally>();
     const tally = (player: number, kind: MoneyKind) => {
@@ -129,7 +142,16 @@ describe('crash safety', () => {
     const revokedTokens = new Set<string>();
     const registered: string[] = [];
     const problems: string[] = [];
-    const figures = { crashes: 0, requests: 0, answered: 0, unanswered: 0, declared: 0, replayed: 0, decided: 0 };
+    const figures = {
+      crashes: 0,
+      requests: 0,
+      answered: 0,
+      unanswered: 0,
+      declared: 0,
+      replayed: 0,
+      decided: 0,
+      claimsApproved: 0,
+    };
 
     let service: ServiceProcess | undefined;
     cleanups.push(() => service?.stop('SIGKILL'));
@@ -201,6 +223,7 @@ describe('crash safety', () => {
         const kind = random.weighted({
           bid: 60,
           upiApp: 5,
+          upiWaiting: 3,
           gateway: 4,
           payu: 4,
           withdraw: 5,
@@ -238,6 +261,22 @@ describe('crash safety', () => {
               const reference = await payAtUpiCollector(base, amount);
               figures[reference ? 'answered' : 'unanswered'] += 1;
               if (reference) note(await reportUpiApp(ctx, account.id, amount, reference));
+            };
+          }
+          case 'upiWaiting': {
+            const amount = points(100, 5000, 100);
+            return async () => {
+              const reference = await payAtUpiCollector(base, amount);
+              if (!reference) return void (figures.unanswered += 1);
+              // The payer's bank has not settled it yet: the report waits for the operator.
+              withConnection((db) =>
+                db.prepare("UPDATE collector_payments SET status = 'pending' WHERE reference = ?").run(reference),
+              );
+              const result = await reportUpiApp(ctx, account.id, amount, reference);
+              if (result.done.length > 0) problems.push(`life ${life}: held UPI payment ${reference} was credited`);
+              if (result.refused?.includes('being confirmed'))
+                waitingClaims.push({ reference, player: account.id, amount });
+              note(result);
             };
           }
           case 'gateway': {
@@ -310,7 +349,30 @@ describe('crash safety', () => {
               if (again.paid !== 0) problems.push(`life ${life}: ${again.what} declared again paid ${again.paid}`);
             }
           });
-          resolve();
+          // Waiting claims approved as `deposit approve` does: at the collector's amount once it has
+          // settled, or at the amount the operator saw arrive while it still holds the payment.
+          void withConnectionWhile(async (db) => {
+            for (const claim of waitingClaims.splice(0, random.int(0, waitingClaims.length))) {
+              const settled = random.chance(0.5);
+              if (settled)
+                db.prepare("UPDATE collector_payments SET status = 'success' WHERE reference = ?").run(claim.reference);
+              const approve = () =>
+                approveWaitingDeposit(db, {
+                  reference: claim.reference,
+                  operatorAmount: settled ? undefined : claim.amount,
+                  at: serviceNow(),
+                  post: collectorPost(db),
+                });
+              const outcome = await approve();
+              if (!outcome.approved) {
+                problems.push(`life ${life}: waiting claim ${claim.reference}: ${outcome.problem}`);
+                continue;
+              }
+              if ((await approve()).approved) problems.push(`life ${life}: ${claim.reference} approved twice`);
+              note({ done: [{ kind: 'deposit', player: claim.player, amount: outcome.amount }], doubtful: [] });
+              figures.claimsApproved += 1;
+            }
+          }).then(resolve);
         }),
       );
       const kill = new Promise<void>((resolve) =>
@@ -355,6 +417,7 @@ describe('crash safety', () => {
       expect(answered, `${kind} answered`).toBeGreaterThan(CRASHES);
     }
     expect(figures.decided).toBeGreaterThan(0);
+    expect(figures.claimsApproved).toBeGreaterThan(0);
     expect(figures.declared).toBeGreaterThan(10);
     const wins = withConnection((db) =>
       db.prepare("SELECT COUNT(*) FROM wallet_history WHERE kind = 'win'").pluck().get(),

@@ -1,3 +1,4 @@
+import { postToParty } from '../../domain/outsideHttp';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -10,14 +11,7 @@ export async function callOutside(app: FastifyInstance, url: string, payload: Re
       const reply = await app.inject({ method: 'POST', url, payload });
       return reply.statusCode >= 200 && reply.statusCode < 300 ? (reply.json() as Record<string, unknown>) : undefined;
     }
-    if (!/^https?:\/\//.test(url)) return undefined;
-    const response = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify(payload),
-      signal: AbortSignal.timeout(15_000),
-    });
-    return response.ok ? ((await response.json()) as Record<string, unknown>) : undefined;
+    return await postToParty(url, payload);
   } catch {
     return undefined;
   }

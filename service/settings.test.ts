@@ -19,3 +19,25 @@ describe('APP_ORIGINS', () => {
     expect(() => readSettings({ APP_ORIGINS: value })).toThrow(/APP_ORIGINS/);
   });
 });
+
+describe('MAX_CONNECTIONS_PER_ADDRESS and NODE_ENV', () => {
+  it.each([
+    [{}, undefined],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: '200' }, 200],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: '0' }, 0],
+  ])('%j caps connections at %s', (env, cap) => {
+    expect(readSettings(env).maxConnectionsPerAddress).toBe(cap);
+  });
+
+  it.each(['-1', '2.5', 'many'])('refuses MAX_CONNECTIONS_PER_ADDRESS=%s', (value) => {
+    expect(() => readSettings({ MAX_CONNECTIONS_PER_ADDRESS: value })).toThrow(/MAX_CONNECTIONS_PER_ADDRESS/);
+  });
+
+  it.each([
+    [{}, false],
+    [{ NODE_ENV: 'production' }, true],
+    [{ NODE_ENV: 'development' }, false],
+  ])('%j is a start for real: %s', (env, production) => {
+    expect(readSettings(env).production).toBe(production);
+  });
+});

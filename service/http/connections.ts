@@ -21,8 +21,8 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   // Longer than the 15 s an outside party's answer may take while its request waits.
   idleTimeoutMs: 25_000,
   keepAliveTimeoutMs: 10_000,
-  // A phone opens a handful; a household or shop behind one address a few dozen.
-  maxPerAddress: 64,
+  // A phone opens a handful; a household, a shop or a carrier's shared address a few dozen of them.
+  maxPerAddress: 128,
 };
 
 /** Fastify's server options for these limits. */

@@ -62,6 +62,8 @@ describe('money under concurrency', () => {
       clock: now,
       passwordCost: { N: 1024, r: 8, p: 1 },
       addressLimits: false,
+      // Nor may one address's connections be capped: the run's clients all share it.
+      connections: { maxPerAddress: 0 },
     });
     cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
     cleanups.push(() => app.close());

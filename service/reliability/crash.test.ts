@@ -161,7 +161,11 @@ describe('crash safety', () => {
 
     const start = async (life: number) => {
       lifeStart = new Date(at(9, 0).getTime() + life * MINUTES_PER_LIFE * 60_000);
-      service = await startServiceProcess({ dbPath, env: { CLOCK_START: lifeStart.toISOString() } });
+      // Every client is 127.0.0.1, so no cap on one address's connections.
+      service = await startServiceProcess({
+        dbPath,
+        env: { CLOCK_START: lifeStart.toISOString(), MAX_CONNECTIONS_PER_ADDRESS: '0' },
+      });
       lifeStartedAt = performance.now();
       return service.url;
     };

@@ -78,6 +78,9 @@ export function createDepositsRepo(db: Db) {
   const setPaid = db.prepare<[number, string, number, number]>(
     `UPDATE deposits SET amount = ?, confirmed_by = ? WHERE id = ? AND user_id = ? AND status = 'created'`,
   );
+  const markCollector = db.prepare<[string, string]>(
+    `UPDATE deposits SET confirmed_by = 'collector' WHERE path = ? AND txn_id = ?`,
+  );
   const waitingOf = db.prepare<[number, string], { count: number }>(
     `SELECT COUNT(*) AS count FROM deposits WHERE user_id = ? AND path = ? AND status = 'created'`,
   );
@@ -125,6 +128,20 @@ export function createDepositsRepo(db: Db) {
 
     /** A credit told as plain data, as the writer thread gets it; false when nothing was credited. */
     settle(credit: DepositCredit): boolean {
+      // A UPI app payment is credited at once only on the collector's word.
+      if (credit.id === undefined && credit.path === 'upi_app')
+        return inTransaction(db, () => {
+          const credited = repo.openAndCredit(
+            credit.userId,
+            credit.path,
+            credit.txnId,
+            credit.amount,
+            credit.gatewayRef,
+            credit.at,
+          );
+          if (credited) markCollector.run(credit.path, credit.txnId);
+          return credited;
+        });
       if (credit.id === undefined)
         return repo.openAndCredit(
           credit.userId,

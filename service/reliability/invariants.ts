@@ -169,6 +169,15 @@ function paymentProblems(db: Db): string[] {
         AND NOT EXISTS (SELECT 1 FROM deposits d WHERE w.ref = d.path || ':' || d.txn_id)`,
   );
   if (strayDeposits > 0) problems.push(`${strayDeposits} deposit credits belong to no deposit`);
+  // A UPI app payment is credited on the collector's word, at what it saw paid, or on the operator's.
+  const unconfirmed = sum(
+    db,
+    `SELECT COUNT(*) FROM deposits d LEFT JOIN collector_payments c ON c.reference = d.txn_id
+      WHERE d.path = 'upi_app' AND d.status = 'credited'
+        AND NOT (d.confirmed_by = 'operator'
+              OR (d.confirmed_by = 'collector' AND c.status = 'success' AND CAST(c.amount AS INTEGER) = d.amount))`,
+  );
+  if (unconfirmed > 0) problems.push(`${unconfirmed} UPI app deposits credited other than the collector saw paid`);
 
   const withdrawals = all<{ request_no: string; status: number; debits: number; refunds: number; off: number }>(
     db,

@@ -28,6 +28,8 @@ import { DEFAULT_ADDRESS_LIMITS, LIMITED, registerAddressLimits, type AddressLim
 import { DEFAULT_HASH_QUEUE, HashQueue, type HashQueueOptions } from './http/hashQueue';
 import { DEFAULT_NUMBER_BUDGET, NumberBudget, type NumberBudgetOptions } from './http/numberBudget';
 import outsideRoutes from './http/outside/index';
+import { callOutside } from './http/outside/client';
+import { recheckWaitingClaims } from './domain/depositApproval';
 import authRoutes from './http/routes/auth';
 import bidsRoutes from './http/routes/bids';
 import chartRoutes from './http/routes/chart';
@@ -83,6 +85,11 @@ export interface AppOptions {
    * for real leaves them out, so no setting changed later can bring their free payments back.
    */
   standIns?: boolean;
+  /**
+   * How often the UPI collector is asked again about the claims that wait, so a payment it confirms
+   * later is credited at its paid amount without anyone's word; 0 (the default): never.
+   */
+  claimRecheckMs?: number;
   /** Password of the seeded demo accounts. */
   demoPassword?: string;
   /** scrypt cost of new password hashes; tests lower it to stay quick. */
@@ -92,6 +99,24 @@ export interface AppOptions {
    * 'inline' on the request thread. An in-memory database has only the one connection: inline.
    */
   writer?: 'thread' | 'inline';
+}
+
+/** Asks the collector again about waiting claims now and then; one look at a time, stopped on close. */
+function recheckClaimsEvery(app: FastifyInstance, everyMs: number): void {
+  let looking = false;
+  const timer = setInterval(() => {
+    if (looking) return;
+    looking = true;
+    recheckWaitingClaims(app.db, {
+      post: (url, payload) => callOutside(app, url, payload),
+      at: app.clock,
+      settle: (settlement) => app.writer.run('settleClaim', settlement),
+    })
+      .catch((error: unknown) => app.log.error({ err: error }, 'looking again at waiting claims failed'))
+      .finally(() => (looking = false));
+  }, everyMs);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
 }
 
 export const mediaDir = join(dirname(fileURLToPath(import.meta.url)), 'public');
@@ -143,6 +168,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     await storage.close();
   });
+
+  if (options.claimRecheckMs) recheckClaimsEvery(app, options.claimRecheckMs);
 
   // The app sends Content-Type: application/json on every request, including the two
   // body-less history reloads after a withdrawal; an empty body is "no body", not an error.

@@ -16,6 +16,8 @@ const app = await buildApp({
   appOrigins: settings.appOrigins,
   clock: settings.clockStart ? createControllableClock(settings.clockStart).now : undefined,
   standIns: !settings.production,
+  // A UPI app payment the collector could not confirm at once is looked at again every five minutes.
+  claimRecheckMs: 5 * 60_000,
   connections:
     settings.maxConnectionsPerAddress === undefined ? undefined : { maxPerAddress: settings.maxConnectionsPerAddress },
 });

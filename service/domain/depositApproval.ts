@@ -5,7 +5,13 @@
  * amount is never credited on anyone's word alone.
  */
 import { createConfigRepo } from './config';
-import { createDepositsRepo, DECIDED_BY_OPERATOR, type ConfirmedBy, type DepositRow } from './deposits';
+import {
+  createDepositsRepo,
+  DECIDED_BY_OPERATOR,
+  type ClaimSettlement,
+  type ConfirmedBy,
+  type DepositRow,
+} from './deposits';
 import { createCollectorPaymentsRepo, paymentSecret } from './outsidePayments';
 import { wholeRupees } from './rupees';
 import { sameSecret } from './security';
@@ -140,4 +146,37 @@ export async function approveWaitingDeposit(
   });
   if (!settled) return { approved: false, problem: `${reference} was decided already.` };
   return { approved: true, deposit: deposits.byId(waiting.id)!, amount: decision.amount, by: decision.by, answer };
+}
+
+/** What a look at the waiting claims did: settled at the collector's amount, refused, or left waiting. */
+export interface RecheckOutcome {
+  settled: { reference: string; amount: number }[];
+  refused: string[];
+  waiting: number;
+}
+
+/**
+ * Asks the collector again about every waiting claim: one it now reports paid to the merchant is
+ * settled at the paid amount (once, however many look at once), one it knows nothing of or failed is
+ * refused, the rest wait on. `settle` is how the credit is written: in a transaction here, or as a
+ * writer job in the service.
+ */
+export async function recheckWaitingClaims(
+  db: Db,
+  request: { post: OutsidePost; at: () => Date; settle?: (settlement: ClaimSettlement) => boolean | Promise<boolean> },
+): Promise<RecheckOutcome> {
+  const deposits = createDepositsRepo(db);
+  const settle = request.settle ?? ((settlement: ClaimSettlement) => deposits.settleClaim(settlement));
+  const outcome: RecheckOutcome = { settled: [], refused: [], waiting: 0 };
+  for (const claim of deposits.list(DECIDED_BY_OPERATOR, 'created')) {
+    const answer = await askCollector(db, claim.txn_id, request.post);
+    if (answer.state === 'refused') {
+      if (deposits.fail(claim.id, 'Not confirmed by the UPI collector')) outcome.refused.push(claim.txn_id);
+    } else if (answer.state === 'paid' && paidToMerchant(db, answer.payee)) {
+      const settlement = { id: claim.id, userId: claim.user_id, amount: answer.amount, by: 'collector' as const };
+      if (await settle({ ...settlement, at: request.at() }))
+        outcome.settled.push({ reference: claim.txn_id, amount: answer.amount });
+    } else outcome.waiting += 1;
+  }
+  return outcome;
 }

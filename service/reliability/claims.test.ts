@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { runAdmin } from '../ops/admin';
 import { buildTestApp, login } from '../testing/buildTestApp';
 import { createUser, setConfig, setMerchantInfo, setSettings } from '../testing/shape';
-import { payAtCollector } from '../testing/upiPayments';
+import { payAtCollector, setCollectorStatus } from '../testing/upiPayments';
 import { ledgerProblems } from './invariants';
 
 const PLAYER = { name: 'Ravi Kumar', mobile: '9222222222', password: 'ravi-secret' };
@@ -14,8 +14,8 @@ const PLAYER = { name: 'Ravi Kumar', mobile: '9222222222', password: 'ravi-secre
 const COLLECTOR_DOWN = 'http://127.0.0.1:9/api';
 const COLLECTOR_BACK = '/outside/upi/api';
 
-async function outage() {
-  const { app, dbPath } = await buildTestApp({ seed: false });
+async function outage(options: Parameters<typeof buildTestApp>[0] = {}) {
+  const { app, dbPath } = await buildTestApp({ seed: false, ...options });
   setSettings(app, { min_deposite: 100, max_deposite: 50000 });
   setMerchantInfo(app, { metchant_id: 'orvelbrisko@upi' });
   const user = await createUser(app, { ...PLAYER, balance: 0 });
@@ -79,6 +79,49 @@ describe('a claim larger than the payment, made while the collector is down', ()
     ]);
     expect(balance()).toBe(100);
     await expect(admin('deposit', 'approve', reference, '--amount', '100')).rejects.toThrow('was decided already');
+    expect(balance()).toBe(100);
+    settled(app);
+  });
+});
+
+describe("the collector's later answer", () => {
+  it('settles a waiting claim at the paid amount when the operator has the collector asked again, once', async () => {
+    const { app, collector, claim, admin, lines, balance, reference } = await outage();
+    const held = await payAtCollector(app, 300);
+    expect((await claim(held, 300)).message).toMatch(/being confirmed/);
+    setCollectorStatus(app, held, 'pending');
+    await admin('deposit', 'recheck');
+    expect(lines.at(-1)).toBe('2 still waiting');
+    collector(COLLECTOR_BACK);
+    await admin('deposit', 'recheck');
+    expect(lines.slice(-2)).toEqual([
+      `${reference} settled: 100 points credited on the collector's word`,
+      '1 still waiting',
+    ]);
+    await admin('deposit', 'recheck');
+    expect(lines.at(-1)).toBe('1 still waiting');
+    expect(balance()).toBe(100);
+    settled(app);
+  });
+
+  it('refuses a waiting claim the collector, asked again, reports failed', async () => {
+    const { app, collector, admin, lines, balance, reference } = await outage();
+    collector(COLLECTOR_BACK);
+    setCollectorStatus(app, reference, 'failure');
+    await admin('deposit', 'recheck');
+    expect(lines.slice(-2)).toEqual([`${reference} refused: not confirmed by the UPI collector`, '0 still waiting']);
+    await admin('deposit', 'list', 'refused');
+    expect(lines.at(-1)).toMatch(/\trefused\t.*\tNot confirmed by the UPI collector$/);
+    expect(balance()).toBe(0);
+  });
+
+  it('is looked for by the service itself now and then, which credits the paid 100 once', async () => {
+    const { app, collector, balance } = await outage({ claimRecheckMs: 20 });
+    collector(COLLECTOR_BACK);
+    const until = performance.now() + 5_000;
+    while (balance() === 0 && performance.now() < until) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(balance()).toBe(100);
+    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(balance()).toBe(100);
     settled(app);
   });

@@ -3,6 +3,7 @@ import {
   approveWaitingDeposit,
   askCollector,
   readOperatorAmount,
+  recheckWaitingClaims,
   type CollectorAnswer,
   type OutsidePost,
 } from '../../domain/depositApproval';
@@ -14,6 +15,8 @@ export const DEPOSIT_USAGE = `  deposit list [waiting|credited|refused|all]   UP
   deposit approve <reference> [--amount <n>]    credits a waiting one at the amount the collector confirms; when it
                                                 cannot answer, at the amount seen in the account (--amount)
   deposit reject <reference> <remark>           refuses a waiting one; nothing is credited
+  deposit recheck                               asks the collector again about every waiting one: settles those now
+                                                paid at the paid amount, refuses those it reports failed or unknown
 `;
 
 const STATUSES: Record<string, DepositRow['status'] | undefined> = {
@@ -98,7 +101,15 @@ export async function runDepositCommand(
       out(`${reference} rejected: nothing credited`);
       return;
     }
+    case 'recheck': {
+      const outcome = await recheckWaitingClaims(db, { post, at: now });
+      for (const { reference, amount } of outcome.settled)
+        out(`${reference} settled: ${amount} points credited on the collector's word`);
+      for (const reference of outcome.refused) out(`${reference} refused: not confirmed by the UPI collector`);
+      out(`${outcome.waiting} still waiting`);
+      return;
+    }
     default:
-      fail(command ? `Unknown command: deposit ${command}` : 'deposit needs list, approve or reject.');
+      fail(command ? `Unknown command: deposit ${command}` : 'deposit needs list, approve, reject or recheck.');
   }
 }

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, fastForward, staticDir, test, type Service } from './fixtures';
 import { busyOverlay, DEMO_PLAYER, expectAccessible, field, settled, shown, startApp, tokenFor } from './helpers';
 import { openSideMenu, sideMenu } from './home-helpers';
+import { marketDate } from '../service/testing/marketTime';
 
 const TOKEN_KEY = 'capacitor-storage_loginToken';
 
@@ -75,7 +76,7 @@ async function androidHome(page: Page, service: Service) {
 
 test.describe('the hardware back button', () => {
   // 11:00 local time: Kesar Noon takes bids until 15:30.
-  test.use({ startAt: new Date(2026, 2, 10, 11, 0, 0) });
+  test.use({ startAt: marketDate(2026, 2, 10, 11, 0, 0) });
 
   test('one press is one step: bid screen, category, home, and on home the app closes', async ({ page, service }) => {
     service.shape.setMarkets(service.app, [{ gameName: 'Kesar Noon', openTime: '13:00', closeTime: '15:30' }]);

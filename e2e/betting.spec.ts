@@ -2,9 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Service } from './fixtures';
 import { balanceOf, bookedMain, cards, footer, headerBalance, input, openScreen } from './betting-helpers';
 import { expectAccessible, expectToast, shown } from './helpers';
+import { marketDate } from '../service/testing/marketTime';
 
 // 10:30 on 10 March 2026: Kalyan opens at 11:00, Milan opened at 10:00 and closes at 12:00.
-test.use({ startAt: new Date(2026, 2, 10, 10, 30, 0) });
+test.use({ startAt: marketDate(2026, 2, 10, 10, 30, 0) });
 
 const KALYAN = { gameName: 'Kalyan', openTime: '11:00', closeTime: '13:00' };
 const MILAN = { gameName: 'Milan', openTime: '10:00', closeTime: '12:00' };
@@ -309,7 +310,7 @@ test('a list whose open session closed while it was gathered is refused whole, b
 });
 
 test.describe('after the open time', () => {
-  test.use({ startAt: new Date(2026, 2, 10, 11, 0, 0, 1) });
+  test.use({ startAt: marketDate(2026, 2, 10, 11, 0, 0, 1) });
 
   test('a screen opened a millisecond past the open minute starts on close', async ({ page, service }) => {
     const { kalyan } = markets(service);

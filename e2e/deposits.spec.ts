@@ -11,8 +11,9 @@ import {
   openAt,
   serviceBalance,
 } from './wallet-helpers';
+import { marketDate } from '../service/testing/marketTime';
 
-test.use({ startAt: new Date(2026, 2, 10, 12, 0, 0) });
+test.use({ startAt: marketDate(2026, 2, 10, 12, 0, 0) });
 
 const amountField = (page: Parameters<typeof shown>[0]) => field(shown(page), 'Enter Amount');
 

@@ -9,9 +9,10 @@ import {
   placeGaliBid,
   placeWithdrawal,
 } from './history-helpers';
+import { marketDate } from '../service/testing/marketTime';
 
 const NBSP = '\u00a0';
-const at = (day: number, hour = 10, minute = 0) => new Date(2026, 2, day, hour, minute);
+const at = (day: number, hour = 10, minute = 0) => marketDate(2026, 2, day, hour, minute);
 
 test.describe('on Tuesday 10 March 2026', () => {
   test.use({ startAt: at(10, 10, 30) });

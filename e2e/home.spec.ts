@@ -13,9 +13,10 @@ import {
   storedToken,
 } from './home-helpers';
 import { pullDown } from './phone-helpers';
+import { marketDate } from '../service/testing/marketTime';
 
 // 15:28 local time: Kesar Noon closes in two minutes, Orvel Day has not opened yet.
-test.use({ startAt: new Date(2026, 2, 10, 15, 28, 0) });
+test.use({ startAt: marketDate(2026, 2, 10, 15, 28, 0) });
 
 function shapeMarkets(service: Service) {
   const [bisko, kesar, orvel, holiday, night] = service.shape.setMarkets(service.app, [

@@ -1,4 +1,5 @@
 import { localDate, localIso } from '../clock';
+import { isCalendarDay } from '../marketCalendar';
 import { inTransaction } from '../../storage/storage';
 import { moveFunds } from '../ledger';
 import { composeMainResult } from '../games';
@@ -90,12 +91,10 @@ function statementsFor(db: Db) {
   return found;
 }
 
-const DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
-
-/** The day a result is for: the one named, else today on the service's clock. */
+/** The day a result is for: the one named, else the market's today on the service's clock. */
 export function resultDay(date: string | undefined, now: Date): string {
   if (date === undefined) return localDate(now);
-  if (!DAY.test(date) || localDate(new Date(`${date}T12:00:00`)) !== date) {
+  if (!isCalendarDay(date)) {
     throw new ResultError(`A date is "YYYY-MM-DD", got ${date}.`);
   }
   return date;
@@ -198,6 +197,17 @@ export interface MainDeclaration {
   date?: string;
 }
 
+/** The day and market a declaration names, or the ResultError saying what is wrong with its words. */
+export function readMainDeclaration(ctx: SettleContext, declaration: MainDeclaration) {
+  const date = resultDay(declaration.date, ctx.now);
+  const market = ctx.repos.games.findMain(declaration.gameId);
+  if (!market) throw new ResultError(`No main market ${declaration.gameId}.`);
+  if (!isPana(declaration.pana)) {
+    throw new ResultError(`${declaration.pana} is not a pana (three digits in ascending order, 0 highest).`);
+  }
+  return { date, market };
+}
+
 /**
  * Declares one half of a main market's result and settles the bids it decides. Declaring the
  * same half again with the same pana only settles what is still pending, so nothing is paid
@@ -205,10 +215,7 @@ export interface MainDeclaration {
  */
 export function declareMainResult(ctx: SettleContext, declaration: MainDeclaration): SettleReport {
   const { gameId, session, pana } = declaration;
-  const date = resultDay(declaration.date, ctx.now);
-  const market = ctx.repos.games.findMain(gameId);
-  if (!market) throw new ResultError(`No main market ${gameId}.`);
-  if (!isPana(pana)) throw new ResultError(`${pana} is not a pana (three digits in ascending order, 0 highest).`);
+  const { date, market } = readMainDeclaration(ctx, declaration);
   return inTransaction(ctx.db, () => {
     const row = ctx.repos.games.mainResult(gameId, date);
     const declared = session === 'open' ? row?.open_pana : row?.close_pana;
@@ -252,12 +259,17 @@ export interface GaliDeclaration {
 }
 
 /** Declares a Gali market's jodi for a day and settles its bids; same rules of repetition as the main markets. */
+export function readGaliDeclaration(ctx: SettleContext, declaration: GaliDeclaration) {
+  const date = resultDay(declaration.date, ctx.now);
+  const market = ctx.repos.games.findGali(declaration.gameId);
+  if (!market) throw new ResultError(`No Gali market ${declaration.gameId}.`);
+  if (!isJodi(declaration.jodi)) throw new ResultError(`${declaration.jodi} is not a jodi (two digits).`);
+  return { date, market };
+}
+
 export function declareGaliResult(ctx: SettleContext, declaration: GaliDeclaration): SettleReport {
   const { gameId, jodi } = declaration;
-  const date = resultDay(declaration.date, ctx.now);
-  const market = ctx.repos.games.findGali(gameId);
-  if (!market) throw new ResultError(`No Gali market ${gameId}.`);
-  if (!isJodi(jodi)) throw new ResultError(`${jodi} is not a jodi (two digits).`);
+  const { date, market } = readGaliDeclaration(ctx, declaration);
   return inTransaction(ctx.db, () => {
     const declared = ctx.repos.games.galiResult(gameId, date)?.result;
     if (declared && declared !== jodi) {

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
-import dayjs from 'dayjs';
 import { localIso } from '../../domain/clock';
 import { createDepositsRepo } from '../../domain/deposits';
 import { origin } from '../envelope';
@@ -354,7 +353,9 @@ const payuRoutes: FastifyPluginAsync = async (app) => {
           mode: transaction.payment_mode,
           udf1: transaction.payer_ref,
           firstname: transaction.payer_name,
-          addedon: dayjs(transaction.paid_at ?? transaction.created_at).format('YYYY-MM-DD HH:mm:ss'),
+          addedon: localIso(new Date(transaction.paid_at ?? transaction.created_at))
+            .slice(0, 19)
+            .replace('T', ' '),
         },
       },
     };

@@ -1,5 +1,5 @@
+import { gatewayDate } from '../../domain/clock';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import dayjs from 'dayjs';
 import { createDepositsRepo } from '../../domain/deposits';
 import { ok, refuse, unauthorised, userId } from '../envelope';
 import { limitProblem, readWholeAmount, settingLimit } from '../../domain/moneyRules';
@@ -180,7 +180,7 @@ const paymentsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         {
           key: paymentSecret(app.db, 'upi_gateway_key'),
           client_txn_id: deposit.txn_id,
-          txn_date: dayjs(deposit.created_at).format('DD-MM-YYYY'),
+          txn_date: gatewayDate(deposit.created_at),
         },
       );
       if (!status) return refuse(MESSAGES.gatewayDown);

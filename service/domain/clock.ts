@@ -40,19 +40,36 @@ export function createControllableClock(
  * per process, as the machine's TZ was.
  */
 let zoneSource: () => unknown = () => DEFAULT_MARKET_TIME_ZONE;
+let calendarThisTurn: MarketCalendar | undefined;
+const forgetThisTurn = () => {
+  calendarThisTurn = undefined;
+};
 
 /** Points the process at its zone setting; the release goes back to the source followed before. */
 export function followMarketTimeZone(source: () => unknown): () => void {
   const previous = zoneSource;
   zoneSource = source;
+  forgetThisTurn();
   return () => {
-    if (zoneSource === source) zoneSource = previous;
+    if (zoneSource !== source) return;
+    zoneSource = previous;
+    forgetThisTurn();
   };
 }
 
-/** The calendar of the market's zone as it is set now. */
+/** A write of the zone setting on this process's own connection is seen at once, not a turn later. */
+export const marketTimeZoneWritten = forgetThisTurn;
+
+/**
+ * The calendar of the market's zone as it is set now. A request stamps and checks several times;
+ * the setting is looked up once per turn of the event loop, as a look costs more than the rest.
+ */
 export function marketCalendar(): MarketCalendar {
-  return calendarOf(zoneSource());
+  if (calendarThisTurn === undefined) {
+    calendarThisTurn = calendarOf(zoneSource());
+    setImmediate(forgetThisTurn);
+  }
+  return calendarThisTurn;
 }
 
 /** The market's calendar date, "YYYY-MM-DD". */

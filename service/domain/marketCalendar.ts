@@ -119,13 +119,21 @@ function createCalendar(zone: string): MarketCalendar {
 
 const calendars = new Map<string, MarketCalendar>();
 
+/** By the setting's text as stored, since every booking asks: asking the runtime about a zone costs more than the booking. */
+const bySetting = new Map<unknown, MarketCalendar>();
+const MAX_SETTINGS = 64;
+
 /** The calendar of a zone; an unknown or missing zone reads as the default one. */
 export function calendarOf(zone: unknown): MarketCalendar {
+  const known = bySetting.get(zone);
+  if (known) return known;
   const name = readTimeZone(zone) ?? DEFAULT_MARKET_TIME_ZONE;
   let calendar = calendars.get(name);
   if (!calendar) {
     calendar = createCalendar(name);
     calendars.set(name, calendar);
   }
+  if (bySetting.size >= MAX_SETTINGS) bySetting.clear();
+  if (typeof zone === 'string' || zone === undefined) bySetting.set(zone, calendar);
   return calendar;
 }

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { messages } from '../../contract/messages';
 import { buildApp } from '../app';
+import { localDate, localIso } from '../domain/clock';
+import { buildTestApp } from '../testing/buildTestApp';
 import { runAdmin } from '../ops/admin';
 import { createUser, setConfig, setGaliMarkets, setMarkets, setSettings } from '../testing/shape';
 import { startServiceProcess, type ServiceProcess } from '../testing/serviceProcess';
@@ -75,6 +77,15 @@ describe.each(['UTC', 'America/New_York', 'Pacific/Kiritimati'])('a service whos
 });
 
 describe('the operator changing the market zone', () => {
+  it('is read at once when written on the service’s own connection', async () => {
+    const { app } = await buildTestApp();
+    // 01:38 UTC: the 5th in India, still the 4th in New York.
+    const at = new Date('2026-01-05T01:38:09Z');
+    expect(localDate(at)).toBe('2026-01-05');
+    setConfig(app, 'service', { market_time_zone: 'America/New_York' });
+    expect([localDate(at), localIso(at)]).toEqual(['2026-01-04', '2026-01-04T20:38:09-05:00']);
+  });
+
   it('reaches the running service, and the command line refuses a zone that is none', async () => {
     const { dbPath, singleOpen, ids } = await serviceInZone('UTC');
     const lines: string[] = [];

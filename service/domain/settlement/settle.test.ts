@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { localIso } from '../clock';
 import { buildTestApp } from '../../testing/buildTestApp';
 import { createUser, setConfig, setGaliMarkets, setMarkets } from '../../testing/shape';
-import { ledgerMismatches, placeBid, placeGaliBid } from './fixtures';
+import { ledgerMismatches, placeBid, placeGaliBid } from '../../testing/records';
 import { declareGaliResult, declareMainResult, ResultError, settleMainDay } from './settle';
 import { marketDate } from '../../testing/marketTime';
 

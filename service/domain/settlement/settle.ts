@@ -3,6 +3,7 @@ import { isCalendarDay } from '../marketCalendar';
 import { inTransaction } from '../../storage/storage';
 import { moveFunds } from '../ledger';
 import { composeMainResult } from '../games';
+import type Database from 'better-sqlite3';
 import type { Db } from '../../storage/storage';
 import type { Repos } from '../repos';
 import {
@@ -124,20 +125,44 @@ function winNote(gameName: string, type: string) {
   return `Win ${gameName} (${type})`;
 }
 
+/** What tells the settlement of main and Gali bids apart: their tables, rates and result. */
+interface BidBook<B extends PendingBid> {
+  pending: Database.Statement<[number, string], B>;
+  settle: Database.Statement<[Outcome, number, string, number]>;
+  rates: 'gameRate' | 'galiGameRate';
+  rateKeys(gameType: string): [string, string];
+  /** Where a win credit points back to, as the passbook's ref ("bid:7", "gali_bid:7"). */
+  table: 'bid' | 'gali_bid';
+  /** Won or lost by the day's result; undefined while the result says nothing of it yet. */
+  outcome(bid: B): Outcome | undefined;
+}
+
+interface PendingBid {
+  id: number;
+  user_id: number;
+  game_name: string;
+  game_type: string;
+  points: number;
+}
+
 /** Settles what the declared result decides among the day's pending bids; must run in a transaction. */
-function settleMainBids(ctx: SettleContext, gameId: number, date: string): Omit<SettleReport, 'result'> {
-  const sql = statementsFor(ctx.db);
-  const result = dayResult(ctx, gameId, date);
+function settleBids<B extends PendingBid>(
+  ctx: SettleContext,
+  gameId: number,
+  date: string,
+  book: BidBook<B>,
+): Omit<SettleReport, 'result'> {
   const at = localIso(ctx.now);
   const report = { won: 0, lost: 0, paid: 0, pending: 0 };
-  for (const bid of sql.pendingMain.all(gameId, date)) {
-    const outcome = mainOutcome(bid, result);
+  for (const bid of book.pending.all(gameId, date)) {
+    const outcome = book.outcome(bid);
     if (!outcome) {
       report.pending += 1;
       continue;
     }
-    const won = outcome === 'won' ? rateOf(ctx, 'gameRate', mainRateKeys(bid.game_type))(bid.points, bid.game_type) : 0;
-    if (sql.settleMain.run(outcome, won, at, bid.id).changes !== 1) continue;
+    const won =
+      outcome === 'won' ? rateOf(ctx, book.rates, book.rateKeys(bid.game_type))(bid.points, bid.game_type) : 0;
+    if (book.settle.run(outcome, won, at, bid.id).changes !== 1) continue;
     report[outcome] += 1;
     if (won > 0) {
       moveFunds(ctx.db, {
@@ -146,7 +171,7 @@ function settleMainBids(ctx: SettleContext, gameId: number, date: string): Omit<
         amount: won,
         kind: 'win',
         note: winNote(bid.game_name, bid.game_type),
-        ref: `bid:${bid.id}`,
+        ref: `${book.table}:${bid.id}`,
         at: ctx.now,
       });
       report.paid += won;
@@ -155,35 +180,30 @@ function settleMainBids(ctx: SettleContext, gameId: number, date: string): Omit<
   return report;
 }
 
+function settleMainBids(ctx: SettleContext, gameId: number, date: string): Omit<SettleReport, 'result'> {
+  const sql = statementsFor(ctx.db);
+  const result = dayResult(ctx, gameId, date);
+  return settleBids(ctx, gameId, date, {
+    pending: sql.pendingMain,
+    settle: sql.settleMain,
+    rates: 'gameRate',
+    rateKeys: mainRateKeys,
+    table: 'bid',
+    outcome: (bid) => mainOutcome(bid, result),
+  });
+}
+
 function settleGaliBids(ctx: SettleContext, gameId: number, date: string): Omit<SettleReport, 'result'> {
   const sql = statementsFor(ctx.db);
   const jodi = ctx.repos.games.galiResult(gameId, date)?.result;
-  const at = localIso(ctx.now);
-  const report = { won: 0, lost: 0, paid: 0, pending: 0 };
-  for (const bid of sql.pendingGali.all(gameId, date)) {
-    const outcome = jodi === undefined ? undefined : galiOutcome(bid, jodi);
-    if (!outcome) {
-      report.pending += 1;
-      continue;
-    }
-    const won =
-      outcome === 'won' ? rateOf(ctx, 'galiGameRate', galiRateKeys(bid.game_type))(bid.points, bid.game_type) : 0;
-    if (sql.settleGali.run(outcome, won, at, bid.id).changes !== 1) continue;
-    report[outcome] += 1;
-    if (won > 0) {
-      moveFunds(ctx.db, {
-        userId: bid.user_id,
-        operator: '+',
-        amount: won,
-        kind: 'win',
-        note: winNote(bid.game_name, bid.game_type),
-        ref: `gali_bid:${bid.id}`,
-        at: ctx.now,
-      });
-      report.paid += won;
-    }
-  }
-  return report;
+  return settleBids(ctx, gameId, date, {
+    pending: sql.pendingGali,
+    settle: sql.settleGali,
+    rates: 'galiGameRate',
+    rateKeys: galiRateKeys,
+    table: 'gali_bid',
+    outcome: (bid) => (jodi === undefined ? undefined : galiOutcome(bid, jodi)),
+  });
 }
 
 const mainResultText = (ctx: SettleContext, gameId: number, date: string) =>

@@ -3,7 +3,7 @@ import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { localIso } from '../../domain/clock';
 import { declareGaliResult, declareMainResult } from '../../domain/settlement/settle';
-import { placeBid, placeGaliBid, placeWithdrawal } from '../../domain/settlement/fixtures';
+import { placeBid, placeGaliBid, placeWithdrawal } from '../../testing/records';
 import { buildTestApp, login } from '../../testing/buildTestApp';
 import { COMPRESS_FROM_BYTES } from '../replyCompression';
 import { createUser, setBalance, setGaliMarkets, setMarkets } from '../../testing/shape';

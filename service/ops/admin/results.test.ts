@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runAdmin, UsageError } from '../admin';
-import { placeBid, placeGaliBid } from '../../domain/settlement/fixtures';
+import { placeBid, placeGaliBid } from '../../testing/records';
 import { buildTestApp, login, TEST_NOW } from '../../testing/buildTestApp';
 import { createUser, setGaliMarkets, setMarkets } from '../../testing/shape';
 

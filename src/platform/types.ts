@@ -18,6 +18,8 @@ export interface AppInfo {
 
 export interface AppControl {
   exitApp(): Promise<void>;
+  /** Starts the app again from its first page. */
+  restart(): void;
   getInfo(): Promise<AppInfo>;
   /** Android's hardware back button; returns a function that stops listening. */
   onBackButton(handler: () => void): () => void;

@@ -20,6 +20,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     network: { isConnected: vi.fn(async () => true) },
     app: {
       exitApp: vi.fn(async () => {}),
+      restart: vi.fn(),
       getInfo: vi.fn(async () => ({ name: 'Orvel Brisko', version: '1.0.0' })),
       onBackButton: vi.fn(() => () => {}),
       onAppUrlOpen: vi.fn(() => () => {}),

@@ -42,6 +42,24 @@ test('the add-fund screen shows its notice, the QR block and every way to pay th
   await expect(await chat).toHaveURL('https://wa.me/919876543210');
 });
 
+test('the six quick amounts stand in one row of 48 px targets at 360 px', async ({ page, service }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openAt(page, service, '/add-fund');
+  const boxes = [];
+  for (const name of ['₹200', '₹500', '₹1000', '₹3000', '₹5000', '₹10000']) {
+    const box = await shown(page).getByRole('button', { name, exact: true }).boundingBox();
+    boxes.push(box!);
+  }
+  for (const box of boxes) {
+    expect(box.width).toBeGreaterThanOrEqual(48);
+    expect(box.height).toBeGreaterThanOrEqual(48);
+    expect(Math.abs(box.y - boxes[0].y)).toBeLessThan(1);
+  }
+  for (let n = 1; n < boxes.length; n += 1)
+    expect(boxes[n].x).toBeGreaterThanOrEqual(boxes[n - 1].x + boxes[n - 1].width);
+  expect(boxes[5].x + boxes[5].width).toBeLessThanOrEqual(360);
+});
+
 test('with all four flags off the screen offers no way to pay', async ({ page, service }) => {
   service.shape.setMerchantInfo(service.app, { upi_status: 0, upi_gateway_status: 0, payu_status: 0, qr_status: '0' });
   await openAt(page, service, '/add-fund');

@@ -98,6 +98,33 @@ test('single digit: from the category, bids gather in cards and one Submit books
   expect(balanceOf(service)).toBe(4920);
 });
 
+test('a refusal shown over an empty list moves above the footer the next bid brings', async ({ page, service }) => {
+  const { kalyan } = markets(service);
+  await openScreen(page, service, `/single-digit/${kalyan}`);
+  const screen = shown(page);
+  await addBid(screen, { 'Enter Digit': '05' }, '50');
+  await expectToast(page, 'Enter Digit', 'danger');
+  await input(screen, 'Enter Digit').fill('5');
+  await button(screen.locator('.bid-suggestions'), '5').click();
+  await input(screen, 'Enter Amount').fill('50');
+  await button(screen, 'Add Bid').click();
+  const submit = button(footer(screen), 'Submit');
+  await expect(submit).toBeVisible();
+  const refusal = page.locator('ion-toast[color="danger"] .toast-wrapper');
+  await expect(refusal).toBeVisible();
+  const submitTop = (await submit.boundingBox())!.y;
+  // Measured while the refusal is still up: it has moved once the footer's first frame is drawn.
+  await expect
+    .poll(
+      async () => {
+        const box = await refusal.boundingBox();
+        return box ? Math.round(box.y + box.height - submitTop) : Number.POSITIVE_INFINITY;
+      },
+      { timeout: 1500 },
+    )
+    .toBeLessThanOrEqual(0);
+});
+
 test('single digit bulk: taps gather points per digit; the board goes back to zero once booked', async ({
   page,
   service,

@@ -127,11 +127,17 @@ test('a UPI app payment the collector cannot confirm yet waits for the operator,
   await amountField(page).fill('600');
   await shown(page).getByRole('button', { name: 'Paytm' }).click();
   await page.getByRole('dialog', { name: 'Pay Orvel Brisko' }).getByRole('button', { name: 'Pay ₹600' }).click();
+  // Paid, only not confirmed yet: told as a success, and shown long enough to read its three lines.
   await expectToast(
     page,
     'Your payment is being confirmed. The points will be added to your wallet as soon as it is confirmed; there is no need to pay again.',
-    'danger',
+    'success',
   );
+  const shownFor = await page
+    .locator('ion-toast[color="success"]')
+    .last()
+    .evaluate((element) => (element as HTMLIonToastElement).duration);
+  expect(shownFor).toBeGreaterThanOrEqual(6000);
   await expect(headerBalance(page)).toHaveText(/5000 Pts/);
   const reference = (service.receivedFor('add-fund')[0].body as { requestNo: string }).requestNo;
 

@@ -136,7 +136,7 @@ test('a UPI app payment the collector cannot confirm yet waits for the operator,
   const shownFor = await page
     .locator('ion-toast[color="success"]')
     .last()
-    .evaluate((element) => (element as HTMLIonToastElement).duration);
+    .evaluate((element) => (element as unknown as { duration: number }).duration);
   expect(shownFor).toBeGreaterThanOrEqual(6000);
   await expect(headerBalance(page)).toHaveText(/5000 Pts/);
   const reference = (service.receivedFor('add-fund')[0].body as { requestNo: string }).requestNo;

@@ -1,6 +1,17 @@
-import { readFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+import { actAsAndroid } from './android-helpers';
 import { expect, fastForward, INJECTED_HANDLERS, test, type Service } from './fixtures';
-import { busyOverlay, DEMO_PLAYER, expectAccessible, expectToast, openSignedIn, shown, TOOLS_USER } from './helpers';
+import {
+  busyOverlay,
+  DEMO_PLAYER,
+  expectAccessible,
+  expectToast,
+  openSignedIn,
+  shown,
+  startApp,
+  tokenFor,
+  TOOLS_USER,
+} from './helpers';
 import {
   addNotice,
   BETTING_MENU_ITEMS,
@@ -387,6 +398,25 @@ test('a welcome notice shows its formatting and runs nothing in it; it opens onl
   await expect(notice).toBeHidden();
 });
 
+const ANDROID_TOKEN_KEY = 'capacitor-storage_loginToken';
+
+/** Signed in inside the Android package, on home: the package is where the update prompt lives. */
+async function androidSignedIn(page: Page, service: Service, overrides: Parameters<typeof actAsAndroid>[1] = {}) {
+  const android = await actAsAndroid(page, overrides);
+  android.secureItems.set(ANDROID_TOKEN_KEY, await tokenFor(service));
+  await startApp(page, service);
+  await expect(page).toHaveURL(/\/home$/);
+  return android;
+}
+
+test('in a browser tab a differing version opens no package update prompt', async ({ page, service }) => {
+  service.shape.setSettings(service.app, { welcome_status: 0, appVersion: '1.0.1' });
+  await openSignedIn(page, service);
+  await page.waitForLoadState('networkidle');
+  await expect(shown(page).locator('li.market').first()).toBeVisible();
+  await expect(homeModal(page, 'App update')).toHaveCount(0);
+});
+
 test('settings that arrive after home was set up open no welcome notice, and the opened update prompt stays', async ({
   page,
   service,
@@ -397,7 +427,7 @@ test('settings that arrive after home was set up open no welcome notice, and the
     await held;
     await route.continue();
   });
-  await openSignedIn(page, service);
+  await androidSignedIn(page, service);
   const prompt = homeModal(page, 'App update');
   // No settings record yet: the versions differ.
   await expect(prompt.getByRole('heading', { name: 'APP UPDATE' })).toBeVisible();
@@ -412,12 +442,35 @@ test('settings that arrive after home was set up open no welcome notice, and the
   await expect(prompt).toBeHidden();
 });
 
+const PACKAGE_URI = 'file:///data/user/0/com.orvelbrisko.app/cache/update.apk';
+
 test('a differing version opens the update prompt; Update moves the bar and hands update.apk on', async ({
   page,
   service,
 }) => {
   service.shape.setSettings(service.app, { welcome_status: 0, appVersion: '1.0.1' });
-  await openSignedIn(page, service);
+  // The package's download: its progress comes as the plugin's events, piece by piece, until the test lets it end.
+  let finish!: () => void;
+  const finished = new Promise<void>((resolve) => (finish = resolve));
+  const pieces: ((bytes: number) => Promise<void>)[] = [];
+  const android = await androidSignedIn(page, service, {
+    'Filesystem.getUri': () => ({ uri: PACKAGE_URI }),
+    'FileTransfer.downloadFile': async ({ url }) => {
+      for (const bytes of [16, 48]) await pieces[0](bytes * 1024);
+      await finished;
+      await pieces[0](96 * 1024);
+      return { path: PACKAGE_URI, url };
+    },
+  });
+  pieces.push((bytes) =>
+    android.emit('FileTransfer', 'progress', {
+      type: 'download',
+      url: '',
+      bytes,
+      contentLength: 96 * 1024,
+      lengthComputable: true,
+    }),
+  );
   const prompt = homeModal(page, 'App update');
   await expect(prompt.getByRole('heading', { name: 'APP UPDATE' })).toBeVisible();
   await expect(prompt.getByText('New version of Orvel Brisko app is available.')).toBeVisible();
@@ -425,34 +478,31 @@ test('a differing version opens the update prompt; Update moves the bar and hand
   await expect(prompt.locator('ion-progress-bar')).toHaveCount(0);
   await expectAccessible(page);
 
-  // A slow line, so the package arrives in many pieces.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: 32 * 1024,
-    uploadThroughput: 1024 * 1024,
-  });
-  const handedOn = page.waitForEvent('download');
   await prompt.getByRole('button', { name: 'Update' }).click();
   const bar = prompt.locator('ion-progress-bar');
   const fraction = () => bar.evaluate((element) => (element as unknown as { value: number }).value);
-  await expect.poll(fraction).toBeGreaterThan(0);
-  const early = await fraction();
-  expect(early).toBeLessThan(1);
-  await expect.poll(fraction).toBeGreaterThan(early);
-
-  const download = await handedOn;
-  expect(download.suggestedFilename()).toBe('update.apk');
+  await expect.poll(fraction).toBe(0.5);
+  finish();
   await expect(bar).toHaveCount(0);
   await expect(prompt).toBeVisible();
-  expect((await readFile((await download.path())!)).length).toBe(96 * 1024);
+  expect(android.callsTo('FileTransfer', 'downloadFile')).toEqual([
+    { url: `${service.url}/media/orvel-brisko.apk`, path: PACKAGE_URI, progress: true },
+  ]);
+  await expect
+    .poll(() => android.callsTo('FileOpener', 'open'))
+    .toEqual([
+      { filePath: PACKAGE_URI, contentType: 'application/vnd.android.package-archive', openWithDefault: true },
+    ]);
 });
 
 test('a failed update shows the error as JSON and leaves the prompt open', async ({ page, service }) => {
   service.shape.setSettings(service.app, { welcome_status: 0, appVersion: '0.9.0', appLink: '/media/missing.apk' });
-  await openSignedIn(page, service);
+  const android = await androidSignedIn(page, service, {
+    'Filesystem.getUri': () => ({ uri: PACKAGE_URI }),
+    'FileTransfer.downloadFile': () => {
+      throw new Error('download failed: 404');
+    },
+  });
   const prompt = homeModal(page, 'App update');
   await prompt.getByRole('button', { name: 'Update' }).click();
   const alert = page.locator('ion-alert');
@@ -472,11 +522,9 @@ test('a failed update shows the error as JSON and leaves the prompt open', async
     .first()
     .click();
   await expect(prompt).toBeVisible();
-  const fetched: string[] = [];
-  page.on('request', (request) => fetched.push(request.url()));
   await prompt.getByRole('button', { name: 'Update' }).click();
   await expect(
     alert.getByText(/^Update failed: \{"name":"Error","message":"The update address is not trusted/),
   ).toBeVisible();
-  expect(fetched.filter((url) => url.includes('elsewhere'))).toEqual([]);
+  expect(android.callsTo('FileTransfer', 'downloadFile')).toHaveLength(1);
 });

@@ -57,7 +57,7 @@ test('offline, the start shows only the alert, no toast under it; in a browser E
       for (const change of changes)
         for (const node of change.addedNodes)
           if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
-            seen.push(String(node.getAttribute('message') ?? (node as HTMLIonToastElement).message));
+            seen.push(String((node as unknown as { message: unknown }).message));
     }).observe(document, { childList: true, subtree: true });
   });
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'));

@@ -20,7 +20,6 @@ import { watchReturns } from './returnRefresh';
 import { ToolsPanel } from './ToolsPanel';
 import { UpdatePrompt } from './UpdatePrompt';
 import { WelcomeNotice } from './WelcomeNotice';
-import { isInstalledWebApp } from '../../webApp';
 
 const isToolsAccount = (status: unknown) => status === 0 || status === '0';
 
@@ -93,8 +92,8 @@ export default function HomeScreen() {
               onClose={() => setWelcomeOpen(false)}
               notice={settings?.welcome_notice}
             />
-            {/* The installed web app gets each new version by itself. */}
-            {!isInstalledWebApp() && <UpdatePrompt settings={settings} />}
+            {/* Only the Android package is updated by a new package; the web app gets each new version by itself. */}
+            {platform.app.isAndroid() && <UpdatePrompt settings={settings} />}
           </>
         )}
       </IonPage>

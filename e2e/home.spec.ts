@@ -247,24 +247,26 @@ test('the toolbar: running line, carousel stepping every 3000 ms and wrapping, a
     await expect(page.locator('#root-outlet > .ion-page')).toHaveCount(1);
   }
 
-  // The seeded telegram value is a number, not a link: it is not opened. WhatsApp opens the next page.
+  // The seeded telegram contact is a link, so the demo's Cricket & Casino opens it.
+  await page
+    .context()
+    .route('https://t.me/**', (route) => route.fulfill({ contentType: 'text/html', body: 'channel' }));
+  const channel = page.context().waitForEvent('page');
+  await home.getByRole('button', { name: 'Cricket & Casino' }).click();
+  expect((await channel).url()).toBe('https://t.me/orvelbrisko');
+});
+
+test('Cricket & Casino opens only a web link: a telegram number opens nothing', async ({ page, service }) => {
+  quietStart(service);
+  service.shape.setAdminContact(service.app, { telegram: '9876543210' });
+  await page.context().route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: 'chat' }));
+  await openSignedIn(page, service);
+  const home = shown(page);
   await home.getByRole('button', { name: 'Cricket & Casino' }).click();
   const chat = page.context().waitForEvent('page');
   await home.getByRole('button', { name: 'WhatsApp' }).click();
   expect((await chat).url()).toBe('https://wa.me/919876543210');
   expect(page.context().pages()).toHaveLength(2);
-});
-
-test('Cricket & Casino opens a web link in the in-app browser, and nothing else', async ({ page, service }) => {
-  quietStart(service);
-  service.shape.setAdminContact(service.app, { telegram: 'https://t.me/orvelbrisko' });
-  await page
-    .context()
-    .route('https://t.me/**', (route) => route.fulfill({ contentType: 'text/html', body: 'channel' }));
-  await openSignedIn(page, service);
-  const opened = page.context().waitForEvent('page');
-  await shown(page).getByRole('button', { name: 'Cricket & Casino' }).click();
-  expect((await opened).url()).toBe('https://t.me/orvelbrisko');
 });
 
 test('the side menu shares the app and goes to a destination only once it has closed', async ({ page, service }) => {
@@ -301,6 +303,22 @@ test('the side menu shares the app and goes to a destination only once it has cl
   await menu.getByText('My Profile').click();
   await expect(page).toHaveURL(/\/profile$/);
   expect((await phoneRecord(page)).pushes.at(-1)).toEqual({ url: '/profile', menuShowing: false });
+});
+
+test('with no share sheet, Share With Friends puts the message on the clipboard and says "Copied"', async ({
+  page,
+  service,
+}) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { value: undefined }));
+  quietStart(service);
+  await openSignedIn(page, service);
+  await openSideMenu(page);
+  await sideMenu(page).getByText('Share With Friends').click();
+  await expectToast(page, 'Copied', 'success');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    `Play the daily markets on Orvel Brisko. Download the app: ${service.url}/media/orvel-brisko.apk`,
+  );
 });
 
 test('logout asks first; a refusal or no answer keeps the player signed in; an accepted logout ends on sign-in', async ({

@@ -63,8 +63,11 @@ export interface ShareRequest {
   dialogTitle: string;
 }
 
+/** What became of a share: the sheet took it, it went to the clipboard instead, or neither. */
+export type ShareOutcome = 'shared' | 'copied' | 'none';
+
 export interface Share {
-  share(request: ShareRequest): Promise<void>;
+  share(request: ShareRequest): Promise<ShareOutcome>;
 }
 
 export interface InAppBrowserOptions {

@@ -34,7 +34,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     },
     keyboard: { hide: vi.fn(async () => {}) },
     haptics: { vibrate: vi.fn(async () => {}) },
-    share: { share: vi.fn(async () => {}) },
+    share: { share: vi.fn(async () => 'shared' as const) },
     browser: { open: vi.fn(async () => {}), close: vi.fn(async () => {}), onPageLoaded: vi.fn(() => () => {}) },
     systemHandlers: { openAddress: vi.fn(async () => {}) },
     clipboard: { writeText: vi.fn(async () => true) },

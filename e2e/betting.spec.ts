@@ -160,6 +160,27 @@ test('single digit bulk: taps gather points per digit; the board goes back to ze
   expect(stored(service)).toEqual(['single digit|close||2|||10', 'single digit|close||5|||40']);
 });
 
+test('suggestions beyond the two rows in view are cued until the list is scrolled to its end', async ({
+  page,
+  service,
+}) => {
+  const { kalyan } = markets(service);
+  await openScreen(page, service, `/single-pana/${kalyan}`);
+  const screen = shown(page);
+  const cue = screen.locator('.bid-suggestions__more');
+  await input(screen, 'Enter Pana').fill('12');
+  // Eight fit in two rows: nothing more to cue.
+  await expect(screen.locator('.bid-suggestions button')).toHaveCount(8);
+  await expect(cue).toHaveCount(0);
+  await input(screen, 'Enter Pana').fill('1');
+  await expect(cue).toBeVisible();
+  await screen.locator('.bid-suggestions').evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+  await expect(cue).toHaveCount(0);
+  await screen.locator('.bid-suggestions').evaluate((list) => list.scrollTo({ top: 0 }));
+  await expect(cue).toBeVisible();
+  await expectAccessible(page);
+});
+
 test('single pana: suggestions by substring, the catalogue refuses 012, the pana is booked', async ({
   page,
   service,

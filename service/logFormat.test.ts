@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import { PassThrough } from 'node:stream';
 import { logFormat, portInUse, shortLogStream } from './logFormat';
 import { buildTestApp } from './testing/buildTestApp';

@@ -1,4 +1,5 @@
 // `npm start`'s own words: the demo accounts once, with the database that made them; a taken port in one sentence.
+import { afterAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';

@@ -66,5 +66,3 @@ export function createConfigRepo(db: Db) {
   };
   return repo;
 }
-
-export type ConfigRepo = ReturnType<typeof createConfigRepo>;

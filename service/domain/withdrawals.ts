@@ -124,5 +124,3 @@ export function createWithdrawalsRepo(db: Db) {
     },
   };
 }
-
-export type WithdrawalsRepo = ReturnType<typeof createWithdrawalsRepo>;

@@ -80,6 +80,11 @@ test('a withdrawal inside the window holds the points and lands on the reloaded 
   await expect(screen.getByText('Minimum Withdraw Rs.500')).toBeVisible();
   await expect(screen.getByRole('radio', { name: 'Google Pay' })).toBeDisabled();
   await expect(screen.getByRole('radio', { name: 'Bank' })).toBeEnabled();
+  await expect(
+    screen.getByText(
+      'Methods in grey have no payout details yet: add them on the Wallet screen, under Withdrawal Methods.',
+    ),
+  ).toBeVisible();
   await expectAccessible(page);
 
   await field(screen, 'Enter points').fill('400');

@@ -33,9 +33,23 @@ cli_node() {
   echo "$PWD/$bin"
 }
 
+# The CLI is not one of the project's packages (it would make npm install warn on Node 20): it is
+# fetched here, at the version of @capacitor/core the app uses, into .tools/ as well.
+cli_path() {
+  local version
+  version=$(node -p 'require("./package.json").dependencies["@capacitor/core"]')
+  local dir=.tools/capacitor-cli-$version
+  if [ ! -x "$dir/node_modules/@capacitor/cli/bin/capacitor" ]; then
+    mkdir -p "$dir"
+    npm install --prefix "$dir" --no-save --no-package-lock --no-audit --no-fund --loglevel=error "@capacitor/cli@$version" >&2
+  fi
+  echo "$PWD/$dir/node_modules/@capacitor/cli/bin/capacitor"
+}
+
 NODE22=$(cli_node)
-[ -d node_modules/@capacitor/cli ] || npm ci --no-audit --no-fund
+[ -d node_modules/@capacitor/core ] || npm ci --no-audit --no-fund
+CAP=$(cli_path)
 
 # The package's own build: no service worker or web manifest inside it.
 npm run build:android
-"$NODE22" node_modules/@capacitor/cli/bin/capacitor sync android
+"$NODE22" "$CAP" sync android

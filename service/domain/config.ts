@@ -70,5 +70,3 @@ export function createConfigRepo(db: Db) {
   };
   return repo;
 }
-
-export type ConfigRepo = ReturnType<typeof createConfigRepo>;

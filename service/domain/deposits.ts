@@ -129,5 +129,3 @@ export function createDepositsRepo(db: Db) {
   };
   return repo;
 }
-
-export type DepositsRepo = ReturnType<typeof createDepositsRepo>;

@@ -123,5 +123,3 @@ export function createWithdrawalsRepo(db: Db) {
     },
   };
 }
-
-export type WithdrawalsRepo = ReturnType<typeof createWithdrawalsRepo>;

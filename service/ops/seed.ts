@@ -76,7 +76,8 @@ export const DEFAULT_CONFIG: Record<Section, ConfigEntry[]> = {
   ],
   adminContact: [
     ['whatsapp', '9876543210'],
-    ['telegram', '9876543210'],
+    // A link, as home's Cricket & Casino opens it whole; the contact screen opens a link as it stands.
+    ['telegram', 'https://t.me/orvelbrisko'],
     ['mobile', '9876543210'],
     ['email', 'support@orvelbrisko.example'],
   ],

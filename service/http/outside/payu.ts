@@ -6,7 +6,7 @@ import { origin } from '../envelope';
 import { limitProblem, settingLimit } from '../../domain/moneyRules';
 import { callOutside, outsideApiUrl } from './client';
 import { escapeHtml, sendPage } from './html';
-import { createOutsidePaymentsRepo, paymentSecret, type OutsidePayment } from '../../domain/outsidePayments';
+import { createOutsidePaymentsRepo, paymentSecret } from '../../domain/outsidePayments';
 import { sameSecret, sha512 } from './secrets';
 import { depositLimitsMessage } from '../../../contract/messages';
 
@@ -30,8 +30,6 @@ export interface PayURequest {
   udf1: string;
   udf2: string;
 }
-
-export type PayUTransaction = OutsidePayment;
 
 export const requestHash = (r: PayURequest, salt: string) =>
   sha512(

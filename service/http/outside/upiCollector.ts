@@ -6,7 +6,7 @@ import { wholeRupees } from './rupees';
 import { createCollectorPaymentsRepo, paymentSecret } from '../../domain/outsidePayments';
 import { sameSecret } from './secrets';
 
-export type { CollectorPayment, CollectorStatus } from '../../domain/outsidePayments';
+export type { CollectorStatus } from '../../domain/outsidePayments';
 
 /** The payer apps the browser build stands in for, by the prefix their references carry. */
 const PAYER_APPS = new Set(['GOOGLEPAY', 'PHONEPE', 'PAYTM']);

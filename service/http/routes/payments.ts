@@ -106,12 +106,13 @@ const paymentsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         return credited ? ok(MESSAGES.credited, null) : refuse(MESSAGES.already);
       }
       // Not confirmed yet, and not refused: kept for the collector's answer or the operator's word.
+      // The player has paid, so this is no failure: the reply says so and the wallet follows later.
       if (known || deposits.open(user.id, 'upi_app', reference, amount, body.method, now)) {
-        return refuse(MESSAGES.awaiting);
+        return ok(MESSAGES.awaiting, null);
       }
       const raced = deposits.find('upi_app', reference);
       return raced?.user_id === user.id && raced.status === 'created'
-        ? refuse(MESSAGES.awaiting)
+        ? ok(MESSAGES.awaiting, null)
         : refuse(MESSAGES.already);
     },
   );

@@ -23,7 +23,7 @@ async function withWaitingDeposit() {
       payload: { amount: 700, status: 'success', method: 'phonepe', requestNo: reference, message: '' },
     });
   expect((await report()).json()).toMatchObject({
-    success: false,
+    success: true,
     message: expect.stringContaining('being confirmed'),
   });
   const lines: string[] = [];

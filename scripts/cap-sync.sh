@@ -34,14 +34,20 @@ cli_node() {
 }
 
 # The CLI is not one of the project's packages (it would make npm install warn on Node 20): it is
-# fetched here, at the version of @capacitor/core the app uses, into .tools/ as well.
+# installed from scripts/capacitor-cli, whose lock pins it and everything it pulls in, into .tools/.
 cli_path() {
-  local version
-  version=$(node -p 'require("./package.json").dependencies["@capacitor/core"]')
-  local dir=.tools/capacitor-cli-$version
+  local cli=scripts/capacitor-cli
+  local want
+  want=$(node -p 'require("./package.json").dependencies["@capacitor/core"]')
+  if [ "$(node -p "require('./$cli/package.json').dependencies['@capacitor/cli']")" != "$want" ]; then
+    echo "cap-sync: $cli/package.json must name @capacitor/cli $want, the version of @capacitor/core" >&2
+    exit 1
+  fi
+  local dir=.tools/capacitor-cli-$want
   if [ ! -x "$dir/node_modules/@capacitor/cli/bin/capacitor" ]; then
     mkdir -p "$dir"
-    npm install --prefix "$dir" --no-save --no-package-lock --no-audit --no-fund --loglevel=error "@capacitor/cli@$version" >&2
+    cp "$cli/package.json" "$cli/package-lock.json" "$dir/"
+    npm ci --prefix "$dir" --no-audit --no-fund --loglevel=error >&2
   fi
   echo "$PWD/$dir/node_modules/@capacitor/cli/bin/capacitor"
 }

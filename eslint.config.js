@@ -23,6 +23,11 @@ const appZones = [
     message: 'The platform layer is the ground: it knows none of the app above it.',
   },
   {
+    target: './src/webApp',
+    from: ['./src/core', './src/betting', './src/ui', './src/screens'],
+    message: 'The web app layer draws nothing: the shell hands it what it shows.',
+  },
+  {
     target: ['./src/ui', './src/screens', './src/platform', './src/webApp'],
     from: './src/shell',
     message: 'The shell is the top: what it puts together does not import it.',

@@ -21,6 +21,8 @@ export default defineConfig({
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: 'en-IN',
+    // The players' phones keep the markets' own clock: India's, whatever zone this machine is in.
+    timezoneId: 'Asia/Kolkata',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
       args: quietChromiumArgs,

@@ -46,8 +46,9 @@ export const BROWSER_BUDGETS = {
 const WALKS = { first: 20, then: 200 };
 
 /**
- * The service's markets open and close by the local clock, so the run is held at local midday
- * whatever the hour: a fixed-offset zone puts "now" near 12:00 for both the browser and the service.
+ * Markets open and close by the market's clock and the phone's, so the run is held at midday
+ * whatever the hour: a fixed-offset zone, given to the browser and set as the market's zone, puts
+ * "now" near 12:00 for both.
  */
 function middayZone(now = new Date()): string {
   let offset = Math.round(12 - (now.getUTCHours() + now.getUTCMinutes() / 60));
@@ -104,9 +105,10 @@ function bookHistory(app: FastifyInstance, gameId: number) {
   );
 }
 
-async function startService(appDir: string) {
+async function startService(appDir: string, zone: string) {
   const dir = mkdtempSync(path.join(tmpdir(), 'orvel-bench-browser-'));
   const app = await buildApp({ dbPath: path.join(dir, 'service.sqlite'), staticDir: appDir, logger: false });
+  shape.setConfig(app, 'service', { market_time_zone: zone });
   const [kalyan] = shape.setMarkets(app, marketShapes());
   shape.setBalance(app, PLAYER.mobile, 100_000);
   bookHistory(app, kalyan);
@@ -602,7 +604,7 @@ export async function benchBrowser(appDir: string): Promise<Row[]> {
   const previousZone = process.env.TZ;
   process.env.TZ = zone;
   const executablePath = ensureChromium();
-  const service = await startService(appDir);
+  const service = await startService(appDir, zone);
   const browser = await chromium.launch({
     executablePath,
     headless: true,

@@ -13,6 +13,7 @@ export interface NativeCall {
   callbackId: string;
 }
 
+/** A plugin method's answer; a promise keeps the call open until it settles, as a long native task does. */
 type Answer = (options: Record<string, unknown>) => unknown;
 
 const bridgeScript = readFileSync(
@@ -84,7 +85,7 @@ export async function actAsAndroid(page: Page, overrides: Record<string, Answer>
     ...overrides,
   };
 
-  await page.exposeFunction('__androidHost', (message: string) => {
+  await page.exposeFunction('__androidHost', async (message: string) => {
     const call = JSON.parse(message) as NativeCall;
     calls.push(call);
     const reply = { callbackId: call.callbackId, pluginId: call.pluginId, methodName: call.methodName };
@@ -99,7 +100,7 @@ export async function actAsAndroid(page: Page, overrides: Record<string, Answer>
     }
     try {
       const answer = answers[`${call.pluginId}.${call.methodName}`];
-      return { ...reply, success: true, data: (answer?.(call.options) as object | undefined) ?? {} };
+      return { ...reply, success: true, data: ((await answer?.(call.options)) as object | undefined) ?? {} };
     } catch (error) {
       return { ...reply, success: false, error: { message: (error as Error).message } };
     }

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, fastForward, staticDir, test, type Service } from './fixtures';
 import { busyOverlay, DEMO_PLAYER, expectAccessible, field, settled, shown, startApp, tokenFor } from './helpers';
 import { openSideMenu, sideMenu } from './home-helpers';
+import { marketDate } from '../service/testing/marketTime';
 
 const TOKEN_KEY = 'capacitor-storage_loginToken';
 
@@ -75,7 +76,7 @@ async function androidHome(page: Page, service: Service) {
 
 test.describe('the hardware back button', () => {
   // 11:00 local time: Kesar Noon takes bids until 15:30.
-  test.use({ startAt: new Date(2026, 2, 10, 11, 0, 0) });
+  test.use({ startAt: marketDate(2026, 2, 10, 11, 0, 0) });
 
   test('one press is one step: bid screen, category, home, and on home the app closes', async ({ page, service }) => {
     service.shape.setMarkets(service.app, [{ gameName: 'Kesar Noon', openTime: '13:00', closeTime: '15:30' }]);
@@ -161,6 +162,66 @@ test('inside the Android package, resuming after a while runs the home refresh; 
   expect(sentSince(short)).toEqual([]);
   const long = await away(30_000);
   await expect.poll(() => sentSince(long).sort()).toEqual([...refreshLoads].sort());
+});
+
+test('inside the Android package the return refresh waits for home to be in front', async ({ page, service }) => {
+  const android = await androidHome(page, service);
+  await shown(page).getByRole('button', { name: 'Passbook' }).click();
+  await expect(page).toHaveURL(/\/wallet-history$/);
+  await expect(busyOverlay(page)).toBeHidden();
+  service.shape.setSettings(service.app, { maintainence_msg_status: 1 });
+  const sentBefore = service.received.length;
+  for (const _ of [1, 2]) {
+    await android.emit('App', 'pause', {});
+    await fastForward(page, service, 30_000);
+    await android.emit('App', 'resume', {});
+  }
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  expect(service.received.slice(sentBefore).map((request) => request.path)).toEqual([]);
+  await expect(page).toHaveURL(/\/wallet-history$/);
+  await expect(page.getByText('App Maintenance')).toHaveCount(0);
+});
+
+test('inside the Android package the back button closes the UPI gateway checkout as its Cancel does', async ({
+  page,
+  service,
+}) => {
+  const android = await androidHome(page, service);
+  await shown(page).getByRole('button', { name: 'Wallet', exact: true }).click();
+  await expect(page).toHaveURL(/\/wallet$/);
+  await shown(page).getByRole('button', { name: 'Add Fund' }).click();
+  await expect(page).toHaveURL(/\/add-fund$/);
+  await field(shown(page), 'Enter Amount').fill('700');
+  await shown(page).getByRole('button', { name: 'Pay With UPI Gateway' }).click();
+  const checkout = page.locator('iframe[title="UPI gateway checkout"]');
+  await expect(
+    page
+      .frameLocator('iframe[title="UPI gateway checkout"]')
+      .frameLocator('iframe[title="UPI payment"]')
+      .getByText('₹700', { exact: true }),
+  ).toBeVisible();
+
+  await android.pressBack();
+  await expect(checkout).toHaveCount(0);
+  await expect(
+    page.locator('ion-toast[color="danger"]').getByText('Transaction cancelled!', { exact: true }),
+  ).toBeVisible();
+  await expect(page).toHaveURL(/\/add-fund$/);
+  expect(service.receivedFor('check-upi-status')).toEqual([]);
+  await settled(page);
+  await android.pressBack();
+  await expect(page).toHaveURL(/\/wallet$/);
+});
+
+test('inside the Android package Exit on the no-connection alert closes the app', async ({ page, service }) => {
+  const android = await actAsAndroid(page, {
+    'Network.getStatus': () => ({ connected: false, connectionType: 'none' }),
+  });
+  await startApp(page, service);
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByText('No Internet Connection')).toBeVisible();
+  await alert.getByRole('button', { name: 'Exit' }).click();
+  await expect.poll(() => android.callsTo('App', 'exitApp').length).toBe(1);
 });
 
 test('inside the Android package Support opens the chat in the in-app browser', async ({ page, service }) => {

@@ -2,9 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Service } from './fixtures';
 import { balanceOf, bookedMain, cards, footer, headerBalance, input, openScreen } from './betting-helpers';
 import { expectAccessible, expectToast, shown } from './helpers';
+import { marketDate } from '../service/testing/marketTime';
 
 // 10:30 on 10 March 2026: Kalyan opens at 11:00, Milan opened at 10:00 and closes at 12:00.
-test.use({ startAt: new Date(2026, 2, 10, 10, 30, 0) });
+test.use({ startAt: marketDate(2026, 2, 10, 10, 30, 0) });
 
 const KALYAN = { gameName: 'Kalyan', openTime: '11:00', closeTime: '13:00' };
 const MILAN = { gameName: 'Milan', openTime: '10:00', closeTime: '12:00' };
@@ -98,6 +99,33 @@ test('single digit: from the category, bids gather in cards and one Submit books
   expect(balanceOf(service)).toBe(4920);
 });
 
+test('a refusal shown over an empty list moves above the footer the next bid brings', async ({ page, service }) => {
+  const { kalyan } = markets(service);
+  await openScreen(page, service, `/single-digit/${kalyan}`);
+  const screen = shown(page);
+  await addBid(screen, { 'Enter Digit': '05' }, '50');
+  await expectToast(page, 'Enter Digit', 'danger');
+  await input(screen, 'Enter Digit').fill('5');
+  await button(screen.locator('.bid-suggestions'), '5').click();
+  await input(screen, 'Enter Amount').fill('50');
+  await button(screen, 'Add Bid').click();
+  const submit = button(footer(screen), 'Submit');
+  await expect(submit).toBeVisible();
+  const refusal = page.locator('ion-toast[color="danger"] .toast-wrapper');
+  await expect(refusal).toBeVisible();
+  const submitTop = (await submit.boundingBox())!.y;
+  // Measured while the refusal is still up: it has moved once the footer's first frame is drawn.
+  await expect
+    .poll(
+      async () => {
+        const box = await refusal.boundingBox();
+        return box ? Math.round(box.y + box.height - submitTop) : Number.POSITIVE_INFINITY;
+      },
+      { timeout: 1500 },
+    )
+    .toBeLessThanOrEqual(0);
+});
+
 test('single digit bulk: taps gather points per digit; the board goes back to zero once booked', async ({
   page,
   service,
@@ -131,6 +159,27 @@ test('single digit bulk: taps gather points per digit; the board goes back to ze
   await expect(screen.getByRole('button', { name: '5, 0 points' })).toBeVisible();
   await expectFooter(screen, 0, 0);
   expect(stored(service)).toEqual(['single digit|close||2|||10', 'single digit|close||5|||40']);
+});
+
+test('suggestions beyond the two rows in view are cued until the list is scrolled to its end', async ({
+  page,
+  service,
+}) => {
+  const { kalyan } = markets(service);
+  await openScreen(page, service, `/single-pana/${kalyan}`);
+  const screen = shown(page);
+  const cue = screen.locator('.bid-suggestions__more');
+  await input(screen, 'Enter Pana').fill('12');
+  // Eight fit in two rows: nothing more to cue.
+  await expect(screen.locator('.bid-suggestions button')).toHaveCount(8);
+  await expect(cue).toHaveCount(0);
+  await input(screen, 'Enter Pana').fill('1');
+  await expect(cue).toBeVisible();
+  await screen.locator('.bid-suggestions').evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+  await expect(cue).toHaveCount(0);
+  await screen.locator('.bid-suggestions').evaluate((list) => list.scrollTo({ top: 0 }));
+  await expect(cue).toBeVisible();
+  await expectAccessible(page);
 });
 
 test('single pana: suggestions by substring, the catalogue refuses 012, the pana is booked', async ({
@@ -309,7 +358,7 @@ test('a list whose open session closed while it was gathered is refused whole, b
 });
 
 test.describe('after the open time', () => {
-  test.use({ startAt: new Date(2026, 2, 10, 11, 0, 0, 1) });
+  test.use({ startAt: marketDate(2026, 2, 10, 11, 0, 0, 1) });
 
   test('a screen opened a millisecond past the open minute starts on close', async ({ page, service }) => {
     const { kalyan } = markets(service);

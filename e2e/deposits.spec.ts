@@ -13,8 +13,9 @@ import {
   openAt,
   serviceBalance,
 } from './wallet-helpers';
+import { marketDate } from '../service/testing/marketTime';
 
-test.use({ startAt: new Date(2026, 2, 10, 12, 0, 0) });
+test.use({ startAt: marketDate(2026, 2, 10, 12, 0, 0) });
 
 const amountField = (page: Parameters<typeof shown>[0]) => field(shown(page), 'Enter Amount');
 
@@ -42,6 +43,24 @@ test('the add-fund screen shows its notice, the QR block and every way to pay th
   const chat = page.context().waitForEvent('page');
   await screen.getByRole('button', { name: 'Send WhatsApp' }).click();
   await expect(await chat).toHaveURL('https://wa.me/919876543210');
+});
+
+test('the six quick amounts stand in one row of 48 px targets at 360 px', async ({ page, service }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openAt(page, service, '/add-fund');
+  const boxes = [];
+  for (const name of ['₹200', '₹500', '₹1000', '₹3000', '₹5000', '₹10000']) {
+    const box = await shown(page).getByRole('button', { name, exact: true }).boundingBox();
+    boxes.push(box!);
+  }
+  for (const box of boxes) {
+    expect(box.width).toBeGreaterThanOrEqual(48);
+    expect(box.height).toBeGreaterThanOrEqual(48);
+    expect(Math.abs(box.y - boxes[0].y)).toBeLessThan(1);
+  }
+  for (let n = 1; n < boxes.length; n += 1)
+    expect(boxes[n].x).toBeGreaterThanOrEqual(boxes[n - 1].x + boxes[n - 1].width);
+  expect(boxes[5].x + boxes[5].width).toBeLessThanOrEqual(360);
 });
 
 test('with all four flags off the screen offers no way to pay', async ({ page, service }) => {
@@ -111,11 +130,17 @@ test('a UPI app payment the collector cannot confirm yet waits for the operator,
   await amountField(page).fill('600');
   await shown(page).getByRole('button', { name: 'Paytm' }).click();
   await page.getByRole('dialog', { name: 'Pay Orvel Brisko' }).getByRole('button', { name: 'Pay ₹600' }).click();
+  // Paid, only not confirmed yet: told as a success, and shown long enough to read its three lines.
   await expectToast(
     page,
     'Your payment is being confirmed. The points will be added to your wallet as soon as it is confirmed; there is no need to pay again.',
-    'danger',
+    'success',
   );
+  const shownFor = await page
+    .locator('ion-toast[color="success"]')
+    .last()
+    .evaluate((element) => (element as unknown as { duration: number }).duration);
+  expect(shownFor).toBeGreaterThanOrEqual(6000);
   await expect(headerBalance(page)).toHaveText(/5000 Pts/);
   const reference = (service.receivedFor('add-fund')[0].body as { requestNo: string }).requestNo;
 

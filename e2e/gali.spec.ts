@@ -1,9 +1,10 @@
 import { expect, test } from './fixtures';
 import { balanceOf, bookedGali, cards, footer, headerBalance, input, openScreen } from './betting-helpers';
 import { expectAccessible, expectToast, shown } from './helpers';
+import { marketDate } from '../service/testing/marketTime';
 
 // 10:30 on 10 March 2026: Faridabad opens at 15:30, Old Gali opened at 09:00.
-test.use({ startAt: new Date(2026, 2, 10, 10, 30, 0) });
+test.use({ startAt: marketDate(2026, 2, 10, 10, 30, 0) });
 
 test('a Gali jodi bid goes from the list through the category to the service, which books it', async ({
   page,

@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { expect, fastForward, installClock, type Service } from './fixtures';
 import { busyOverlay, shown, storeToken, tokenFor } from './helpers';
 
-export { ledgerMismatches, placeBid, placeGaliBid, placeWithdrawal } from '../service/domain/settlement/fixtures';
+export { ledgerMismatches, placeBid, placeGaliBid, placeWithdrawal } from '../service/testing/records';
 
 const run = promisify(execFile);
 

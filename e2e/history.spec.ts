@@ -9,9 +9,10 @@ import {
   placeGaliBid,
   placeWithdrawal,
 } from './history-helpers';
+import { marketDate } from '../service/testing/marketTime';
 
 const NBSP = '\u00a0';
-const at = (day: number, hour = 10, minute = 0) => new Date(2026, 2, day, hour, minute);
+const at = (day: number, hour = 10, minute = 0) => marketDate(2026, 2, day, hour, minute);
 
 test.describe('on Tuesday 10 March 2026', () => {
   test.use({ startAt: at(10, 10, 30) });
@@ -125,6 +126,45 @@ test.describe('on Tuesday 10 March 2026', () => {
     await items.nth(2).click();
     await expect(overview.getByText('Paid')).toBeVisible();
     await expect(overview.getByAltText('Payment receipt')).toHaveCount(0);
+  });
+
+  test('withdrawal history at 360 px: numbers and dates stay whole; a receipt that cannot load shows its words', async ({
+    page,
+    service,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const mobile = DEMO_PLAYER.mobile;
+    service.shape.setBalance(service.app, mobile, 200000);
+    placeWithdrawal(service.app, {
+      mobile,
+      amount: 100000,
+      request_no: 'WD20260310-9F3C2A7B',
+      status: 2,
+      withdrawal_method: 'bank',
+      payment_receipt: '/media/no-such-receipt.png',
+      remark: 'details do not match',
+      at: at(10, 9),
+    });
+    await openScreen(page, service, '/withdraw-history');
+    await pickDay(page, 'From Date:', '2026-03-01');
+    await shown(page).getByRole('button', { name: 'Update' }).click();
+    const item = shown(page).locator('.withdrawal-item');
+    await expect(item).toHaveCount(1);
+    // Each token on one line: its box is no taller than one line of its text.
+    for (const token of await item.locator('.history-item__split > span').all()) {
+      const lines = await token.evaluate(
+        (span) => span.getBoundingClientRect().height / parseFloat(getComputedStyle(span).lineHeight),
+      );
+      expect(lines).toBeLessThan(1.5);
+    }
+    await expect(item).toContainText('WD20260310-9F3C2A7B');
+
+    await item.click();
+    const overview = page.locator('ion-modal.overview-sheet');
+    await expect(overview.getByText('Overview')).toBeVisible();
+    await expect(overview.getByRole('img', { name: 'Payment receipt' })).toHaveCount(0);
+    await expect(overview.getByText('Payment receipt (the picture could not be loaded)')).toBeVisible();
+    await expectAccessible(page);
   });
 
   test('My History leads to the bid lists, which show the bids booked', async ({ page, service }) => {

@@ -1,6 +1,17 @@
-import { readFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+import { actAsAndroid } from './android-helpers';
 import { expect, fastForward, INJECTED_HANDLERS, test, type Service } from './fixtures';
-import { busyOverlay, DEMO_PLAYER, expectAccessible, expectToast, openSignedIn, shown, TOOLS_USER } from './helpers';
+import {
+  busyOverlay,
+  DEMO_PLAYER,
+  expectAccessible,
+  expectToast,
+  openSignedIn,
+  shown,
+  startApp,
+  tokenFor,
+  TOOLS_USER,
+} from './helpers';
 import {
   addNotice,
   BETTING_MENU_ITEMS,
@@ -13,9 +24,10 @@ import {
   storedToken,
 } from './home-helpers';
 import { pullDown } from './phone-helpers';
+import { marketDate } from '../service/testing/marketTime';
 
 // 15:28 local time: Kesar Noon closes in two minutes, Orvel Day has not opened yet.
-test.use({ startAt: new Date(2026, 2, 10, 15, 28, 0) });
+test.use({ startAt: marketDate(2026, 2, 10, 15, 28, 0) });
 
 function shapeMarkets(service: Service) {
   const [bisko, kesar, orvel, holiday, night] = service.shape.setMarkets(service.app, [
@@ -236,24 +248,26 @@ test('the toolbar: running line, carousel stepping every 3000 ms and wrapping, a
     await expect(page.locator('#root-outlet > .ion-page')).toHaveCount(1);
   }
 
-  // The seeded telegram value is a number, not a link: it is not opened. WhatsApp opens the next page.
+  // The seeded telegram contact is a link, so the demo's Cricket & Casino opens it.
+  await page
+    .context()
+    .route('https://t.me/**', (route) => route.fulfill({ contentType: 'text/html', body: 'channel' }));
+  const channel = page.context().waitForEvent('page');
+  await home.getByRole('button', { name: 'Cricket & Casino' }).click();
+  expect((await channel).url()).toBe('https://t.me/orvelbrisko');
+});
+
+test('Cricket & Casino opens only a web link: a telegram number opens nothing', async ({ page, service }) => {
+  quietStart(service);
+  service.shape.setAdminContact(service.app, { telegram: '9876543210' });
+  await page.context().route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: 'chat' }));
+  await openSignedIn(page, service);
+  const home = shown(page);
   await home.getByRole('button', { name: 'Cricket & Casino' }).click();
   const chat = page.context().waitForEvent('page');
   await home.getByRole('button', { name: 'WhatsApp' }).click();
   expect((await chat).url()).toBe('https://wa.me/919876543210');
   expect(page.context().pages()).toHaveLength(2);
-});
-
-test('Cricket & Casino opens a web link in the in-app browser, and nothing else', async ({ page, service }) => {
-  quietStart(service);
-  service.shape.setAdminContact(service.app, { telegram: 'https://t.me/orvelbrisko' });
-  await page
-    .context()
-    .route('https://t.me/**', (route) => route.fulfill({ contentType: 'text/html', body: 'channel' }));
-  await openSignedIn(page, service);
-  const opened = page.context().waitForEvent('page');
-  await shown(page).getByRole('button', { name: 'Cricket & Casino' }).click();
-  expect((await opened).url()).toBe('https://t.me/orvelbrisko');
 });
 
 test('the side menu shares the app and goes to a destination only once it has closed', async ({ page, service }) => {
@@ -290,6 +304,22 @@ test('the side menu shares the app and goes to a destination only once it has cl
   await menu.getByText('My Profile').click();
   await expect(page).toHaveURL(/\/profile$/);
   expect((await phoneRecord(page)).pushes.at(-1)).toEqual({ url: '/profile', menuShowing: false });
+});
+
+test('with no share sheet, Share With Friends puts the message on the clipboard and says "Copied"', async ({
+  page,
+  service,
+}) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'share', { value: undefined }));
+  quietStart(service);
+  await openSignedIn(page, service);
+  await openSideMenu(page);
+  await sideMenu(page).getByText('Share With Friends').click();
+  await expectToast(page, 'Copied', 'success');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    `Play the daily markets on Orvel Brisko. Download the app: ${service.url}/media/orvel-brisko.apk`,
+  );
 });
 
 test('logout asks first; a refusal or no answer keeps the player signed in; an accepted logout ends on sign-in', async ({
@@ -387,6 +417,25 @@ test('a welcome notice shows its formatting and runs nothing in it; it opens onl
   await expect(notice).toBeHidden();
 });
 
+const ANDROID_TOKEN_KEY = 'capacitor-storage_loginToken';
+
+/** Signed in inside the Android package, on home: the package is where the update prompt lives. */
+async function androidSignedIn(page: Page, service: Service, overrides: Parameters<typeof actAsAndroid>[1] = {}) {
+  const android = await actAsAndroid(page, overrides);
+  android.secureItems.set(ANDROID_TOKEN_KEY, await tokenFor(service));
+  await startApp(page, service);
+  await expect(page).toHaveURL(/\/home$/);
+  return android;
+}
+
+test('in a browser tab a differing version opens no package update prompt', async ({ page, service }) => {
+  service.shape.setSettings(service.app, { welcome_status: 0, appVersion: '1.0.1' });
+  await openSignedIn(page, service);
+  await page.waitForLoadState('networkidle');
+  await expect(shown(page).locator('li.market').first()).toBeVisible();
+  await expect(homeModal(page, 'App update')).toHaveCount(0);
+});
+
 test('settings that arrive after home was set up open no welcome notice, and the opened update prompt stays', async ({
   page,
   service,
@@ -397,7 +446,7 @@ test('settings that arrive after home was set up open no welcome notice, and the
     await held;
     await route.continue();
   });
-  await openSignedIn(page, service);
+  await androidSignedIn(page, service);
   const prompt = homeModal(page, 'App update');
   // No settings record yet: the versions differ.
   await expect(prompt.getByRole('heading', { name: 'APP UPDATE' })).toBeVisible();
@@ -412,12 +461,35 @@ test('settings that arrive after home was set up open no welcome notice, and the
   await expect(prompt).toBeHidden();
 });
 
+const PACKAGE_URI = 'file:///data/user/0/com.orvelbrisko.app/cache/update.apk';
+
 test('a differing version opens the update prompt; Update moves the bar and hands update.apk on', async ({
   page,
   service,
 }) => {
   service.shape.setSettings(service.app, { welcome_status: 0, appVersion: '1.0.1' });
-  await openSignedIn(page, service);
+  // The package's download: its progress comes as the plugin's events, piece by piece, until the test lets it end.
+  let finish!: () => void;
+  const finished = new Promise<void>((resolve) => (finish = resolve));
+  const pieces: ((bytes: number) => Promise<void>)[] = [];
+  const android = await androidSignedIn(page, service, {
+    'Filesystem.getUri': () => ({ uri: PACKAGE_URI }),
+    'FileTransfer.downloadFile': async ({ url }) => {
+      for (const bytes of [16, 48]) await pieces[0](bytes * 1024);
+      await finished;
+      await pieces[0](96 * 1024);
+      return { path: PACKAGE_URI, url };
+    },
+  });
+  pieces.push((bytes) =>
+    android.emit('FileTransfer', 'progress', {
+      type: 'download',
+      url: '',
+      bytes,
+      contentLength: 96 * 1024,
+      lengthComputable: true,
+    }),
+  );
   const prompt = homeModal(page, 'App update');
   await expect(prompt.getByRole('heading', { name: 'APP UPDATE' })).toBeVisible();
   await expect(prompt.getByText('New version of Orvel Brisko app is available.')).toBeVisible();
@@ -425,34 +497,31 @@ test('a differing version opens the update prompt; Update moves the bar and hand
   await expect(prompt.locator('ion-progress-bar')).toHaveCount(0);
   await expectAccessible(page);
 
-  // A slow line, so the package arrives in many pieces.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: 32 * 1024,
-    uploadThroughput: 1024 * 1024,
-  });
-  const handedOn = page.waitForEvent('download');
   await prompt.getByRole('button', { name: 'Update' }).click();
   const bar = prompt.locator('ion-progress-bar');
   const fraction = () => bar.evaluate((element) => (element as unknown as { value: number }).value);
-  await expect.poll(fraction).toBeGreaterThan(0);
-  const early = await fraction();
-  expect(early).toBeLessThan(1);
-  await expect.poll(fraction).toBeGreaterThan(early);
-
-  const download = await handedOn;
-  expect(download.suggestedFilename()).toBe('update.apk');
+  await expect.poll(fraction).toBe(0.5);
+  finish();
   await expect(bar).toHaveCount(0);
   await expect(prompt).toBeVisible();
-  expect((await readFile((await download.path())!)).length).toBe(96 * 1024);
+  expect(android.callsTo('FileTransfer', 'downloadFile')).toEqual([
+    { url: `${service.url}/media/orvel-brisko.apk`, path: PACKAGE_URI, progress: true },
+  ]);
+  await expect
+    .poll(() => android.callsTo('FileOpener', 'open'))
+    .toEqual([
+      { filePath: PACKAGE_URI, contentType: 'application/vnd.android.package-archive', openWithDefault: true },
+    ]);
 });
 
 test('a failed update shows the error as JSON and leaves the prompt open', async ({ page, service }) => {
   service.shape.setSettings(service.app, { welcome_status: 0, appVersion: '0.9.0', appLink: '/media/missing.apk' });
-  await openSignedIn(page, service);
+  const android = await androidSignedIn(page, service, {
+    'Filesystem.getUri': () => ({ uri: PACKAGE_URI }),
+    'FileTransfer.downloadFile': () => {
+      throw new Error('download failed: 404');
+    },
+  });
   const prompt = homeModal(page, 'App update');
   await prompt.getByRole('button', { name: 'Update' }).click();
   const alert = page.locator('ion-alert');
@@ -472,11 +541,9 @@ test('a failed update shows the error as JSON and leaves the prompt open', async
     .first()
     .click();
   await expect(prompt).toBeVisible();
-  const fetched: string[] = [];
-  page.on('request', (request) => fetched.push(request.url()));
   await prompt.getByRole('button', { name: 'Update' }).click();
   await expect(
     alert.getByText(/^Update failed: \{"name":"Error","message":"The update address is not trusted/),
   ).toBeVisible();
-  expect(fetched.filter((url) => url.includes('elsewhere'))).toEqual([]);
+  expect(android.callsTo('FileTransfer', 'downloadFile')).toHaveLength(1);
 });

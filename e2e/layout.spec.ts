@@ -2,9 +2,10 @@ import type { Page } from '@playwright/test';
 import { expect, fastForward, installClock, test, type Service } from './fixtures';
 import { busyOverlay, seriousAccessibilityFaults, settled, shown, storeToken, tokenFor, TOOLS_USER } from './helpers';
 import { layoutFaults, PHONE_SIZES, unnamed } from './layout-helpers';
+import { marketDate } from '../service/testing/marketTime';
 
 // 11:00 local time: every market still takes bids.
-test.use({ startAt: new Date(2026, 2, 10, 11, 0, 0) });
+test.use({ startAt: marketDate(2026, 2, 10, 11, 0, 0) });
 
 function screens(service: Service) {
   service.shape.setSettings(service.app, { welcome_status: 0 });

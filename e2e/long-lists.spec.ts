@@ -4,9 +4,10 @@ import { cards, footer, input, openScreen } from './betting-helpers';
 import { expect, test } from './fixtures';
 import { DEMO_PLAYER, expectAccessible, shown } from './helpers';
 import { placeBid } from './history-helpers';
+import { marketDate } from '../service/testing/marketTime';
 
 // 10:30 on 10 March 2026: Kalyan takes open-session bids until 11:00.
-test.use({ startAt: new Date(2026, 2, 10, 10, 30, 0) });
+test.use({ startAt: marketDate(2026, 2, 10, 10, 30, 0) });
 
 /** Scrolls a list to its end once, as a player's thumb would. */
 async function scrollDown(scroller: Locator) {
@@ -31,7 +32,7 @@ test('a passbook of 75 bids shows a screenful first and the oldest bid once scro
       session: 'open',
       open_digit: String(i % 10),
       points: i + 1,
-      at: new Date(2026, 2, 10, 9, 0, i),
+      at: marketDate(2026, 2, 10, 9, 0, i),
     });
   }
   await openScreen(page, service, '/bid-history');

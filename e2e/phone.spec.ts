@@ -7,6 +7,7 @@ import { admin, placeBid } from './history-helpers';
 import { DEMO_PLAYER, expectToast, openSignedIn, settled, shown } from './helpers';
 import { marketRow, sideMenu } from './home-helpers';
 import { openHomeBeforeIdle, pullDown, serviceDay, setPageVisible, toastBox } from './phone-helpers';
+import { marketDate } from '../service/testing/marketTime';
 
 const homeBalance = (page: Page) => shown(page).locator('.home-header .wallet-button');
 const quietStart = (service: Service) => service.shape.setSettings(service.app, { welcome_status: 0 });
@@ -44,7 +45,7 @@ function kesarNoonAnd(service: Service, others: MarketShape[] = []): number {
 }
 
 test.describe('at 11:00, with Kesar Noon taking bids', () => {
-  test.use({ startAt: new Date(2026, 2, 10, 11, 0, 0) });
+  test.use({ startAt: marketDate(2026, 2, 10, 11, 0, 0) });
 
   test('coming back after a while refreshes home: a result declared meanwhile and its win show up', async ({
     page,

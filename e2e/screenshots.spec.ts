@@ -6,8 +6,9 @@ import { expect, fastForward, installClock, test, type Service } from './fixture
 import { busyOverlay, settled, shown, storeToken, tokenFor } from './helpers';
 import { input } from './betting-helpers';
 import { PHONE_SIZES } from './layout-helpers';
+import { marketDate } from '../service/testing/marketTime';
 
-test.use({ startAt: new Date(2026, 2, 10, 11, 0, 0) });
+test.use({ startAt: marketDate(2026, 2, 10, 11, 0, 0) });
 
 function fixedData(service: Service) {
   service.shape.setSettings(service.app, { welcome_status: 0 });

@@ -9,9 +9,10 @@ import { homeModal, openSideMenu, sideMenu } from './home-helpers';
 import { installSentinel, provoke, runnableParts } from './security-helpers';
 import { batchesOf, noticeOf } from './security-vectors';
 import { openAt } from './wallet-helpers';
+import { marketDate } from '../service/testing/marketTime';
 
 // Noon on a Tuesday: the withdrawal window is open, so its screen shows as a player sees it.
-test.use({ startAt: new Date(2026, 2, 10, 12, 0, 0) });
+test.use({ startAt: marketDate(2026, 2, 10, 12, 0, 0) });
 
 interface Place {
   setting: 'welcome_notice' | 'add_fund_notice' | 'withdraw_fund_notice';

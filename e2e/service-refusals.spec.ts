@@ -4,10 +4,11 @@ import { expect, test } from './fixtures';
 import { balanceOf, bookedMain, footer, headerBalance, input, openScreen } from './betting-helpers';
 import { DEMO_PLAYER, expectToast, field, shown } from './helpers';
 import { placeWithdrawal } from './history-helpers';
+import { marketDate } from '../service/testing/marketTime';
 
 // 10:30 on 10 March 2026: by its times Kalyan still takes open-session bids until 11:00, and the
 // seeded withdrawal window (09:00 to 21:00) is open.
-test.use({ startAt: new Date(2026, 2, 10, 10, 30, 0) });
+test.use({ startAt: marketDate(2026, 2, 10, 10, 30, 0) });
 
 test('an open result declared early closes the open session, while the close session still books', async ({
   page,

@@ -44,8 +44,22 @@ test('maintenance also stops a first start with no token', async ({ page, servic
   await expect(page).toHaveURL(/\/maintainance$/);
 });
 
-test('offline, the start shows only the alert, and Exit closes the app', async ({ page, service }) => {
+test('offline, the start shows only the alert, no toast under it; in a browser Exit starts again', async ({
+  page,
+  service,
+}) => {
   await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+  // Every toast that is ever drawn, however briefly.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { toastsSeen: seen });
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
+            seen.push(String((node as unknown as { message: unknown }).message));
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
   await installClock(page, service);
   await page.goto(service.url + '/');
@@ -58,8 +72,15 @@ test('offline, the start shows only the alert, and Exit closes the app', async (
   ).toBeVisible();
   await fastForward(page, service, 5000);
   await expect(page).toHaveURL(/\/loading$/);
+  await page.waitForLoadState('networkidle');
+  expect(await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)).toEqual([]);
+
+  // A tab cannot close itself; a blank page would be a dead end, so the start is tried again.
+  const reloaded = page.waitForEvent('load');
   await alert.getByRole('button', { name: 'Exit' }).click();
-  await expect(page).toHaveURL('about:blank');
+  await reloaded;
+  await expect(page).toHaveURL(/\/loading$/);
+  await expect(page.locator('ion-alert').getByText('No Internet Connection')).toBeVisible();
 });
 
 test('a guarded path opened signed out ends on sign-in', async ({ page, service }) => {

@@ -2,9 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { expectAccessible, expectToast, openSignedIn, shown, TOOLS_USER } from './helpers';
 import { headerTitle, openAt } from './info-helpers';
+import { marketDate } from '../service/testing/marketTime';
 
 // Sunday 10 May 2026, mid-morning, on both clocks.
-test.use({ startAt: new Date(2026, 4, 10, 10, 0, 0) });
+test.use({ startAt: marketDate(2026, 4, 10, 10, 0, 0) });
 
 /** Waits for the sheet to finish sliding in: a tap during the slide is lost. */
 const settled = (page: Page) =>

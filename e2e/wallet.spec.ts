@@ -1,9 +1,10 @@
 import { expect, test } from './fixtures';
 import { DEMO_PLAYER, expectAccessible, expectToast, field, shown, TOOLS_USER } from './helpers';
 import { headerBalance, openAt, pressAtEnd, serviceBalance } from './wallet-helpers';
+import { marketDate } from '../service/testing/marketTime';
 
 // Midday on a fixed Tuesday: inside the seeded withdrawal window of 09:00 to 21:00.
-test.use({ startAt: new Date(2026, 2, 10, 12, 0, 0) });
+test.use({ startAt: marketDate(2026, 2, 10, 12, 0, 0) });
 
 test('bank account and PhonePe number are saved from the wallet, each form going back on success', async ({
   page,
@@ -79,6 +80,11 @@ test('a withdrawal inside the window holds the points and lands on the reloaded 
   await expect(screen.getByText('Minimum Withdraw Rs.500')).toBeVisible();
   await expect(screen.getByRole('radio', { name: 'Google Pay' })).toBeDisabled();
   await expect(screen.getByRole('radio', { name: 'Bank' })).toBeEnabled();
+  await expect(
+    screen.getByText(
+      'Methods in grey have no payout details yet: add them on the Wallet screen, under Withdrawal Methods.',
+    ),
+  ).toBeVisible();
   await expectAccessible(page);
 
   await field(screen, 'Enter points').fill('400');
@@ -113,7 +119,7 @@ test('a withdrawal inside the window holds the points and lands on the reloaded 
 });
 
 test.describe('after the window has closed', () => {
-  test.use({ startAt: new Date(2026, 2, 10, 21, 0, 20) });
+  test.use({ startAt: marketDate(2026, 2, 10, 21, 0, 20) });
 
   test('a withdrawal is refused on the phone and nothing is sent', async ({ page, service }) => {
     service.shape.setBankDetails(service.app, DEMO_PLAYER.mobile, { phonepe: '9123456780' });

@@ -61,6 +61,7 @@ export async function installableBrowser(playwright: PlaywrightWorkerArgs['playw
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: 'en-IN',
+    timezoneId: 'Asia/Kolkata',
   });
   return {
     context,

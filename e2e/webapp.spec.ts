@@ -124,6 +124,33 @@ async function passStoppedSplash(page: Page, service: Service) {
   }).toPass({ timeout: 10_000 });
 }
 
+/** The contrast of the new-version toast's "Reload" against the toast behind it (WCAG's ratio). */
+function reloadContrast(page: Page) {
+  return page.evaluate(() => {
+    const toast = [...document.querySelectorAll('ion-toast')].find((t) => t.textContent !== null)!;
+    const root = toast.shadowRoot!;
+    const button = [...root.querySelectorAll<HTMLElement>('.toast-button')].find((b) => b.textContent === 'Reload')!;
+    const wrapper = root.querySelector<HTMLElement>('.toast-wrapper')!;
+    const channels = (colour: string) =>
+      colour
+        .match(/[\d.]+/g)!
+        .slice(0, 3)
+        .map(Number);
+    const luminance = (colour: string) => {
+      const [r, g, b] = channels(colour).map((c) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const [light, dark] = [
+      luminance(getComputedStyle(button).color),
+      luminance(getComputedStyle(wrapper).backgroundColor),
+    ].sort((a, b) => b - a);
+    return (light + 0.05) / (dark + 0.05);
+  });
+}
+
 test.describe('a new build', () => {
   test.use({
     // The service serves a copy of the build, which the journey replaces as a deploy would.
@@ -154,6 +181,7 @@ test.describe('a new build', () => {
       deploy(next, appDir);
       await resume(page);
       await expect(offer(page)).toBeVisible({ timeout: 20_000 });
+      expect(await reloadContrast(page)).toBeGreaterThanOrEqual(4.5);
       await offer(page).getByRole('button', { name: 'Later' }).click();
       await expect(offer(page)).toHaveCount(0);
       expect(await runningScript(page)).toBe(first);

@@ -33,9 +33,29 @@ cli_node() {
   echo "$PWD/$bin"
 }
 
+# The CLI is not one of the project's packages (it would make npm install warn on Node 20): it is
+# installed from scripts/capacitor-cli, whose lock pins it and everything it pulls in, into .tools/.
+cli_path() {
+  local cli=scripts/capacitor-cli
+  local want
+  want=$(node -p 'require("./package.json").dependencies["@capacitor/core"]')
+  if [ "$(node -p "require('./$cli/package.json').dependencies['@capacitor/cli']")" != "$want" ]; then
+    echo "cap-sync: $cli/package.json must name @capacitor/cli $want, the version of @capacitor/core" >&2
+    exit 1
+  fi
+  local dir=.tools/capacitor-cli-$want
+  if [ ! -x "$dir/node_modules/@capacitor/cli/bin/capacitor" ]; then
+    mkdir -p "$dir"
+    cp "$cli/package.json" "$cli/package-lock.json" "$dir/"
+    npm ci --prefix "$dir" --no-audit --no-fund --loglevel=error >&2
+  fi
+  echo "$PWD/$dir/node_modules/@capacitor/cli/bin/capacitor"
+}
+
 NODE22=$(cli_node)
-[ -d node_modules/@capacitor/cli ] || npm ci --no-audit --no-fund
+[ -d node_modules/@capacitor/core ] || npm ci --no-audit --no-fund
+CAP=$(cli_path)
 
 # The package's own build: no service worker or web manifest inside it.
 npm run build:android
-"$NODE22" node_modules/@capacitor/cli/bin/capacitor sync android
+"$NODE22" "$CAP" sync android

@@ -14,7 +14,8 @@ import {
   type ConnectionLimits,
 } from './http/connections';
 import { registerSecurityHeaders } from './http/securityHeaders';
-import { systemClock, type Clock } from './domain/clock';
+import { followMarketTimeZone, systemClock, type Clock } from './domain/clock';
+import { MARKET_TIME_ZONE_SETTING } from './domain/marketCalendar';
 import { writerSetup } from './domain/writerJobs';
 import { openStorage, startStorage } from './storage/storage';
 import { readViewLoaders } from './domain/readView';
@@ -126,6 +127,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, created } = openStorage(options.dbPath);
   const repos = createRepos(db);
   const passwordCost = options.passwordCost ?? DEFAULT_PASSWORD_COST;
+  // Until the read view is up (the seed books its opening deposits first), the zone is read as stored.
+  let storedZone = () => repos.config.get('service', MARKET_TIME_ZONE_SETTING)?.value;
+  const releaseZone = followMarketTimeZone(() => storedZone());
   if (created && (options.seed ?? true)) {
     await seedDatabase(db, repos, clock(), {
       demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
@@ -157,6 +161,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('repos', repos);
   const storage = startStorage(db, { loaders: readViewLoaders(repos), writer: writerSetup, place: options.writer });
   const reads = { view: storage.view };
+  let lastZone: string | undefined;
+  storedZone = () => (lastZone = reads.view().section('service').get(MARKET_TIME_ZONE_SETTING)?.value);
   app.decorate('reads', reads);
   app.decorate('clock', clock);
   app.decorate('origins', {
@@ -166,6 +172,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('writer', { run: storage.run, close: storage.close });
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => {
+    // A test process builds one service after another: a closed one keeps answering its last zone.
+    storedZone = () => lastZone;
+    releaseZone();
     await storage.close();
   });
 

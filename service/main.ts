@@ -1,10 +1,15 @@
+import { existsSync } from 'node:fs';
 import { buildApp } from './app';
 import { createControllableClock } from './domain/clock';
+import { logFormat, portInUse, shortLogStream } from './logFormat';
 import { DEMO_ACCOUNTS } from './ops/seed';
 import { standInPaymentSettings, standInRefusal } from './domain/paymentPaths';
 import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings';
 
 const settings = readSettings();
+// The demo accounts are made with a new database only, so that is when they are told.
+const newDatabase = settings.dbPath === ':memory:' || !existsSync(settings.dbPath);
+const pretty = settings.logger && logFormat(process.env.LOG, Boolean(process.stdout.isTTY)) === 'pretty';
 const app = await buildApp({
   dbPath: settings.dbPath,
   staticDir: settings.staticDir,
@@ -12,6 +17,7 @@ const app = await buildApp({
   trustedHosts: settings.trustedHosts,
   demoPassword: settings.demoPassword,
   logger: settings.logger,
+  logStream: pretty ? shortLogStream() : undefined,
   corsOrigins: settings.corsOrigins,
   appOrigins: settings.appOrigins,
   clock: settings.clockStart ? createControllableClock(settings.clockStart).now : undefined,
@@ -36,13 +42,23 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-const address = await app.listen({ port: settings.port, host: settings.host });
+let address: string;
+try {
+  address = await app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  console.error(portInUse(settings.port));
+  await app.close();
+  process.exit(1);
+}
 const shown = settings.host === '0.0.0.0' ? address.replace('0.0.0.0', 'localhost') : address;
 console.log(`Orvel Brisko service on ${shown} (database ${settings.dbPath}, app from ${settings.staticDir})`);
-console.log('Demo accounts (seeded with a new database; password from DEMO_PASSWORD):');
-// The built-in password is in the README anyway; one the operator chose stays out of the log.
-const shownPassword = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : '(DEMO_PASSWORD)';
-for (const account of DEMO_ACCOUNTS) {
-  const kind = account.betting_status ? 'betting' : 'tools only';
-  console.log(`  ${account.mobile}  ${shownPassword}  ${account.name} (${kind})`);
+if (newDatabase) {
+  console.log('Demo accounts, made with this new database (password from DEMO_PASSWORD):');
+  // The built-in password is in the README anyway; one the operator chose stays out of the log.
+  const shownPassword = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : '(DEMO_PASSWORD)';
+  for (const account of DEMO_ACCOUNTS) {
+    const kind = account.betting_status ? 'betting' : 'tools only';
+    console.log(`  ${account.mobile}  ${shownPassword}  ${account.name} (${kind})`);
+  }
 }

@@ -20,6 +20,23 @@ describe('APP_ORIGINS', () => {
   });
 });
 
+describe('CLOCK_START', () => {
+  it.each([
+    ['2026-03-10T05:00:00Z', '2026-03-10T05:00:00.000Z'],
+    ['2026-03-10T10:30:00+05:30', '2026-03-10T05:00:00.000Z'],
+    ['2026-03-10T10:30:00.250+0530', '2026-03-10T05:00:00.250Z'],
+  ])('%s starts the clock at %s', (text, instant) => {
+    expect(readSettings({ CLOCK_START: text }).clockStart?.toISOString()).toBe(instant);
+  });
+
+  it.each(['2026-03-10T10:30:00', '2026-03-10', 'tomorrow'])(
+    'refuses %s, which names no instant of its own or none at all',
+    (text) => {
+      expect(() => readSettings({ CLOCK_START: text })).toThrow(/CLOCK_START/);
+    },
+  );
+});
+
 describe('MAX_CONNECTIONS_PER_ADDRESS and NODE_ENV', () => {
   it.each([
     [{}, undefined],

@@ -48,9 +48,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
   for (const origin of appOrigins)
     if (!/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(origin))
       throw new Error(`APP_ORIGINS must list http(s) origins, got ${origin}`);
-  const clockStart = env.CLOCK_START?.trim() ? new Date(env.CLOCK_START) : undefined;
-  if (clockStart && Number.isNaN(clockStart.getTime()))
-    throw new Error(`CLOCK_START must be an ISO 8601 instant, got ${env.CLOCK_START}`);
+  const clockStartText = env.CLOCK_START?.trim();
+  const clockStart = clockStartText ? new Date(clockStartText) : undefined;
+  // Without its offset the text would be read in the machine's zone, which decides nothing else here.
+  if (clockStart && (Number.isNaN(clockStart.getTime()) || !/(Z|[+-]\d\d:?\d\d)$/i.test(clockStartText!)))
+    throw new Error(`CLOCK_START must be an ISO 8601 instant with its offset (Z or +05:30), got ${env.CLOCK_START}`);
   const capText = env.MAX_CONNECTIONS_PER_ADDRESS?.trim();
   const maxConnectionsPerAddress = capText ? Number(capText) : undefined;
   if (

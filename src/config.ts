@@ -22,4 +22,3 @@ export const whatsappChatBase: string = env.VITE_WHATSAPP_CHAT_BASE || 'https://
 export const telegramChatBase: string = env.VITE_TELEGRAM_CHAT_BASE || 'https://t.me/';
 
 export const appName = 'Orvel Brisko';
-export const appVersion: string = env.VITE_APP_VERSION || '1.0.0';

@@ -6,6 +6,7 @@ import '@ionic/react/css/typography.css';
 import './theme/variables.css';
 import { platform } from './platform';
 import { App } from './shell/App';
+import { offerNewVersion } from './shell/newVersionOffer';
 import { afterFirstDraw, beforeFirstDraw, setUpPush } from './shell/startup';
 import { preloadOverlays } from './ui/overlays';
 import { startWebApp } from './webApp';
@@ -21,5 +22,5 @@ async function start() {
   });
 }
 
-startWebApp();
+startWebApp((take) => void offerNewVersion(take));
 void start();

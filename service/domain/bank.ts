@@ -55,5 +55,3 @@ export function createBankRepo(db: Db) {
     },
   };
 }
-
-export type BankRepo = ReturnType<typeof createBankRepo>;

@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import { calendarOf, DEFAULT_MARKET_TIME_ZONE, type MarketCalendar } from './marketCalendar';
 
 /** Every "now" and "today" of the service comes through one of these. */
 export type Clock = () => Date;
@@ -35,36 +35,60 @@ export function createControllableClock(
 }
 
 /**
- * A booking formats the same instant's second several times; the last text is kept per whole second
- * (offsets change only on whole seconds, so a second has one text).
+ * Where this process reads the market's zone: the service's composition root points it at the
+ * settings it serves, the writer thread and the command line at their own connection. One zone
+ * per process, as the machine's TZ was.
  */
-function formatBySecond(pattern: string) {
-  let second = NaN;
-  let text = '';
-  return (at: Date): string => {
-    const now = Math.floor(at.getTime() / 1000);
-    if (now !== second) {
-      text = dayjs(at).format(pattern);
-      second = now;
-    }
-    return text;
+let zoneSource: () => unknown = () => DEFAULT_MARKET_TIME_ZONE;
+let calendarThisTurn: MarketCalendar | undefined;
+const forgetThisTurn = () => {
+  calendarThisTurn = undefined;
+};
+
+/** Points the process at its zone setting; the release goes back to the source followed before. */
+export function followMarketTimeZone(source: () => unknown): () => void {
+  const previous = zoneSource;
+  zoneSource = source;
+  forgetThisTurn();
+  return () => {
+    if (zoneSource !== source) return;
+    zoneSource = previous;
+    forgetThisTurn();
   };
 }
 
-const dateOf = formatBySecond('YYYY-MM-DD');
-const isoOf = formatBySecond('YYYY-MM-DDTHH:mm:ssZ');
+/** A write of the zone setting on this process's own connection is seen at once, not a turn later. */
+export const marketTimeZoneWritten = forgetThisTurn;
 
-/** Local calendar date, "YYYY-MM-DD". */
+/**
+ * The calendar of the market's zone as it is set now. A request stamps and checks several times;
+ * the setting is looked up once per turn of the event loop, as a look costs more than the rest.
+ */
+export function marketCalendar(): MarketCalendar {
+  if (calendarThisTurn === undefined) {
+    calendarThisTurn = calendarOf(zoneSource());
+    setImmediate(forgetThisTurn);
+  }
+  return calendarThisTurn;
+}
+
+/** The market's calendar date, "YYYY-MM-DD". */
 export function localDate(at: Date): string {
-  return dateOf(at);
+  return marketCalendar().date(at);
 }
 
-/** Local time of day, "HH:mm". */
+/** The market's time of day, "HH:mm". */
 export function localTime(at: Date): string {
-  return dayjs(at).format('HH:mm');
+  return marketCalendar().time(at);
 }
 
-/** ISO 8601 in local time with its offset, as the app reads history dates. */
+/** The market's day of a stamped instant as a UPI gateway files orders under it, "DD-MM-YYYY". */
+export function gatewayDate(stamp: string): string {
+  const [year, month, day] = localDate(new Date(stamp)).split('-');
+  return `${day}-${month}-${year}`;
+}
+
+/** ISO 8601 in the market's zone with its offset, as the app reads history dates. */
 export function localIso(at: Date): string {
-  return isoOf(at);
+  return marketCalendar().iso(at);
 }

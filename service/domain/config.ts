@@ -1,4 +1,6 @@
 import type { Db } from '../storage/storage';
+import { marketTimeZoneWritten } from './clock';
+import { MARKET_TIME_ZONE_SETTING } from './marketCalendar';
 
 /** Sections the app reads as whole records, letter for letter. */
 export const PUBLIC_SECTIONS = ['settings', 'merchantInfo', 'adminContact', 'gameRate', 'galiGameRate'] as const;
@@ -54,9 +56,11 @@ export function createConfigRepo(db: Db) {
     set(section: Section, key: string, value: ConfigValue, kind?: ConfigKind): void {
       const stored = one.get(section, key);
       upsert.run(section, key, String(value), kind ?? stored?.kind ?? 'text');
+      if (section === 'service' && key === MARKET_TIME_ZONE_SETTING) marketTimeZoneWritten();
     },
     remove(section: Section, key: string): void {
       remove.run(section, key);
+      if (section === 'service' && key === MARKET_TIME_ZONE_SETTING) marketTimeZoneWritten();
     },
     number(section: Section, key: string, fallback: number): number {
       const row = repo.get(section, key);
@@ -66,5 +70,3 @@ export function createConfigRepo(db: Db) {
   };
   return repo;
 }
-
-export type ConfigRepo = ReturnType<typeof createConfigRepo>;

@@ -45,5 +45,3 @@ export function createContentRepo(db: Db) {
     clear: (list: keyof typeof clear) => void clear[list].run(),
   };
 }
-
-export type ContentRepo = ReturnType<typeof createContentRepo>;

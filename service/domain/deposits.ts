@@ -184,5 +184,3 @@ export function createDepositsRepo(db: Db) {
   };
   return repo;
 }
-
-export type DepositsRepo = ReturnType<typeof createDepositsRepo>;

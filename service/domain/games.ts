@@ -240,5 +240,3 @@ export function createGamesRepo(db: Db) {
       void putGaliResult.run(row.game_id, row.result_date, row.result, row.declared_at),
   };
 }
-
-export type GamesRepo = ReturnType<typeof createGamesRepo>;

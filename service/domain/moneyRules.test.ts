@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isWindowOpen, readWholeAmount } from './moneyRules';
+import { marketDate } from '../testing/marketTime';
+import { calendarOf } from './marketCalendar';
 
 describe('reading an amount of points', () => {
   it.each([
@@ -20,7 +22,7 @@ describe('reading an amount of points', () => {
 });
 
 describe('the withdrawal window', () => {
-  const at = (hour: number, minute: number, second = 0) => new Date(2026, 2, 10, hour, minute, second);
+  const at = (hour: number, minute: number, second = 0) => marketDate(2026, 2, 10, hour, minute, second);
   it.each([
     ['10:00', '18:00', at(10, 0, 30), false],
     ['10:00', '18:00', at(10, 1), true],
@@ -31,6 +33,6 @@ describe('the withdrawal window', () => {
     [undefined, '18:00', at(12, 0), false],
     ['noon', '18:00', at(12, 0), false],
   ])('%j to %j at %s is open: %s', (open, close, now, expected) => {
-    expect(isWindowOpen(open, close, now)).toBe(expected);
+    expect(isWindowOpen(open, close, now, calendarOf('Asia/Kolkata'))).toBe(expected);
   });
 });

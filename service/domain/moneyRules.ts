@@ -1,7 +1,7 @@
 // The service's own reading of amounts, limits and the withdrawal window. The app checks the same
 // things first; these are the ones that count.
-import dayjs from 'dayjs';
 import type { ConfigRow } from './config';
+import { minutesOfTimeOfDay, type MarketCalendar } from './marketCalendar';
 
 /** Points are whole: a positive whole number, as a number or as digits; anything else is no amount. */
 export function readWholeAmount(value: unknown): number | undefined {
@@ -30,22 +30,16 @@ export function limitProblem(
   return undefined;
 }
 
-const TIME = /^(\d{1,2}):(\d{2})/;
-
-/** Minutes since midnight of an "HH:mm" text, or undefined. */
-function minutesOf(text: string | undefined): number | undefined {
-  const match = TIME.exec(text?.trim() ?? '');
-  if (!match) return undefined;
-  const [hour, minute] = [Number(match[1]), Number(match[2])];
-  return hour < 24 && minute < 60 ? hour * 60 + minute : undefined;
-}
-
-/** Open strictly between the two times, now cut to the minute; a window across midnight never opens. */
-export function isWindowOpen(openTime: string | undefined, closeTime: string | undefined, now: Date): boolean {
-  const open = minutesOf(openTime);
-  const close = minutesOf(closeTime);
+/** Open strictly between the two times of day, now cut to the minute in the market's zone; a window across midnight never opens. */
+export function isWindowOpen(
+  openTime: string | undefined,
+  closeTime: string | undefined,
+  now: Date,
+  calendar: MarketCalendar,
+): boolean {
+  const open = minutesOfTimeOfDay(openTime);
+  const close = minutesOfTimeOfDay(closeTime);
   if (open === undefined || close === undefined) return false;
-  const at = dayjs(now);
-  const minute = at.hour() * 60 + at.minute();
+  const minute = calendar.minuteOfDay(now);
   return open < minute && minute < close;
 }

@@ -53,5 +53,3 @@ export function createTokensRepo(db: Db) {
     revoke: (tokenHash: string, at: string) => void revoke.run(at, tokenHash),
   };
 }
-
-export type TokensRepo = ReturnType<typeof createTokensRepo>;

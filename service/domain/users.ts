@@ -83,5 +83,3 @@ export function createUsersRepo(db: Db) {
     },
   };
 }
-
-export type UsersRepo = ReturnType<typeof createUsersRepo>;

@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import dayjs from 'dayjs';
 import { localDate, localIso } from './clock';
 import { inTransaction } from '../storage/storage';
 import { LedgerError, moveFunds } from './ledger';
@@ -34,7 +33,7 @@ export class WithdrawalError extends Error {
 
 /** A request number the player can quote: date, then random, e.g. WD20260310-5F3A9C1B. */
 function newRequestNo(at: Date): string {
-  return `WD${dayjs(at).format('YYYYMMDD')}-${randomBytes(4).toString('hex').toUpperCase()}`;
+  return `WD${localDate(at).replaceAll('-', '')}-${randomBytes(4).toString('hex').toUpperCase()}`;
 }
 
 export function createWithdrawalsRepo(db: Db) {
@@ -124,5 +123,3 @@ export function createWithdrawalsRepo(db: Db) {
     },
   };
 }
-
-export type WithdrawalsRepo = ReturnType<typeof createWithdrawalsRepo>;

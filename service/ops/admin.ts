@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { PUBLIC_SECTIONS, type Section } from '../domain/config';
 import { MARKET_FIELDS, type MarketField } from '../domain/games';
 import { openStorage } from '../storage/storage';
+import { followStoredMarketTimeZone } from '../domain/marketZone';
+import { MARKET_TIME_ZONE_SETTING, readTimeZone } from '../domain/marketCalendar';
 import { createRepos } from '../domain/repos';
 import type { UserFlag } from '../domain/users';
 import { readSettings } from '../settings';
@@ -61,9 +63,13 @@ export function runAdmin(
   // An empty file made here would pass for an existing database and never be seeded.
   if (!existsSync(dbPath)) fail(`No database at ${dbPath}; start the service once to create it.`);
   const { db } = openStorage(dbPath);
+  const releaseZone = followStoredMarketTimeZone(db);
   // The deposit commands ask the collector, so they finish later; the database stays open until then.
   if (args[0] === 'deposit') {
-    return runDepositCommand(args.slice(1), { db, out: print, fail, now, post }).finally(() => db.close());
+    return runDepositCommand(args.slice(1), { db, out: print, fail, now, post }).finally(() => {
+      releaseZone();
+      db.close();
+    });
   }
   try {
     const repos = createRepos(db);
@@ -89,6 +95,9 @@ export function runAdmin(
         const value = words.join(' ');
         const current = repos.config.get(section as Section, key);
         if (current?.kind === 'number' && !/^-?\d+$/.test(value)) fail(`${name} holds a whole number.`);
+        if (section === 'service' && key === MARKET_TIME_ZONE_SETTING && readTimeZone(value) !== value) {
+          fail(`${shown(value)} is not a time zone this machine knows; give an IANA name such as Asia/Kolkata.`);
+        }
         repos.config.set(section as Section, key, value);
         print(`${section}.${shown(key)} = ${shown(value)}${current ? '' : '  (new field, text)'}`);
         return;
@@ -138,6 +147,7 @@ export function runAdmin(
         fail(what ? `Unknown command: ${what}` : 'No command given.');
     }
   } finally {
+    releaseZone();
     db.close();
   }
 }

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { marketTime, randomPana } from './seed';
 import { buildTestApp, injectWithLogin, TEST_NOW } from '../testing/buildTestApp';
+import { marketDate } from '../testing/marketTime';
 
 describe('seeded markets', () => {
   it.each([
-    { name: 'just after midnight', now: new Date(2026, 2, 10, 0, 10) },
+    { name: 'just after midnight', now: marketDate(2026, 2, 10, 0, 10) },
     { name: 'mid-morning', now: TEST_NOW },
-    { name: 'late evening', now: new Date(2026, 2, 10, 23, 50) },
+    { name: 'late evening', now: marketDate(2026, 2, 10, 23, 50) },
   ])('lie within today, on 5-minute steps, opening before closing, $name', async ({ now }) => {
     const { app } = await buildTestApp({ clock: () => now });
     const markets = (await injectWithLogin(app, { url: '/api/get-games' })).json().data as {

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { localIso } from '../domain/clock';
+import { calendarOf, DEFAULT_MARKET_TIME_ZONE, MARKET_TIME_ZONE_SETTING } from '../domain/marketCalendar';
 import type { ConfigKind, Section } from '../domain/config';
 import { inTransaction } from '../storage/storage';
 import { moveFunds } from '../domain/ledger';
@@ -75,7 +76,8 @@ export const DEFAULT_CONFIG: Record<Section, ConfigEntry[]> = {
   ],
   adminContact: [
     ['whatsapp', '9876543210'],
-    ['telegram', '9876543210'],
+    // A link, as home's Cricket & Casino opens it whole; the contact screen opens a link as it stands.
+    ['telegram', 'https://t.me/orvelbrisko'],
     ['mobile', '9876543210'],
     ['email', 'support@orvelbrisko.example'],
   ],
@@ -110,6 +112,8 @@ export const DEFAULT_CONFIG: Record<Section, ConfigEntry[]> = {
     ['max_pending_withdrawals', 1, n],
     // A player whose payments the collector cannot confirm yet rarely has more than one or two waiting.
     ['max_waiting_deposits', 3, n],
+    // The zone every market time, day and window is read in, whatever the machine's.
+    [MARKET_TIME_ZONE_SETTING, DEFAULT_MARKET_TIME_ZONE],
   ],
 };
 
@@ -137,9 +141,12 @@ const GALI_MARKETS: [name: string, open: number][] = [
 
 const LAST_MINUTE = 23 * 60 + 55;
 
-/** "HH:mm" of now + offset minutes, on a 5-minute step and kept within today. */
+/** A new database's markets keep the zone it is seeded with. */
+const calendar = calendarOf(DEFAULT_MARKET_TIME_ZONE);
+
+/** "HH:mm" of now + offset minutes in the market's zone, on a 5-minute step and kept within today. */
 export function marketTime(now: Date, offsetMinutes: number): string {
-  const nowMinutes = now.getHours() * 60 + now.getMinutes();
+  const nowMinutes = calendar.minuteOfDay(now);
   const rounded = Math.round((nowMinutes + offsetMinutes) / 5) * 5;
   const minutes = Math.min(LAST_MINUTE, Math.max(0, rounded));
   return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
@@ -173,7 +180,7 @@ function minutesOf(time: string): number {
 }
 
 function at(day: dayjs.Dayjs, time: string): string {
-  return localIso(day.startOf('day').add(minutesOf(time), 'minute').toDate());
+  return calendar.iso(new Date(calendar.instant(day.format('YYYY-MM-DD'), time)!));
 }
 
 export interface SeedOptions {
@@ -185,8 +192,9 @@ export interface SeedOptions {
 export async function seedDatabase(db: Db, repos: Repos, now: Date, options: SeedOptions): Promise<void> {
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(options.demoPassword, options.passwordCost)));
   const random = generator(20260310);
-  const today = dayjs(now);
-  const nowMinutes = now.getHours() * 60 + now.getMinutes() + now.getSeconds() / 60;
+  // Plain calendar days, counted back from the market's today.
+  const today = dayjs(calendar.date(now));
+  const nowMinutes = calendar.minuteOfDay(now) + now.getSeconds() / 60;
 
   inTransaction(db, () => {
     for (const [section, entries] of Object.entries(DEFAULT_CONFIG) as [Section, ConfigEntry[]][]) {

@@ -1,6 +1,7 @@
 // What a player does with money, over real HTTP, told back as what the service said happened: done
 // (answered with success), doubtful (sent, never answered) or refused. Each deposit path reports its
 // payment twice at once, as a phone that retries would, and must be credited once.
+import { MESSAGES } from '../http/routes/payments';
 import { call, messageOf, succeeded, type Outcome } from './client';
 
 export type MoneyKind = 'bids' | 'deposit' | 'withdrawal' | 'transfer';
@@ -44,15 +45,18 @@ export async function placeBids(ctx: Context, player: number, path: string, body
   return done({ kind: 'bids', player, amount: data.points });
 }
 
+// A paid UPI app report the collector cannot confirm yet is answered as a success that credits nothing.
+const waits = (outcome: Outcome) => succeeded(outcome) && messageOf(outcome) === MESSAGES.awaiting;
+
 /** One payment reported by two requests at once: at most one may be credited. */
 async function reportTwice(ctx: Context, player: number, amount: number, send: () => Promise<Outcome>, what: string) {
   const outcomes = await Promise.all([send(), send()]);
-  const credited = outcomes.filter(succeeded).length;
+  const credited = outcomes.filter((outcome) => succeeded(outcome) && !waits(outcome)).length;
   const effect: Effect = { kind: 'deposit', player, amount };
   if (credited > 1) ctx.problem(`${what} of player ${player} was credited ${credited} times`);
   if (credited >= 1) return done(effect);
   if (outcomes.some((outcome) => 'failure' in outcome)) return doubtful(effect);
-  return refused(outcomes[0]);
+  return refused(outcomes.find(waits) ?? outcomes[0]);
 }
 
 /**

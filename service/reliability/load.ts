@@ -5,10 +5,12 @@ import type { BidMarkets } from './bidRequests';
 import type { MarketTimes } from './operator';
 import type { Random } from './random';
 import { createUser, setGaliMarkets, setMarkets, setSettings } from '../testing/shape';
+import { marketDate } from '../testing/marketTime';
+import { localTime } from '../domain/clock';
 
 /** The run's day: from 09:00 it crosses every market's open and close times. */
 export const RUN_DAY = { year: 2026, month: 2, day: 10 };
-export const at = (hh: number, mm: number) => new Date(RUN_DAY.year, RUN_DAY.month, RUN_DAY.day, hh, mm, 0, 0);
+export const at = (hh: number, mm: number) => marketDate(RUN_DAY.year, RUN_DAY.month, RUN_DAY.day, hh, mm);
 
 const MAIN = [
   ['Load Dawn', '09:30', '10:30'],
@@ -42,11 +44,9 @@ export function shapeRunDay(app: FastifyInstance): MarketTimes {
   return { main, gali };
 }
 
-const hhmm = (now: Date) => `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
-
 /** Mostly the markets still taking bids, as players see them; now and then any market at all. */
 export function biddable(markets: MarketTimes, now: Date, random: Random): BidMarkets {
-  const time = hhmm(now);
+  const time = localTime(now);
   const main = markets.main.filter((m) => m.closeTime > time).map((m) => m.id);
   const gali = markets.gali.filter((m) => m.openTime > time).map((m) => m.id);
   const any = random.chance(0.15);

@@ -1,6 +1,6 @@
 // The operator at work during a load run: on a connection of its own, as the command line would be,
 // it declares each result once its time has come, and now and then declares one again.
-import { localDate } from '../domain/clock';
+import { localDate, localTime } from '../domain/clock';
 import type { Db } from '../storage/open';
 import type { Repos } from '../domain/repos';
 import { declareGaliResult, declareMainResult, settleGaliDay, settleMainDay } from '../domain/settlement/settle';
@@ -33,7 +33,7 @@ function minutesAfter(time: string, minutes: number): string {
   return `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
 }
 
-const timeOf = (now: Date) => `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+const timeOf = localTime;
 
 export function createOperator(connection: { db: Db; repos: Repos }, markets: MarketTimes, random: Random) {
   const ctx = (now: Date) => ({ ...connection, now });

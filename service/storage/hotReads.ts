@@ -87,5 +87,3 @@ export function createHotReads<L extends Loaders>(db: Db, commits: CommitWatch, 
 }
 
 const ABSENT = Symbol('absent');
-
-export type HotReads<L extends Loaders> = ReturnType<typeof createHotReads<L>>;

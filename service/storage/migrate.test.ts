@@ -88,6 +88,7 @@ describe('the rebuilt bid tables', () => {
       '040-read-counts.sql',
       '050-pending-withdrawal-limit.sql',
       '060-upi-collector.sql',
+      '065-market-time-zone.sql',
       '070-deposit-confirmations.sql',
       '071-waiting-deposit-cap.sql',
       '072-sign-in-places.sql',
@@ -142,8 +143,9 @@ describe('the pending withdrawal limit', () => {
       db.prepare("INSERT INTO config (section, key, value) VALUES ('settings', 'min_withdrawal', '500')").run();
     return db;
   }
-  const limit = (db: ReturnType<typeof openDatabase>) =>
-    db.prepare("SELECT value, kind FROM config WHERE section = 'service' AND key = 'max_pending_withdrawals'").get();
+  const setting = (db: ReturnType<typeof openDatabase>, key: string) =>
+    db.prepare("SELECT value, kind FROM config WHERE section = 'service' AND key = ?").get(key);
+  const limit = (db: ReturnType<typeof openDatabase>) => setting(db, 'max_pending_withdrawals');
 
   it('comes to a database that has its settings as 1, the one its notice promises', () => {
     const db = databaseBeforeLimit(true);
@@ -155,5 +157,12 @@ describe('the pending withdrawal limit', () => {
     const db = databaseBeforeLimit(false);
     migrate(db);
     expect(limit(db)).toBeUndefined();
+    expect(setting(db, 'market_time_zone')).toBeUndefined();
+  });
+
+  it('the market zone comes to a database that has its settings as India, whose hours its markets keep', () => {
+    const db = databaseBeforeLimit(true);
+    migrate(db);
+    expect(setting(db, 'market_time_zone')).toEqual({ value: 'Asia/Kolkata', kind: 'text' });
   });
 });

@@ -5,9 +5,10 @@ import { join } from 'node:path';
 import { onTestFinished } from 'vitest';
 import { buildApp, type AppOptions } from '../app';
 import { DEFAULT_DEMO_PASSWORD } from '../settings';
+import { marketDate } from './marketTime';
 
-/** Tuesday 10 March 2026, 10:30 local time: mid-morning, some markets open, some closed. */
-export const TEST_NOW = new Date(2026, 2, 10, 10, 30, 0);
+/** Tuesday 10 March 2026, 10:30 in the market's zone: mid-morning, some markets open, some closed. */
+export const TEST_NOW = marketDate(2026, 2, 10, 10, 30, 0);
 
 export const DEMO_PLAYER: { mobile: string; password: string } = {
   mobile: '9000000001',

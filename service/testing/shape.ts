@@ -26,6 +26,7 @@ export function setConfig(app: FastifyInstance, section: Section, values: Values
 
 export const setSettings = (app: FastifyInstance, values: Values) => setConfig(app, 'settings', values);
 export const setMerchantInfo = (app: FastifyInstance, values: Values) => setConfig(app, 'merchantInfo', values);
+/** @public The journeys reach it through their fixture's `service.shape`, which knip does not follow. */
 export const setAdminContact = (app: FastifyInstance, values: Values) => setConfig(app, 'adminContact', values);
 
 /** Removes fields, to see how the app copes with a record that lacks them. */

@@ -1,3 +1,4 @@
+import { whileBusy } from '../core/busy';
 import type { ServiceReply } from '../../contract/records';
 import type { Readings } from './bidChecks';
 import * as form from './formState';
@@ -69,18 +70,18 @@ export class BidForm {
     const plan = form.planSubmit(this.screen, this.current, this.route, this.read());
     if (plan.problem) return this.deps.toast(plan.problem, 'danger');
     this.set({ ...this.current, sending: true });
-    this.deps.setBusy(true);
     try {
-      const reply = await this.deps.send(plan.endpoint, plan.body);
-      if (reply && this.deps.succeeded(reply)) {
-        this.set(form.afterBooking(this.screen, this.current));
-        this.deps.toast(reply.message, 'success');
-      } else if (reply) {
-        this.deps.toast(reply.message, 'danger');
-      }
+      await whileBusy(this.deps.setBusy, async () => {
+        const reply = await this.deps.send(plan.endpoint, plan.body);
+        if (reply && this.deps.succeeded(reply)) {
+          this.set(form.afterBooking(this.screen, this.current));
+          this.deps.toast(reply.message, 'success');
+        } else if (reply) {
+          this.deps.toast(reply.message, 'danger');
+        }
+      });
     } finally {
       this.set({ ...this.current, sending: false });
-      this.deps.setBusy(false);
     }
   };
 

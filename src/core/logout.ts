@@ -1,3 +1,4 @@
+import { whileBusy } from './busy';
 import { succeeded } from './serviceClient';
 import type { ServiceReply } from '../../contract/records';
 import type { Tone } from './serviceClient';
@@ -12,8 +13,7 @@ export interface LogoutDeps {
 
 /** The session ends only once the service has accepted the logout; a refusal or silence keeps the token. */
 export async function confirmLogout({ logout, endSession, toSignIn, toast, setBusy }: LogoutDeps): Promise<void> {
-  setBusy(true);
-  try {
+  await whileBusy(setBusy, async () => {
     const reply = await logout({});
     if (!reply) return;
     if (succeeded(reply)) {
@@ -23,7 +23,5 @@ export async function confirmLogout({ logout, endSession, toSignIn, toast, setBu
     } else {
       toast(reply.message, 'danger');
     }
-  } finally {
-    setBusy(false);
-  }
+  });
 }

@@ -24,7 +24,7 @@ export function useNavigation(): Navigation {
   );
 }
 
-export { routePath, segment } from './routePaths';
+export { segment } from './routePaths';
 
 /** The route's parameters as written (the outlet hands them over still escaped). */
 export function useRouteParams(): Record<string, string | undefined> {

@@ -1,6 +1,6 @@
 import { createOfflineNotice, OFFLINE_MESSAGE } from './offlineNotice';
 
-function notice(connected: boolean | 'fails') {
+function notice(connected: boolean | 'fails', held = { now: false }) {
   let clock = 0;
   const tell = vi.fn();
   const unreachable = createOfflineNotice({
@@ -10,6 +10,7 @@ function notice(connected: boolean | 'fails') {
     },
     tell,
     now: () => clock,
+    held: () => held.now,
   });
   return { tell, unreachable, at: (ms: number) => (clock = ms) };
 }
@@ -38,5 +39,16 @@ describe('offline notice', () => {
     const { tell, unreachable } = notice(connected);
     await unreachable();
     expect(tell).not.toHaveBeenCalled();
+  });
+
+  it('a failure while held is not told, and does not silence the first one after', async () => {
+    const held = { now: true };
+    const { tell, unreachable, at } = notice(false, held);
+    await unreachable();
+    expect(tell).not.toHaveBeenCalled();
+    held.now = false;
+    at(100);
+    await unreachable();
+    expect(tell.mock.calls).toEqual([[OFFLINE_MESSAGE]]);
   });
 });

@@ -8,6 +8,8 @@ export interface OfflineNoticeDeps {
   tell(message: string): void;
   now?: () => number;
   quietMs?: number;
+  /** While true nothing is told: a start with no network has the splash's own alert. */
+  held?: () => boolean;
 }
 
 /**
@@ -19,11 +21,12 @@ export function createOfflineNotice({
   tell,
   now = Date.now,
   quietMs = OFFLINE_QUIET_MS,
+  held = () => false,
 }: OfflineNoticeDeps) {
   let toldAt: number | undefined;
   return async function unreachable(): Promise<void> {
     const connected = await isConnected().catch(() => true);
-    if (connected) return;
+    if (connected || held()) return;
     const at = now();
     if (toldAt !== undefined && at - toldAt < quietMs) return;
     toldAt = at;

@@ -7,6 +7,11 @@ import { loadAppData as startUpLoads, refreshAppData as refreshLoads } from './b
 import { createServiceClient } from './serviceClient';
 import { makeStore } from './store';
 
+// A start shows the splash, whose alert alone tells of no network: until it has chosen where to
+// go, the start-up loads that fail stay quiet. A start on any other page has no splash to wait for.
+let splashDeciding = ['/', '/loading'].includes(window.location.pathname);
+export const splashDecided = () => void (splashDeciding = false);
+
 // The app's one store, one token store and one road to the service.
 export const store = makeStore();
 export const appStorage = createAppStorage(platform.storage);
@@ -20,6 +25,7 @@ export const client = createServiceClient({
   unreachable: createOfflineNotice({
     isConnected: () => platform.network.isConnected(),
     tell: (message) => showToast(message, 'danger'),
+    held: () => splashDeciding,
   }),
 });
 

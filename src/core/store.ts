@@ -120,4 +120,3 @@ export function makeStore(preloaded?: Partial<AppState>) {
 export type AppStore = ReturnType<typeof makeStore>;
 export type RootState = ReturnType<AppStore['getState']>;
 export type AppDispatch = AppStore['dispatch'];
-export type Dispatch = (action: { type: ActionType; payload: unknown }) => unknown;

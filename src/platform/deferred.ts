@@ -35,6 +35,7 @@ export function deferredPlatform(
     network: { isConnected: () => later((p) => p.network.isConnected()) },
     app: {
       exitApp: () => later((p) => p.app.exitApp()),
+      restart: () => void later(async (p) => p.app.restart()).catch(() => undefined),
       getInfo: () => later((p) => p.app.getInfo()),
       onBackButton: subscribe((p, handler: () => void) => p.app.onBackButton(handler)),
       onAppUrlOpen: subscribe((p, handler: (url: string) => void) => p.app.onAppUrlOpen(handler)),

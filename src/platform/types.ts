@@ -18,6 +18,8 @@ export interface AppInfo {
 
 export interface AppControl {
   exitApp(): Promise<void>;
+  /** Starts the app again from its first page. */
+  restart(): void;
   getInfo(): Promise<AppInfo>;
   /** Android's hardware back button; returns a function that stops listening. */
   onBackButton(handler: () => void): () => void;
@@ -61,8 +63,11 @@ export interface ShareRequest {
   dialogTitle: string;
 }
 
+/** What became of a share: the sheet took it, it went to the clipboard instead, or neither. */
+export type ShareOutcome = 'shared' | 'copied' | 'none';
+
 export interface Share {
-  share(request: ShareRequest): Promise<void>;
+  share(request: ShareRequest): Promise<ShareOutcome>;
 }
 
 export interface InAppBrowserOptions {

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import logo from '../assets/logo.svg';
 import { TOKEN_KEY } from '../core/appStorage';
 import { useSession } from '../core/AuthProvider';
-import { appStorage, loadAppData, store } from '../core/services';
+import { appStorage, loadAppData, splashDecided, store } from '../core/services';
 import { platform } from '../platform';
 import { prepareSignIn } from '../screens/auth';
 import { prepareHomeScreen } from '../screens/home/prepare';
@@ -34,14 +34,24 @@ export default function SplashScreen() {
           message:
             'Please check your internet connection and try again. Your app needs an active internet connection to function properly.',
           backdropDismiss: false,
-          buttons: [{ text: 'Exit', handler: () => void platform.app.exitApp() }],
+          // A browser tab cannot close itself: Exit there tries the start again instead of leaving a blank page.
+          buttons: [
+            {
+              text: 'Exit',
+              handler: () => (platform.app.isAndroid() ? void platform.app.exitApp() : platform.app.restart()),
+            },
+          ],
         }),
       loadAppData,
       readToken: () => appStorage.getItem(TOKEN_KEY),
       settings: () => store.getState().reducer.settings,
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
       // The benchmark times the next screen from this mark.
-      replace: (path) => (performance.mark('splash-end'), navigation.replace(path)),
+      replace: (path) => {
+        performance.mark('splash-end');
+        splashDecided();
+        navigation.replace(path);
+      },
     });
   }, [loading, navigation, presentAlert]);
 

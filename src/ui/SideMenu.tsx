@@ -75,13 +75,15 @@ export function SideMenu() {
     if (location.pathname !== path) navigation.push(path);
   }
 
-  function share() {
-    void platform.share.share({
+  async function share() {
+    const outcome = await platform.share.share({
       title: 'Orvel',
       text: settings?.appMessage,
       url: settings?.appLink,
       dialogTitle: 'Share with friends',
     });
+    // With no share sheet the message went to the clipboard: the player is told where it is.
+    if (outcome === 'copied') showToast('Copied', 'success');
   }
 
   function askLogout() {
@@ -109,7 +111,7 @@ export function SideMenu() {
   }
 
   function choose(item: MenuItem) {
-    if (item.action === 'share') share();
+    if (item.action === 'share') void share();
     else if (item.action === 'logout') askLogout();
     else void go(item.action.go);
   }

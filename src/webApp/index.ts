@@ -1,7 +1,6 @@
 import { nativePlatformName } from '../platform/nativeBridge';
 import { runsAsInstalledWebApp } from './displayMode';
 import { watchInstallOffer, type InstallOffer } from './installOffer';
-import { offerNewVersion } from './newVersionOffer';
 import { keepAppUpToDate } from './updates';
 import { registerWorker } from './worker';
 
@@ -15,8 +14,11 @@ const neverOffered: InstallOffer = { isAvailable: () => false, subscribe: () => 
 
 export const installOffer: InstallOffer = inBrowser ? watchInstallOffer(window, isInstalledWebApp) : neverOffered;
 
-/** Starts the worker that serves the app's files from the cache and brings new builds in. */
-export function startWebApp(): void {
+/**
+ * Starts the worker that serves the app's files from the cache and brings new builds in; a new
+ * build is offered with `offerNewVersion`, which the shell draws (this layer draws nothing).
+ */
+export function startWebApp(offerNewVersion: (take: () => void) => void): void {
   if (!inBrowser || !('serviceWorker' in navigator)) return;
   keepAppUpToDate({
     register: registerWorker,
@@ -26,6 +28,6 @@ export function startWebApp(): void {
       document.addEventListener('visibilitychange', onVisible);
       return () => document.removeEventListener('visibilitychange', onVisible);
     },
-    offerNewVersion: (take) => void offerNewVersion(take),
+    offerNewVersion,
   });
 }

@@ -127,5 +127,3 @@ export function createBidsRepo(db: Db) {
     galiOfUser: (userId: number) => galiOfUser.all(userId),
   };
 }
-
-export type BidsRepo = ReturnType<typeof createBidsRepo>;

@@ -3,13 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { localIso } from '../clock';
 import { buildTestApp } from '../../testing/buildTestApp';
 import { createUser, setConfig, setGaliMarkets, setMarkets } from '../../testing/shape';
-import { ledgerMismatches, placeBid, placeGaliBid } from './fixtures';
+import { ledgerMismatches, placeBid, placeGaliBid } from '../../testing/records';
 import { declareGaliResult, declareMainResult, ResultError, settleMainDay } from './settle';
+import { marketDate } from '../../testing/marketTime';
 
 const ASHA = '9111111111';
 const RAVI = '9222222222';
 /** The same day in the evening, when the operator declares. */
-const EVENING = new Date(2026, 2, 10, 21, 0, 0);
+const EVENING = marketDate(2026, 2, 10, 21, 0, 0);
 
 async function setUp() {
   const { app } = await buildTestApp();
@@ -251,7 +252,7 @@ describe('declaring a main market result', () => {
       session: 'open',
       open_digit: '6',
       points: 10,
-      at: new Date(2026, 2, 9, 10, 0),
+      at: marketDate(2026, 2, 9, 10, 0),
     });
     declareMainResult(ctx, { gameId, session: 'open', pana: '123' });
     expect(bidRow(app, yesterday).status).toBe('pending');

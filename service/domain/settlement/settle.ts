@@ -1,7 +1,9 @@
 import { localDate, localIso } from '../clock';
+import { isCalendarDay } from '../marketCalendar';
 import { inTransaction } from '../../storage/storage';
 import { moveFunds } from '../ledger';
 import { composeMainResult } from '../games';
+import type Database from 'better-sqlite3';
 import type { Db } from '../../storage/storage';
 import type { Repos } from '../repos';
 import {
@@ -90,12 +92,10 @@ function statementsFor(db: Db) {
   return found;
 }
 
-const DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
-
-/** The day a result is for: the one named, else today on the service's clock. */
+/** The day a result is for: the one named, else the market's today on the service's clock. */
 export function resultDay(date: string | undefined, now: Date): string {
   if (date === undefined) return localDate(now);
-  if (!DAY.test(date) || localDate(new Date(`${date}T12:00:00`)) !== date) {
+  if (!isCalendarDay(date)) {
     throw new ResultError(`A date is "YYYY-MM-DD", got ${date}.`);
   }
   return date;
@@ -125,20 +125,44 @@ function winNote(gameName: string, type: string) {
   return `Win ${gameName} (${type})`;
 }
 
+/** What tells the settlement of main and Gali bids apart: their tables, rates and result. */
+interface BidBook<B extends PendingBid> {
+  pending: Database.Statement<[number, string], B>;
+  settle: Database.Statement<[Outcome, number, string, number]>;
+  rates: 'gameRate' | 'galiGameRate';
+  rateKeys(gameType: string): [string, string];
+  /** Where a win credit points back to, as the passbook's ref ("bid:7", "gali_bid:7"). */
+  table: 'bid' | 'gali_bid';
+  /** Won or lost by the day's result; undefined while the result says nothing of it yet. */
+  outcome(bid: B): Outcome | undefined;
+}
+
+interface PendingBid {
+  id: number;
+  user_id: number;
+  game_name: string;
+  game_type: string;
+  points: number;
+}
+
 /** Settles what the declared result decides among the day's pending bids; must run in a transaction. */
-function settleMainBids(ctx: SettleContext, gameId: number, date: string): Omit<SettleReport, 'result'> {
-  const sql = statementsFor(ctx.db);
-  const result = dayResult(ctx, gameId, date);
+function settleBids<B extends PendingBid>(
+  ctx: SettleContext,
+  gameId: number,
+  date: string,
+  book: BidBook<B>,
+): Omit<SettleReport, 'result'> {
   const at = localIso(ctx.now);
   const report = { won: 0, lost: 0, paid: 0, pending: 0 };
-  for (const bid of sql.pendingMain.all(gameId, date)) {
-    const outcome = mainOutcome(bid, result);
+  for (const bid of book.pending.all(gameId, date)) {
+    const outcome = book.outcome(bid);
     if (!outcome) {
       report.pending += 1;
       continue;
     }
-    const won = outcome === 'won' ? rateOf(ctx, 'gameRate', mainRateKeys(bid.game_type))(bid.points, bid.game_type) : 0;
-    if (sql.settleMain.run(outcome, won, at, bid.id).changes !== 1) continue;
+    const won =
+      outcome === 'won' ? rateOf(ctx, book.rates, book.rateKeys(bid.game_type))(bid.points, bid.game_type) : 0;
+    if (book.settle.run(outcome, won, at, bid.id).changes !== 1) continue;
     report[outcome] += 1;
     if (won > 0) {
       moveFunds(ctx.db, {
@@ -147,7 +171,7 @@ function settleMainBids(ctx: SettleContext, gameId: number, date: string): Omit<
         amount: won,
         kind: 'win',
         note: winNote(bid.game_name, bid.game_type),
-        ref: `bid:${bid.id}`,
+        ref: `${book.table}:${bid.id}`,
         at: ctx.now,
       });
       report.paid += won;
@@ -156,35 +180,30 @@ function settleMainBids(ctx: SettleContext, gameId: number, date: string): Omit<
   return report;
 }
 
+function settleMainBids(ctx: SettleContext, gameId: number, date: string): Omit<SettleReport, 'result'> {
+  const sql = statementsFor(ctx.db);
+  const result = dayResult(ctx, gameId, date);
+  return settleBids(ctx, gameId, date, {
+    pending: sql.pendingMain,
+    settle: sql.settleMain,
+    rates: 'gameRate',
+    rateKeys: mainRateKeys,
+    table: 'bid',
+    outcome: (bid) => mainOutcome(bid, result),
+  });
+}
+
 function settleGaliBids(ctx: SettleContext, gameId: number, date: string): Omit<SettleReport, 'result'> {
   const sql = statementsFor(ctx.db);
   const jodi = ctx.repos.games.galiResult(gameId, date)?.result;
-  const at = localIso(ctx.now);
-  const report = { won: 0, lost: 0, paid: 0, pending: 0 };
-  for (const bid of sql.pendingGali.all(gameId, date)) {
-    const outcome = jodi === undefined ? undefined : galiOutcome(bid, jodi);
-    if (!outcome) {
-      report.pending += 1;
-      continue;
-    }
-    const won =
-      outcome === 'won' ? rateOf(ctx, 'galiGameRate', galiRateKeys(bid.game_type))(bid.points, bid.game_type) : 0;
-    if (sql.settleGali.run(outcome, won, at, bid.id).changes !== 1) continue;
-    report[outcome] += 1;
-    if (won > 0) {
-      moveFunds(ctx.db, {
-        userId: bid.user_id,
-        operator: '+',
-        amount: won,
-        kind: 'win',
-        note: winNote(bid.game_name, bid.game_type),
-        ref: `gali_bid:${bid.id}`,
-        at: ctx.now,
-      });
-      report.paid += won;
-    }
-  }
-  return report;
+  return settleBids(ctx, gameId, date, {
+    pending: sql.pendingGali,
+    settle: sql.settleGali,
+    rates: 'galiGameRate',
+    rateKeys: galiRateKeys,
+    table: 'gali_bid',
+    outcome: (bid) => (jodi === undefined ? undefined : galiOutcome(bid, jodi)),
+  });
 }
 
 const mainResultText = (ctx: SettleContext, gameId: number, date: string) =>
@@ -198,6 +217,17 @@ export interface MainDeclaration {
   date?: string;
 }
 
+/** The day and market a declaration names, or the ResultError saying what is wrong with its words. */
+export function readMainDeclaration(ctx: SettleContext, declaration: MainDeclaration) {
+  const date = resultDay(declaration.date, ctx.now);
+  const market = ctx.repos.games.findMain(declaration.gameId);
+  if (!market) throw new ResultError(`No main market ${declaration.gameId}.`);
+  if (!isPana(declaration.pana)) {
+    throw new ResultError(`${declaration.pana} is not a pana (three digits in ascending order, 0 highest).`);
+  }
+  return { date, market };
+}
+
 /**
  * Declares one half of a main market's result and settles the bids it decides. Declaring the
  * same half again with the same pana only settles what is still pending, so nothing is paid
@@ -205,10 +235,7 @@ export interface MainDeclaration {
  */
 export function declareMainResult(ctx: SettleContext, declaration: MainDeclaration): SettleReport {
   const { gameId, session, pana } = declaration;
-  const date = resultDay(declaration.date, ctx.now);
-  const market = ctx.repos.games.findMain(gameId);
-  if (!market) throw new ResultError(`No main market ${gameId}.`);
-  if (!isPana(pana)) throw new ResultError(`${pana} is not a pana (three digits in ascending order, 0 highest).`);
+  const { date, market } = readMainDeclaration(ctx, declaration);
   return inTransaction(ctx.db, () => {
     const row = ctx.repos.games.mainResult(gameId, date);
     const declared = session === 'open' ? row?.open_pana : row?.close_pana;
@@ -252,12 +279,17 @@ export interface GaliDeclaration {
 }
 
 /** Declares a Gali market's jodi for a day and settles its bids; same rules of repetition as the main markets. */
+export function readGaliDeclaration(ctx: SettleContext, declaration: GaliDeclaration) {
+  const date = resultDay(declaration.date, ctx.now);
+  const market = ctx.repos.games.findGali(declaration.gameId);
+  if (!market) throw new ResultError(`No Gali market ${declaration.gameId}.`);
+  if (!isJodi(declaration.jodi)) throw new ResultError(`${declaration.jodi} is not a jodi (two digits).`);
+  return { date, market };
+}
+
 export function declareGaliResult(ctx: SettleContext, declaration: GaliDeclaration): SettleReport {
   const { gameId, jodi } = declaration;
-  const date = resultDay(declaration.date, ctx.now);
-  const market = ctx.repos.games.findGali(gameId);
-  if (!market) throw new ResultError(`No Gali market ${gameId}.`);
-  if (!isJodi(jodi)) throw new ResultError(`${jodi} is not a jodi (two digits).`);
+  const { date, market } = readGaliDeclaration(ctx, declaration);
   return inTransaction(ctx.db, () => {
     const declared = ctx.repos.games.galiResult(gameId, date)?.result;
     if (declared && declared !== jodi) {

@@ -2,10 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import dayjs from 'dayjs';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { origin } from '../envelope';
-import { localIso } from '../../domain/clock';
+import { gatewayDate, localIso } from '../../domain/clock';
 import { escapeHtml, sendPage } from './html';
 import { createOutsidePaymentsRepo, paymentSecret, type OutsidePayment } from '../../domain/outsidePayments';
 import { sameSecret } from './secrets';
@@ -87,7 +86,7 @@ const ekqrRoutes: FastifyPluginAsync<{ appOrigins?: string[] }> = async (app, { 
     if (!keyMatches(body.key)) return { status: false, msg: 'Invalid API key' };
     const order = orders.byTxn(String(body.client_txn_id ?? ''));
     // Like the real gateway, an order is found only under the date it was made on.
-    if (!order || dayjs(order.created_at).format('DD-MM-YYYY') !== body.txn_date) {
+    if (!order || gatewayDate(order.created_at) !== body.txn_date) {
       return { status: false, msg: 'Record not found' };
     }
     return {

@@ -1,13 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
-import dayjs from 'dayjs';
 import { localIso } from '../../domain/clock';
 import { createDepositsRepo } from '../../domain/deposits';
 import { origin } from '../envelope';
 import { limitProblem, settingLimit } from '../../domain/moneyRules';
 import { callOutside, outsideApiUrl } from './client';
 import { escapeHtml, sendPage } from './html';
-import { createOutsidePaymentsRepo, paymentSecret, type OutsidePayment } from '../../domain/outsidePayments';
+import { createOutsidePaymentsRepo, paymentSecret } from '../../domain/outsidePayments';
 import { sameSecret, sha512 } from './secrets';
 import { depositLimitsMessage } from '../../../contract/messages';
 import { registerAddressLimits, type AddressLimits } from '../addressLimits';
@@ -32,8 +31,6 @@ export interface PayURequest {
   udf1: string;
   udf2: string;
 }
-
-export type PayUTransaction = OutsidePayment;
 
 export const requestHash = (r: PayURequest, salt: string) =>
   sha512(
@@ -370,7 +367,9 @@ const payuRoutes: FastifyPluginAsync<{ addressLimits?: AddressLimits | false }> 
           mode: transaction.payment_mode,
           udf1: transaction.payer_ref,
           firstname: transaction.payer_name,
-          addedon: dayjs(transaction.paid_at ?? transaction.created_at).format('YYYY-MM-DD HH:mm:ss'),
+          addedon: localIso(new Date(transaction.paid_at ?? transaction.created_at))
+            .slice(0, 19)
+            .replace('T', ' '),
         },
       },
     };

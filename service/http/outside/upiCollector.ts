@@ -5,7 +5,7 @@ import { callOutside } from './client';
 import { createCollectorPaymentsRepo } from '../../domain/outsidePayments';
 import { askCollector, standInCollectorReply, type CollectorAnswer } from '../../domain/depositApproval';
 
-export type { CollectorPayment, CollectorStatus } from '../../domain/outsidePayments';
+export type { CollectorStatus } from '../../domain/outsidePayments';
 export type { CollectorAnswer } from '../../domain/depositApproval';
 
 /** The payer apps the browser build stands in for, by the prefix their references carry. */

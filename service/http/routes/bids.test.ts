@@ -4,6 +4,7 @@ import { createBidsRepo } from '../../domain/bids/bidsRepo';
 import { declareGaliResult, declareMainResult } from '../../domain/settlement/settle';
 import { buildTestApp, DEMO_PLAYER, login } from '../../testing/buildTestApp';
 import { dropConfigFields, setBalance, setGaliMarkets, setMarkets, setUserFlags } from '../../testing/shape';
+import { marketDate } from '../../testing/marketTime';
 
 // The test clock stands at 10:30 on 10 March 2026.
 const RUNNING = { gameName: 'Kalyan', openTime: '11:00', closeTime: '13:00' };
@@ -332,7 +333,7 @@ describe('the clock is the service’s own', () => {
   });
 
   it('takes an open bid at the open minute itself', async () => {
-    const { app } = await buildTestApp({ clock: () => new Date(2026, 2, 10, 11, 0, 0, 0) });
+    const { app } = await buildTestApp({ clock: () => marketDate(2026, 2, 10, 11, 0, 0, 0) });
     const [id] = setMarkets(app, [RUNNING]);
     const token = await login(app);
     const reply = await app.inject({

@@ -13,7 +13,7 @@ import {
   serviceMessages,
   type MainEndpoint,
 } from '../../domain/bids/validate';
-import { localDate, localIso } from '../../domain/clock';
+import { localDate, localIso, marketCalendar } from '../../domain/clock';
 import type { PlayerCheck, ReadView } from '../../domain/readView';
 import { LedgerError } from '../../domain/ledger';
 import { bookingJob } from '../../domain/writerJobs';
@@ -70,7 +70,7 @@ const ENDPOINT_NOTES: Record<MainEndpoint, string> = {
 const newBatchId = () => `BID${orderedIdHex()}`;
 
 const bidsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  const isPastToday = createDeadlines();
+  const isPastToday = createDeadlines(marketCalendar);
 
   /**
    * One look at the database for the checks before a booking: the player behind the token, with

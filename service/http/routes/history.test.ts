@@ -3,14 +3,15 @@ import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { localIso } from '../../domain/clock';
 import { declareGaliResult, declareMainResult } from '../../domain/settlement/settle';
-import { placeBid, placeGaliBid, placeWithdrawal } from '../../domain/settlement/fixtures';
+import { placeBid, placeGaliBid, placeWithdrawal } from '../../testing/records';
 import { buildTestApp, login } from '../../testing/buildTestApp';
 import { COMPRESS_FROM_BYTES } from '../replyCompression';
 import { createUser, setBalance, setGaliMarkets, setMarkets } from '../../testing/shape';
+import { marketDate } from '../../testing/marketTime';
 
 const ASHA = { mobile: '9111111111', password: 'pass1234' };
 const RAVI = { mobile: '9222222222', password: 'pass1234' };
-const day = (date: number, hour = 10) => new Date(2026, 2, date, hour, 0, 0);
+const day = (date: number, hour = 10) => marketDate(2026, 2, date, hour, 0, 0);
 
 async function setUp() {
   const { app } = await buildTestApp({ clock: () => day(10, 22), trustedHosts: ['phone.test:8100'] });
@@ -88,8 +89,8 @@ describe('withdrawal history', () => {
   it('with no body gives the last 30 days, with the receipt as a whole address', async () => {
     const { app, tokens } = await setUp();
     setBalance(app, ASHA.mobile, 5000);
-    placeWithdrawal(app, { mobile: ASHA.mobile, amount: 500, request_no: 'OLD', at: new Date(2026, 1, 8, 10) });
-    placeWithdrawal(app, { mobile: ASHA.mobile, amount: 700, request_no: 'EDGE', at: new Date(2026, 1, 9, 10) });
+    placeWithdrawal(app, { mobile: ASHA.mobile, amount: 500, request_no: 'OLD', at: marketDate(2026, 1, 8, 10) });
+    placeWithdrawal(app, { mobile: ASHA.mobile, amount: 700, request_no: 'EDGE', at: marketDate(2026, 1, 9, 10) });
     placeWithdrawal(app, {
       mobile: ASHA.mobile,
       amount: 800,

@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { localDate } from '../../domain/clock';
+import { isCalendarDay } from '../../domain/marketCalendar';
 import { absoluteUrl } from '../../domain/config';
 import { createHistoryRepo, type DaySpan } from '../../domain/history';
 import { ok, origin, refuse, userId } from '../envelope';
@@ -12,10 +13,7 @@ import { envelope, listOf, recordOf } from '../schemas';
 /** A request with no span (the reloads after a withdrawal request) gets the last 30 days. */
 export const DEFAULT_SPAN_DAYS = 30;
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-// A day that does not exist (30 February) rolls over in Date, so it would not read back the same.
-const isDay = (value: unknown): value is string =>
-  typeof value === 'string' && DAY.test(value) && localDate(new Date(`${value}T12:00:00`)) === value;
+const isDay = isCalendarDay;
 
 type Span = DaySpan;
 

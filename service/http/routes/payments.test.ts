@@ -130,7 +130,7 @@ describe('add-fund, the UPI app report', () => {
     const reference = await payAtCollector(app, 500);
     setCollectorStatus(app, reference, 'pending');
     const waiting = {
-      success: false,
+      success: true,
       message:
         'Your payment is being confirmed. The points will be added to your wallet as soon as it is confirmed; there is no need to pay again.',
       data: null,
@@ -153,7 +153,7 @@ describe('add-fund, the UPI app report', () => {
     // Port 1 of this machine: nothing listens, the call fails at once.
     setConfig(app, 'service', { upi_collector_api_url: 'http://127.0.0.1:1/api' });
     expect(await post('asha', 'add-fund', reportOf('GPAY555555555555'))).toMatchObject({
-      success: false,
+      success: true,
       message: expect.stringContaining('being confirmed'),
     });
     expect(deposit('GPAY555555555555')).toMatchObject({ user_id: asha.id, status: 'created' });

@@ -1,5 +1,5 @@
+import { gatewayDate } from '../../domain/clock';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import dayjs from 'dayjs';
 import { createDepositsRepo } from '../../domain/deposits';
 import { ok, refuse, unauthorised, userId } from '../envelope';
 import { limitProblem, readWholeAmount, settingLimit } from '../../domain/moneyRules';
@@ -128,12 +128,13 @@ const paymentsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         return credited ? ok(MESSAGES.credited, null) : refuse(MESSAGES.already);
       }
       // Not confirmed yet, and not refused: kept for the collector's answer or the operator's word.
+      // The player has paid, so this is no failure: the reply says so and the wallet follows later.
       if (known || deposits.open(user.id, 'upi_app', reference, amount, body.method, now)) {
-        return refuse(MESSAGES.awaiting);
+        return ok(MESSAGES.awaiting, null);
       }
       const raced = deposits.find('upi_app', reference);
       return raced?.user_id === user.id && raced.status === 'created'
-        ? refuse(MESSAGES.awaiting)
+        ? ok(MESSAGES.awaiting, null)
         : refuse(MESSAGES.already);
     },
   );
@@ -202,7 +203,7 @@ const paymentsRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         {
           key: paymentSecret(app.db, 'upi_gateway_key'),
           client_txn_id: deposit.txn_id,
-          txn_date: dayjs(deposit.created_at).format('DD-MM-YYYY'),
+          txn_date: gatewayDate(deposit.created_at),
         },
       );
       if (!status) return refuse(MESSAGES.gatewayDown);

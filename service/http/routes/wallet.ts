@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { localIso } from '../../domain/clock';
+import { localIso, marketCalendar } from '../../domain/clock';
 import type { BankDetails } from '../../domain/bank';
 import type { ConfigRow } from '../../domain/config';
 import { LedgerError } from '../../domain/ledger';
@@ -159,7 +159,7 @@ const walletRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (!isMethod(method)) return refuse(MESSAGES.badMethod);
       const open = settings.get('withdraw_open_time')?.value;
       const close = settings.get('withdraw_close_time')?.value;
-      if (!isWindowOpen(open, close, now)) return refuse(MESSAGES.windowClosed);
+      if (!isWindowOpen(open, close, now, marketCalendar())) return refuse(MESSAGES.windowClosed);
       const details = bank.get(user.id);
       if (!details[METHODS[method].field]) return refuse(MESSAGES.noPayout(METHODS[method].label));
       const maxPending = pendingLimit(view.section('service'));

@@ -25,7 +25,7 @@ async function withWaitingDeposit(claimed = 700) {
       payload: { amount, status: 'success', method: 'phonepe', requestNo: reference, message: '' },
     });
   expect((await report()).json()).toMatchObject({
-    success: false,
+    success: true,
     message: expect.stringContaining('being confirmed'),
   });
   const lines: string[] = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runAdmin, UsageError } from '../admin';
-import { placeBid, placeGaliBid } from '../../domain/settlement/fixtures';
+import { placeBid, placeGaliBid } from '../../testing/records';
 import { buildTestApp, login, TEST_NOW } from '../../testing/buildTestApp';
 import { createUser, setGaliMarkets, setMarkets } from '../../testing/shape';
 
@@ -60,9 +60,11 @@ describe('the result commands', () => {
     [['result', 'gali', '1', '4'], '4 is not a jodi (two digits).'],
     [['result', 'open', '1', '123', '--date'], '--date needs a day, "YYYY-MM-DD".'],
     [['result', 'undo', '1'], 'Unknown command: result undo'],
-  ])('%j is refused with %j', async (args, message) => {
-    const { admin } = await setUp();
+  ])('%j is refused with %j, whatever the hour', async (args, message) => {
+    const { admin, adminAtTestTime } = await setUp();
     expect(() => admin(...args)).toThrow(new UsageError(message));
+    // Before either market's time too: its words are told before the time rule.
+    expect(() => adminAtTestTime(...args)).toThrow(new UsageError(message));
   });
 });
 
@@ -70,15 +72,17 @@ describe('a result before its time', () => {
   it.each([
     {
       args: (ids: Ids) => ['result', 'open', String(ids.gameId), '123'],
-      message: 'The open result of Kalyan Morning is due at 2026-03-10 11:00; add --early to declare it before then.',
+      message:
+        'The open result of Kalyan Morning is due at 2026-03-10 11:00, Asia/Kolkata; add --early to declare it before then.',
     },
     {
       args: (ids: Ids) => ['result', 'open', String(ids.gameId), '123', '--date', '2026-03-11'],
-      message: 'The open result of Kalyan Morning is due at 2026-03-11 11:00; add --early to declare it before then.',
+      message:
+        'The open result of Kalyan Morning is due at 2026-03-11 11:00, Asia/Kolkata; add --early to declare it before then.',
     },
     {
       args: (ids: Ids) => ['result', 'gali', String(ids.galiId), '47'],
-      message: 'The result of Desawar is due at 2026-03-10 23:00; add --early to declare it before then.',
+      message: 'The result of Desawar is due at 2026-03-10 23:00, Asia/Kolkata; add --early to declare it before then.',
     },
   ])('is refused and nothing is declared: $message', async ({ args, message }) => {
     const { app, gameId, galiId, adminAtTestTime, balance } = await setUp();
@@ -94,7 +98,7 @@ describe('a result before its time', () => {
     const { gameId, adminAtTestTime } = await setUp();
     adminAtTestTime('result', 'open', String(gameId), '123', '--early');
     expect(() => adminAtTestTime('result', 'close', String(gameId), '567')).toThrow(
-      'The close result of Kalyan Morning is due at 2026-03-10 13:00',
+      'The close result of Kalyan Morning is due at 2026-03-10 13:00, Asia/Kolkata',
     );
   });
 
@@ -123,8 +127,8 @@ describe('a result before its time', () => {
       'Desawar 2026-03-10: 47  won 0, lost 0, paid 0 points, 0 waiting',
     ]);
     expect(warnings).toEqual([
-      'Declared before its time (2026-03-10 11:00): Kalyan Morning takes no more bids that this result decides.',
-      'Declared before its time (2026-03-10 23:00): Desawar takes no more bids that this result decides.',
+      'Declared before its time (2026-03-10 11:00, Asia/Kolkata): Kalyan Morning takes no more bids that this result decides.',
+      'Declared before its time (2026-03-10 23:00, Asia/Kolkata): Desawar takes no more bids that this result decides.',
     ]);
     expect(balance()).toBe(1000 - 10 + 95);
 

@@ -1,6 +1,6 @@
 /** The operator's result commands: declare a day's results and settle its bids. */
-import dayjs from 'dayjs';
-import { localDate } from '../../domain/clock';
+import { routeTime } from '../../../contract/time';
+import { localDate, marketCalendar } from '../../domain/clock';
 import { composeGaliResult, composeMainResult } from '../../domain/games';
 import type { Db } from '../../storage/storage';
 import { escapeControls as shown } from '../../domain/storedText';
@@ -8,6 +8,8 @@ import type { Repos } from '../../domain/repos';
 import {
   declareGaliResult,
   declareMainResult,
+  readGaliDeclaration,
+  readMainDeclaration,
   ResultError,
   resultDay,
   settleGaliDay,
@@ -65,9 +67,10 @@ function checkDue(
   early: boolean,
   what: { result: string; market: string; day: string; time: string },
 ): string | undefined {
-  const due = dayjs(`${what.day}T${what.time}`);
-  if (!due.isValid() || !dayjs(ctx.now).isBefore(due)) return undefined;
-  const when = `${what.day} ${what.time}`;
+  const calendar = marketCalendar();
+  const due = calendar.instant(what.day, what.time);
+  if (due === undefined || ctx.now.getTime() >= due) return undefined;
+  const when = `${what.day} ${routeTime(what.time)}, ${calendar.zone}`;
   if (!early) {
     ctx.fail(`The ${what.result} of ${what.market} is due at ${when}; add --early to declare it before then.`);
   }
@@ -109,19 +112,15 @@ export function runResultCommand(args: string[], ctx: ResultCommandContext): voi
       case 'close': {
         const gameId = marketId(idText, fail);
         if (!value) fail(`result ${command} needs a pana.`);
-        const market = repos.games.findMain(gameId);
-        const time = command === 'open' ? market?.open_time : market?.close_time;
-        const warning =
-          market && time
-            ? checkDue(ctx, early.set, {
-                result: `${command} result`,
-                market: shown(market.game_name),
-                day: resultDay(date, ctx.now),
-                time,
-              })
-            : undefined;
-        const report = declareMainResult(settle, { gameId, session: command, pana: value, date });
-        out(summary(repos.games.findMain(gameId)!.game_name, date ?? localDate(ctx.now), report));
+        const declaration = { gameId, session: command, pana: value, date } as const;
+        // The words first: a typo is told as one whatever the hour.
+        const { date: day, market } = readMainDeclaration(settle, declaration);
+        const time = command === 'open' ? market.open_time : market.close_time;
+        const warning = time
+          ? checkDue(ctx, early.set, { result: `${command} result`, market: shown(market.game_name), day, time })
+          : undefined;
+        const report = declareMainResult(settle, declaration);
+        out(summary(market.game_name, day, report));
         if (warning) ctx.warn(warning);
         return;
       }
@@ -134,17 +133,16 @@ export function runResultCommand(args: string[], ctx: ResultCommandContext): voi
       case 'gali': {
         const gameId = marketId(idText, fail);
         if (!value) fail('result gali needs a jodi.');
-        const market = repos.games.findGali(gameId);
-        const warning = market
-          ? checkDue(ctx, early.set, {
-              result: 'result',
-              market: shown(market.game_name),
-              day: resultDay(date, ctx.now),
-              time: market.open_time,
-            })
-          : undefined;
-        const report = declareGaliResult(settle, { gameId, jodi: value, date });
-        out(summary(repos.games.findGali(gameId)!.game_name, date ?? localDate(ctx.now), report));
+        const declaration = { gameId, jodi: value, date };
+        const { date: day, market } = readGaliDeclaration(settle, declaration);
+        const warning = checkDue(ctx, early.set, {
+          result: 'result',
+          market: shown(market.game_name),
+          day,
+          time: market.open_time,
+        });
+        const report = declareGaliResult(settle, declaration);
+        out(summary(market.game_name, day, report));
         if (warning) ctx.warn(warning);
         return;
       }

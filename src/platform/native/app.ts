@@ -7,6 +7,7 @@ export type AppPluginPart = Pick<AppPlugin, 'exitApp' | 'getInfo' | 'addListener
 export function createNativeApp(app: AppPluginPart, platformName: () => string): AppControl {
   return {
     exitApp: () => app.exitApp(),
+    restart: () => window.location.reload(),
     async getInfo() {
       // The version is the installed package's own (versionName), which the update check compares.
       const { name, version } = await app.getInfo();

@@ -41,9 +41,12 @@ describe('native device services', () => {
     });
   });
 
-  it('a dismissed share sheet is no failure', async () => {
-    const share = createNativeShare({ share: async () => Promise.reject(new Error('Share canceled')) });
-    await expect(share.share({ title: 'Orvel', dialogTitle: 'Share with friends' })).resolves.toBeUndefined();
+  it.each([
+    ['a share the sheet took', async () => ({}), 'shared'],
+    ['a dismissed sheet, no failure but no share', async () => Promise.reject(new Error('Share canceled')), 'none'],
+  ] as const)('%s answers %s', async (_name, sheet, outcome) => {
+    const share = createNativeShare({ share: sheet });
+    await expect(share.share({ title: 'Orvel', dialogTitle: 'Share with friends' })).resolves.toBe(outcome);
   });
 
   it.each([

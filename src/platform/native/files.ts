@@ -24,7 +24,8 @@ export function createNativeFiles({ filesystem, transfer, opener }: FilesPlugins
       try {
         await transfer.downloadFile({ url, path: uri, progress: true });
       } finally {
-        await progress.remove();
+        // Not awaited: Android's bridge never answers a listener's removal, so waiting would stall the update.
+        void progress.remove().catch(() => undefined);
       }
       return uri;
     },

@@ -20,6 +20,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     network: { isConnected: vi.fn(async () => true) },
     app: {
       exitApp: vi.fn(async () => {}),
+      restart: vi.fn(),
       getInfo: vi.fn(async () => ({ name: 'Orvel Brisko', version: '1.0.0' })),
       onBackButton: vi.fn(() => () => {}),
       onAppUrlOpen: vi.fn(() => () => {}),
@@ -33,7 +34,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     },
     keyboard: { hide: vi.fn(async () => {}) },
     haptics: { vibrate: vi.fn(async () => {}) },
-    share: { share: vi.fn(async () => {}) },
+    share: { share: vi.fn(async () => 'shared' as const) },
     browser: { open: vi.fn(async () => {}), close: vi.fn(async () => {}), onPageLoaded: vi.fn(() => () => {}) },
     systemHandlers: { openAddress: vi.fn(async () => {}) },
     clipboard: { writeText: vi.fn(async () => true) },

@@ -10,6 +10,9 @@ export const webApp: AppControl = {
     // A page cannot close its own tab; leaving it blank is the nearest a browser gets.
     window.location.replace('about:blank');
   },
+  restart() {
+    window.location.reload();
+  },
   async getInfo() {
     return { name: appName, version: installedVersion };
   },

@@ -118,8 +118,3 @@ export const webBrowser: InAppBrowser = {
     return () => listeners.delete(handler);
   },
 };
-
-/** Lets a same-origin page stand-in tell the app what it loaded. */
-export function reportPageLoaded(url: string) {
-  report(url);
-}

@@ -106,6 +106,12 @@ export const webUpi: UpiPayments = {
   },
 };
 
+/** What the toolkit's ionBackButton event carries: handlers taken by rank, the highest first. */
+interface BackButtonDetail {
+  register(priority: number, handler: () => void): void;
+}
+const OVERLAY_BACK_PRIORITY = 100;
+
 const escapeAttribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
@@ -130,7 +136,16 @@ export const webEkqr: EkqrCheckout = {
         '</body></html>';
       const finish = () => {
         window.removeEventListener('message', onMessage);
+        document.removeEventListener('ionBackButton', onBack);
         root.remove();
+      };
+      // Android's back button closes the checkout as its Cancel does, at the toolkit's overlay rank,
+      // so the press never reaches the page underneath.
+      const onBack = (event: Event) => {
+        (event as CustomEvent<BackButtonDetail>).detail.register(OVERLAY_BACK_PRIORITY, () => {
+          finish();
+          options.onCancelled({});
+        });
       };
       const onMessage = (event: MessageEvent) => {
         if (event.source !== frame.contentWindow || !event.data || typeof event.data !== 'object') return;
@@ -153,6 +168,7 @@ export const webEkqr: EkqrCheckout = {
         }
       };
       window.addEventListener('message', onMessage);
+      document.addEventListener('ionBackButton', onBack);
       root.append(frame);
       document.body.append(root);
     });

@@ -3,10 +3,16 @@ import type { Share } from '../types';
 export const webShare: Share = {
   async share({ title, text, url }) {
     if (navigator.share) {
-      await navigator.share({ title, text, url }).catch(() => undefined);
-      return;
+      return navigator.share({ title, text, url }).then(
+        () => 'shared' as const,
+        () => 'none' as const,
+      );
     }
     // Without a share sheet the nearest thing is putting the message on the clipboard.
-    await navigator.clipboard?.writeText([text, url].filter(Boolean).join(' ')).catch(() => undefined);
+    if (!navigator.clipboard) return 'none';
+    return navigator.clipboard.writeText([text, url].filter(Boolean).join(' ')).then(
+      () => 'copied' as const,
+      () => 'none' as const,
+    );
   },
 };

@@ -1,17 +1,11 @@
+import { whileBusy } from '../../core/busy';
 import { succeeded } from '../../core/serviceClient';
 import type { ServiceReply } from '../../../contract/records';
 import { api, setBusy, store } from '../../core/services';
 import { showToast } from '../../core/toast';
 
 /** Sends one sign-in operation around the busy flag; a missing reply shows nothing. */
-export async function sendWithBusy(send: () => Promise<ServiceReply | undefined>) {
-  setBusy(true);
-  try {
-    return await send();
-  } finally {
-    setBusy(false);
-  }
-}
+export const sendWithBusy = (send: () => Promise<ServiceReply | undefined>) => whileBusy(setBusy, send);
 
 /** After login or register: keep the profile and the token, then home replaces sign-in. */
 export async function finishSignIn(

@@ -1,22 +1,15 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { platform } from '../../platform';
-import { useNavigation } from '../../core/navigation';
 import { GameHeader } from '../../ui/GameHeader';
-import { showToast } from '../../core/toast';
 import { categoryTiles, tileTarget } from './categoryTiles';
 import { useBidRoute } from '../shared/useBidForm';
+import { useOpenOrRefuse } from '../shared/useOpenOrRefuse';
 import './GameCategoryScreen.css';
 
 export default function GameCategoryScreen() {
   const route = useBidRoute();
-  const navigation = useNavigation();
-
-  const open = (tile: (typeof categoryTiles)[number]) => {
-    const target = tileTarget(tile, route, new Date());
-    if (target) return navigation.push(target);
-    void platform.haptics.vibrate(500);
-    showToast('Market Time Closed', 'danger');
-  };
+  const openOrRefuse = useOpenOrRefuse();
+  // The clock is read at the tap: a tile drawn before the open time may be tapped after it.
+  const open = (tile: (typeof categoryTiles)[number]) => openOrRefuse(tileTarget(tile, route, new Date()));
 
   return (
     <IonPage>

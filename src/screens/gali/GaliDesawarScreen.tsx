@@ -6,10 +6,9 @@ import { useEffect, useRef } from 'react';
 import type { GaliMarket } from '../../../contract/records';
 import { useAppState } from '../../core/hooks';
 import { refreshAppData } from '../../core/services';
-import { platform } from '../../platform';
 import { useNavigation } from '../../core/navigation';
 import { GameHeader } from '../../ui/GameHeader';
-import { showToast } from '../../core/toast';
+import { useOpenOrRefuse } from '../shared/useOpenOrRefuse';
 import { galiMarketView } from './galiMarkets';
 import './GaliDesawarScreen.css';
 
@@ -18,11 +17,8 @@ function MarketItem({ market }: { market: GaliMarket }) {
   // Worked out at every draw; a tap acts on what was drawn, and the category checks the clock again.
   const view = galiMarketView(market, new Date());
   const name = market.game_name ?? '';
-  const play = () => {
-    if (view.running) return navigation.push(view.categoryPath);
-    void platform.haptics.vibrate(500);
-    showToast('Market Time Closed', 'danger');
-  };
+  const openOrRefuse = useOpenOrRefuse();
+  const play = () => openOrRefuse(view.running ? view.categoryPath : undefined);
   return (
     <article className="gali-market">
       <p className="gali-market__open">{view.openLabel}</p>

@@ -1,22 +1,14 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { platform } from '../../platform';
-import { useNavigation } from '../../core/navigation';
 import { GameHeader } from '../../ui/GameHeader';
-import { showToast } from '../../core/toast';
 import { useBidRoute } from '../shared/useBidForm';
+import { useOpenOrRefuse } from '../shared/useOpenOrRefuse';
 import { galiTiles, galiTileTarget } from './galiMarkets';
 import './GaliGameCategoryScreen.css';
 
 export default function GaliGameCategoryScreen() {
   const route = useBidRoute();
-  const navigation = useNavigation();
-
-  const open = (kind: string) => {
-    const target = galiTileTarget(kind, route, new Date());
-    if (target) return navigation.push(target);
-    void platform.haptics.vibrate(500);
-    showToast('Market Time Closed', 'danger');
-  };
+  const openOrRefuse = useOpenOrRefuse();
+  const open = (kind: string) => openOrRefuse(galiTileTarget(kind, route, new Date()));
 
   return (
     <IonPage>

@@ -1,3 +1,4 @@
+import { whileBusy } from '../../core/busy';
 import type { Operation } from '../../core/serviceClient';
 import { succeeded } from '../../core/serviceClient';
 import type { Tone } from '../../core/serviceClient';
@@ -12,11 +13,8 @@ export interface FetchDeps {
  * that is left here is the busy flag around it and the service's words on a refusal.
  */
 export async function fetchHistory(send: Operation, body: { fromDate: string; toDate: string }, deps: FetchDeps) {
-  deps.setBusy(true);
-  try {
+  await whileBusy(deps.setBusy, async () => {
     const reply = await send(body);
     if (reply && !succeeded(reply)) deps.toast(reply.message, 'danger');
-  } finally {
-    deps.setBusy(false);
-  }
+  });
 }

@@ -1,8 +1,8 @@
-import { IonContent, IonPage, type RefresherCustomEvent } from '@ionic/react';
+import { IonContent, IonPage, useIonViewWillEnter, useIonViewWillLeave, type RefresherCustomEvent } from '@ionic/react';
 import { IonRefresher } from '../../ui/ionic/IonRefresher';
 import { IonRefresherContent } from '../../ui/ionic/IonRefresherContent';
 import { chevronDownCircleOutline } from 'ionicons/icons';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useAppState } from '../../core/hooks';
 import { isFlagSet } from '../../core/numbers';
 import { refreshAppData, store } from '../../core/services';
@@ -20,7 +20,6 @@ import { watchReturns } from './returnRefresh';
 import { ToolsPanel } from './ToolsPanel';
 import { UpdatePrompt } from './UpdatePrompt';
 import { WelcomeNotice } from './WelcomeNotice';
-import { isInstalledWebApp } from '../../webApp';
 
 const isToolsAccount = (status: unknown) => status === 0 || status === '0';
 
@@ -48,8 +47,13 @@ export default function HomeScreen() {
     });
   }
 
-  // Back in the app after a while, the player sees what was declared meanwhile without pulling.
-  const returned = useEffectEvent(() => refresh());
+  // Back in the app after a while, the player sees what was declared meanwhile without pulling; only
+  // while home is in front: under another page the refresh would clear that page's busy overlay, and
+  // could swap it for the maintenance screen.
+  const inFront = useRef(true);
+  useIonViewWillEnter(() => void (inFront.current = true));
+  useIonViewWillLeave(() => void (inFront.current = false));
+  const returned = useEffectEvent(() => inFront.current && refresh());
   useEffect(() => platform.app.onVisibilityChange(watchReturns(returned)), []);
 
   function pulled(event: RefresherCustomEvent) {
@@ -88,8 +92,8 @@ export default function HomeScreen() {
               onClose={() => setWelcomeOpen(false)}
               notice={settings?.welcome_notice}
             />
-            {/* The installed web app gets each new version by itself. */}
-            {!isInstalledWebApp() && <UpdatePrompt settings={settings} />}
+            {/* Only the Android package is updated by a new package; the web app gets each new version by itself. */}
+            {platform.app.isAndroid() && <UpdatePrompt settings={settings} />}
           </>
         )}
       </IonPage>

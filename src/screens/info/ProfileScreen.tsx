@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { succeeded } from '../../core/serviceClient';
 import { useAppState } from '../../core/hooks';
+import { whileBusy } from '../../core/busy';
 import { api, setBusy } from '../../core/services';
 import { GameHeader } from '../../ui/GameHeader';
 import { TextField } from '../../ui/fields';
@@ -31,13 +32,10 @@ export default function ProfileScreen() {
   const save = async () => {
     const problem = checkProfileForm({ name });
     if (problem) return showToast(problem, 'danger');
-    setBusy(true);
-    try {
+    await whileBusy(setBusy, async () => {
       const reply = await api['update-profile']({ name });
       if (reply) showToast(reply.message, succeeded(reply) ? 'success' : 'danger');
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (

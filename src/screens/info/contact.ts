@@ -1,4 +1,5 @@
 import { whatsappLink, telegramLink } from '../../core/links';
+import { isWebAddress } from '../../platform/addresses';
 import type { AdminContact } from '../../../contract/records';
 import { displayCase } from './display';
 
@@ -39,7 +40,8 @@ export function contactRows(contact: AdminContact | undefined): ContactRow[] {
       icon: '/assets/icons/telegram.png',
       title: 'Telegram',
       detail: displayCase(telegram),
-      target: when(telegram, { via: 'browser', address: telegramLink(telegram) }),
+      // A number gets the messaging service's address; a value that is a link already is opened as it stands.
+      target: when(telegram, { via: 'browser', address: isWebAddress(telegram) ? telegram : telegramLink(telegram) }),
     },
     {
       icon: '/assets/icons/mail.png',

@@ -73,6 +73,18 @@ describe('contact rows', () => {
     ]);
   });
 
+  it.each([
+    { name: 'a ten-digit number gets the +91 address', telegram: '9988776655', address: 'https://t.me/+919988776655' },
+    {
+      name: 'a link is opened as it stands',
+      telegram: 'https://t.me/orvelbrisko',
+      address: 'https://t.me/orvelbrisko',
+    },
+    { name: 'a link of another scheme is a number to the rule', telegram: 'tg://resolve', address: 'https://t.me/+91' },
+  ])('telegram: $name', ({ telegram, address }) => {
+    expect(contactRows({ ...contact, telegram })[2].target).toEqual({ via: 'browser', address });
+  });
+
   it('shows labels and prefixes with nothing to open when the record is missing', () => {
     expect(contactRows(undefined).map(({ detail, target }) => [detail, target])).toEqual([
       ['+91-', undefined],

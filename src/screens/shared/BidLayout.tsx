@@ -1,10 +1,12 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { IonFooter } from '../../ui/ionic/IonFooter';
-import { memo, type ReactNode } from 'react';
+import { chevronDown } from 'ionicons/icons';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { CardRow, PendingBid, Session } from '../../betting/types';
 import { dayjs } from '../../../contract/time';
 import { GameHeader } from '../../ui/GameHeader';
 import { OutlinedField } from '../../ui/OutlinedField';
+import { PlainIcon } from '../../ui/PlainIcon';
 import { useGrowingList } from '../../ui/useGrowingList';
 import './bidForm.css';
 
@@ -109,13 +111,32 @@ export function EntryInput({ label, value, onChange, suggestions, onPick }: Entr
         value={value}
         onChange={onChange}
       />
-      {suggestions.length > 0 && (
-        <div className="bid-suggestions" role="group" aria-label={`${label} suggestions`}>
-          {suggestions.map((text) => (
-            <button key={text} type="button" className="bid-suggestions__item" onClick={() => onPick(text)}>
-              {text}
-            </button>
-          ))}
+      {suggestions.length > 0 && <Suggestions label={label} suggestions={suggestions} onPick={onPick} />}
+    </div>
+  );
+}
+
+/** Two rows in view; while more wait below, a cue at the bottom edge says so. */
+function Suggestions({ label, suggestions, onPick }: Pick<EntryInputProps, 'label' | 'suggestions' | 'onPick'>) {
+  const list = useRef<HTMLDivElement>(null);
+  const [more, setMore] = useState(false);
+  const look = () => {
+    const box = list.current;
+    if (box) setMore(box.scrollTop + box.clientHeight < box.scrollHeight - 1);
+  };
+  useLayoutEffect(look, [suggestions]);
+  return (
+    <div className="bid-suggestions-frame">
+      <div ref={list} className="bid-suggestions" role="group" aria-label={`${label} suggestions`} onScroll={look}>
+        {suggestions.map((text) => (
+          <button key={text} type="button" className="bid-suggestions__item" onClick={() => onPick(text)}>
+            {text}
+          </button>
+        ))}
+      </div>
+      {more && (
+        <div className="bid-suggestions__more" aria-hidden="true">
+          <PlainIcon icon={chevronDown} />
         </div>
       )}
     </div>

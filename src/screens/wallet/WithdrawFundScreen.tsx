@@ -22,6 +22,9 @@ import { checkWithdrawal, isMethodEnabled, WITHDRAWAL_METHODS } from './withdraw
 import './wallet.css';
 import '@ionic/react/css/padding.css';
 
+const PAYOUT_DETAILS_HINT =
+  'Methods in grey have no payout details yet: add them on the Wallet screen, under Withdrawal Methods.';
+
 const IMAGES: Partial<Record<PayoutMethod, string>> = { gpay: gpayIcon, phonepe: phonepeIcon, paytm: paytmIcon };
 
 export default function WithdrawFundScreen() {
@@ -90,6 +93,9 @@ export default function WithdrawFundScreen() {
                 );
               })}
             </IonRadioGroup>
+            {WITHDRAWAL_METHODS.some((option) => !isMethodEnabled(option, userBank)) && (
+              <p className="wallet-methods-hint">{PAYOUT_DETAILS_HINT}</p>
+            )}
           </div>
           <IonButton expand="block" className="wallet-submit" onClick={submit}>
             Submit

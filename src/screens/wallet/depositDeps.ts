@@ -40,16 +40,6 @@ export function toastReply(deps: Pick<DepositDeps, 'toast'>, reply: ServiceReply
   if (reply) deps.toast(reply.message, reply.success ? 'success' : 'danger');
 }
 
-/** Sends one request around the busy flag, which is cleared whether or not a reply came. */
-export async function withBusy<T>(deps: Pick<DepositDeps, 'setBusy'>, run: () => Promise<T>): Promise<T> {
-  deps.setBusy(true);
-  try {
-    return await run();
-  } finally {
-    deps.setBusy(false);
-  }
-}
-
 /** A failure as JSON; an Error's own fields are not enumerable, so its message is lifted out. */
 export function failureJson(failure: unknown): string {
   const shown = failure instanceof Error ? { name: failure.name, message: failure.message } : failure;

@@ -1,3 +1,4 @@
+import { whileBusy } from '../../core/busy';
 import type { ServiceReply } from '../../../contract/records';
 import type { Tone } from '../../core/serviceClient';
 
@@ -10,8 +11,7 @@ export interface PayoutSaveDeps {
 
 /** The tail every payout form shares: one request, its message, and back one screen on success. */
 export async function savePayoutDetails(body: Record<string, unknown>, deps: PayoutSaveDeps) {
-  deps.setBusy(true);
-  try {
+  await whileBusy(deps.setBusy, async () => {
     const reply = await deps.send(body);
     if (!reply) return;
     if (reply.success) {
@@ -20,7 +20,5 @@ export async function savePayoutDetails(body: Record<string, unknown>, deps: Pay
     } else {
       deps.toast(reply.message, 'danger');
     }
-  } finally {
-    deps.setBusy(false);
-  }
+  });
 }

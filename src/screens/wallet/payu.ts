@@ -4,7 +4,8 @@ import { isWebAddress } from '../../platform/addresses';
 import type { MerchantInfo, RootUser, Settings } from '../../../contract/records';
 import { appName } from '../../config';
 import { checkDepositAmount } from './depositChecks';
-import { failureJson, toastReply, withBusy, type DepositDeps } from './depositDeps';
+import { whileBusy } from '../../core/busy';
+import { failureJson, toastReply, type DepositDeps } from './depositDeps';
 import { brandColour } from '../../../contract/brand';
 
 export const RETURN_SCHEME = 'orvelbrisko://';
@@ -69,7 +70,7 @@ export function returnLinkQuery(url: string): { status: string | null; txnid: st
 }
 
 export async function verifyPayUTransaction(txnid: string, verifyUrl: unknown, deps: DepositDeps) {
-  await withBusy(deps, async () => {
+  await whileBusy(deps.setBusy, async () => {
     let verification: unknown;
     try {
       if (!isWebAddress(verifyUrl)) return;

@@ -1,3 +1,4 @@
+import { whileBusy } from '../../core/busy';
 // The request tails of the withdrawal and transfer screens, over injected deps so they are tested
 // without a screen.
 import type { ServiceReply } from '../../../contract/records';
@@ -14,14 +15,8 @@ export interface RequestDeps {
   toast: (message: unknown, tone: Tone) => void;
 }
 
-async function sendWithBusy(deps: RequestDeps, body: Record<string, unknown>) {
-  deps.setBusy(true);
-  try {
-    return await deps.send(body);
-  } finally {
-    deps.setBusy(false);
-  }
-}
+const sendWithBusy = (deps: RequestDeps, body: Record<string, unknown>) =>
+  whileBusy(deps.setBusy, () => deps.send(body));
 
 /** Looks a receiver up at a full number; anything shorter clears the panel without a request. */
 export async function lookUpTransferUser(mobile: string, deps: RequestDeps & { clearReceiver: () => void }) {

@@ -2,7 +2,8 @@
 import type { MerchantInfo, Settings } from '../../../contract/records';
 import type { UpiAppResult, UpiPaymentRequest } from '../../platform/types';
 import { checkDepositAmount } from './depositChecks';
-import { failureJson, toastReply, withBusy, type DepositDeps } from './depositDeps';
+import { whileBusy } from '../../core/busy';
+import { failureJson, toastReply, type DepositDeps } from './depositDeps';
 
 export type UpiAppChoice = 'gpay' | 'phonepe' | 'paytm';
 
@@ -52,7 +53,7 @@ export async function reportUpiAppResult(
   const body: Record<string, unknown> = { amount, status, method: choice };
   if (result.txnId != null) body.requestNo = result.txnId;
   body.message = text(result.message);
-  const reply = await withBusy(deps, () => deps.api['add-fund'](body));
+  const reply = await whileBusy(deps.setBusy, () => deps.api['add-fund'](body));
   toastReply(deps, reply);
 }
 

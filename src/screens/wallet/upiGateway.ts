@@ -3,7 +3,8 @@
 import type { RootUser, Settings } from '../../../contract/records';
 import { dayjs } from '../../../contract/time';
 import { checkDepositAmount } from './depositChecks';
-import { toastReply, withBusy, type DepositDeps } from './depositDeps';
+import { whileBusy } from '../../core/busy';
+import { toastReply, type DepositDeps } from './depositDeps';
 
 export interface GatewayRecords {
   settings: Settings | undefined;
@@ -15,7 +16,7 @@ const asRecord = (value: unknown): Record<string, unknown> | undefined =>
 
 export async function confirmUpiGatewayPayment(transactionId: string, deps: DepositDeps) {
   const body = { txn_id: transactionId, txn_date: dayjs(deps.now()).format('DD-MM-YYYY') };
-  const reply = await withBusy(deps, () => deps.api['check-upi-status'](body));
+  const reply = await whileBusy(deps.setBusy, () => deps.api['check-upi-status'](body));
   toastReply(deps, reply);
 }
 

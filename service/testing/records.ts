@@ -4,9 +4,9 @@
  * points leave the wallet through the ledger in the same transaction.
  */
 import type { FastifyInstance } from 'fastify';
-import { localDate, localIso } from '../clock';
-import { inTransaction } from '../../storage/storage';
-import { moveFunds } from '../ledger';
+import { localDate, localIso } from '../domain/clock';
+import { inTransaction } from '../storage/storage';
+import { moveFunds } from '../domain/ledger';
 
 function userId(app: FastifyInstance, mobile: string): number {
   const user = app.repos.users.findByMobile(mobile);

@@ -1,4 +1,5 @@
 import { overlays } from '../ui/overlays';
+import './newVersionOffer.css';
 
 let open: HTMLIonToastElement | undefined;
 
@@ -11,6 +12,7 @@ export async function offerNewVersion(take: () => void): Promise<void> {
   const toast = await toastController.create({
     message: 'A new version of the app is ready.',
     position: 'top',
+    cssClass: 'new-version-toast',
     buttons: [
       { text: 'Later', role: 'cancel' },
       { text: 'Reload', handler: take },

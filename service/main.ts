@@ -7,6 +7,7 @@ const settings = readSettings();
 const app = await buildApp({
   dbPath: settings.dbPath,
   staticDir: settings.staticDir,
+  consoleDir: settings.consoleDir,
   publicUrl: settings.publicUrl,
   trustedHosts: settings.trustedHosts,
   demoPassword: settings.demoPassword,
@@ -25,6 +26,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 const address = await app.listen({ port: settings.port, host: settings.host });
 const shown = settings.host === '0.0.0.0' ? address.replace('0.0.0.0', 'localhost') : address;
 console.log(`Orvel Brisko service on ${shown} (database ${settings.dbPath}, app from ${settings.staticDir})`);
+console.log(`Operator console on ${shown}/console (first operator: npm run admin -- operator add <name> --role admin)`);
 console.log('Demo accounts (seeded with a new database; password from DEMO_PASSWORD):');
 // The built-in password is in the README anyway; one the operator chose stays out of the log.
 const shownPassword = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : '(DEMO_PASSWORD)';

@@ -33,7 +33,7 @@ export interface AuditFilter {
   actor?: string;
   action?: string;
   target?: string;
-  /** Inclusive bounds on the entry's time, compared as ISO texts. */
+  /** Inclusive bounds on the entry's time as ISO texts; a bare day as "to" takes in that whole day. */
   from?: string;
   to?: string;
 }
@@ -75,14 +75,14 @@ export function createAuditRepo(db: Db) {
     `SELECT * FROM audit_log
       WHERE (:actor = '' OR actor = :actor) AND (:action = '' OR action = :action)
         AND (:target = '' OR instr(target, :target) > 0)
-        AND (:from = '' OR at >= :from) AND (:to = '' OR at <= :to)
+        AND (:from = '' OR at >= :from) AND (:to = '' OR substr(at, 1, length(:to)) <= :to)
       ORDER BY id DESC LIMIT :limit OFFSET :offset`,
   );
   const counted = db.prepare<{ actor: string; action: string; target: string; from: string; to: string }, number>(
     `SELECT COUNT(*) FROM audit_log
       WHERE (:actor = '' OR actor = :actor) AND (:action = '' OR action = :action)
         AND (:target = '' OR instr(target, :target) > 0)
-        AND (:from = '' OR at >= :from) AND (:to = '' OR at <= :to)`,
+        AND (:from = '' OR at >= :from) AND (:to = '' OR substr(at, 1, length(:to)) <= :to)`,
   );
   counted.pluck();
   const params = (filter: AuditFilter) => ({

@@ -87,6 +87,10 @@ export default defineConfig(({ mode }) => ({
         },
       },
       {
+        // The operator console's plain logic.
+        test: { name: 'console', globals: true, include: ['console/**/*.test.ts'], environment: 'node' },
+      },
+      {
         // What app and service share runs in plain Node, as the service loads it.
         test: { name: 'contract', globals: true, include: ['contract/**/*.test.ts'], environment: 'node' },
       },

@@ -50,3 +50,11 @@ CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log
 BEGIN
   SELECT RAISE(ABORT, 'the audit log is append-only');
 END;
+
+-- INSERT OR REPLACE removes the row it replaces without a delete trigger firing: a new entry must
+-- come after every entry there is.
+CREATE TRIGGER audit_log_append_only BEFORE INSERT ON audit_log
+WHEN NEW.id IS NULL OR NEW.id <= (SELECT COALESCE(MAX(id), 0) FROM audit_log)
+BEGIN
+  SELECT RAISE(ABORT, 'the audit log is append-only');
+END;

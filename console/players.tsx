@@ -1,5 +1,17 @@
 /** Players: search by mobile number or name, and a player's page with their money and flags. */
-import { Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Card,
+  CardContent,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Stack,
+  Typography,
+} from '@mui/material';
 import { useState } from 'react';
 import {
   ArrayField,
@@ -74,6 +86,63 @@ function FlagButton({ flag, label }: { flag: 'betting_status' | 'transfer_status
   );
 }
 
+/** A new password for the player, shown once in a dialog after the operator confirms. */
+function ResetPasswordButton() {
+  const record = useRecordContext<PlayerRecord>();
+  const dataProvider = useDataProvider<ConsoleDataProvider>();
+  const notify = useNotify();
+  const [step, setStep] = useState<'closed' | 'confirm' | 'busy' | { password: string; message: string }>('closed');
+  if (!record) return null;
+  const reset = async () => {
+    setStep('busy');
+    try {
+      const { message, data } = await dataProvider.act(`/players/${record.id}/password`, {});
+      setStep({ password: (data as { password: string }).password, message });
+    } catch (error) {
+      notify((error as Error).message, { type: 'error' });
+      setStep('closed');
+    }
+  };
+  const close = () => setStep('closed');
+  const shownPassword = typeof step === 'object' ? step : undefined;
+  return (
+    <>
+      <Button variant="outlined" color="error" onClick={() => setStep('confirm')}>
+        Reset password
+      </Button>
+      <Dialog open={step !== 'closed'} onClose={close} aria-labelledby="reset-title">
+        <DialogTitle id="reset-title">Reset the password of {record.mobile}</DialogTitle>
+        <DialogContent>
+          {shownPassword ? (
+            <>
+              <DialogContentText>{shownPassword.message}</DialogContentText>
+              <Typography component="p" variant="h5" sx={{ fontFamily: 'monospace', mt: 2 }} data-testid="new-password">
+                {shownPassword.password}
+              </Typography>
+            </>
+          ) : (
+            <DialogContentText>
+              The player gets a new password, shown here once, and is signed out on every device.
+            </DialogContentText>
+          )}
+        </DialogContent>
+        <DialogActions>
+          {shownPassword ? (
+            <Button onClick={close}>Done</Button>
+          ) : (
+            <>
+              <Button onClick={close}>Cancel</Button>
+              <Button color="error" variant="contained" onClick={reset} disabled={step === 'busy'}>
+                Reset
+              </Button>
+            </>
+          )}
+        </DialogActions>
+      </Dialog>
+    </>
+  );
+}
+
 function PlayerSummary() {
   const record = useRecordContext<PlayerRecord>();
   const { permissions } = usePermissions<string[]>();
@@ -96,6 +165,7 @@ function PlayerSummary() {
           <Stack direction="row" spacing={1}>
             <FlagButton flag="betting_status" label="betting" />
             <FlagButton flag="transfer_status" label="transfers" />
+            <ResetPasswordButton />
           </Stack>
         )}
       </CardContent>

@@ -1,6 +1,6 @@
 import { createWithdrawalsRepo } from '../service/domain/withdrawals';
 import { expect, test } from './fixtures';
-import { DEMO_PLAYER, expectAccessible, shown } from './helpers';
+import { DEMO_PLAYER, expectAccessible, shown, tokenFor } from './helpers';
 import { addOperator, codeFor, DESKTOP, expectConsoleAccessible, signInToConsole } from './console-helpers';
 import { admin, openScreen } from './history-helpers';
 
@@ -70,13 +70,22 @@ test.describe('the operator console', () => {
     await page.getByRole('tab', { name: 'Passbook' }).click();
     await expectConsoleAccessible(page);
 
+    await page.getByRole('button', { name: 'Reset password' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Reset' }).click();
+    const password = (await page.getByTestId('new-password').textContent())!.trim();
+    await expectConsoleAccessible(page);
+    await page.getByRole('dialog').getByRole('button', { name: 'Done' }).click();
+    await expect(tokenFor(service, { mobile: DEMO_PLAYER.mobile, password })).resolves.toEqual(expect.any(String));
+    await expect(tokenFor(service)).rejects.toThrow(/login refused/);
+
     // What the menu does not offer, the service refuses too.
     for (const path of ['withdrawals', 'audit']) {
       const reply = await page.request.get(`${service.url}/console/api/${path}`);
       expect(reply.status(), path).toBe(403);
     }
     const recorded = await admin(service, 'audit', 'verify');
-    expect(recorded).toMatch(/^audit log intact: 3 entries$/);
+    // The operator's creation, sign-in, the betting block and the password reset.
+    expect(recorded).toMatch(/^audit log intact: 4 entries$/);
   });
 
   test('the cashier approves a withdrawal with a receipt address and the player sees it paid', async ({

@@ -2,6 +2,7 @@
  * What an operator does to players and their withdrawals, for the console and the command line
  * alike: every change is written with its audit entry in one transaction.
  */
+import { randomInt } from 'node:crypto';
 import { inTransaction, type Db } from '../storage/storage';
 import { createAuditRepo, type Actor } from './audit';
 import { localIso } from './clock';
@@ -27,6 +28,38 @@ export function setPlayerFlag(db: Db, actor: Actor, user: UserRow, flag: UserFla
       at: localIso(at),
     });
     return users.findById(user.id)!;
+  });
+}
+
+// Letters and digits that cannot be misread for one another when read out over the phone.
+const READABLE = 'abcdefghjkmnpqrstuvwxyz23456789';
+
+/** A one-time password for a player: 10 readable characters, about 49 bits. */
+export function newPlayerPassword(): string {
+  let password = '';
+  for (let n = 0; n < 10; n += 1) password += READABLE[randomInt(READABLE.length)];
+  return password;
+}
+
+/**
+ * Gives a player a new password (its hash made by the caller) and signs them out everywhere, with
+ * the audit entry; the password itself is never recorded.
+ */
+export function resetPlayerPassword(db: Db, actor: Actor, user: UserRow, passwordHash: string, at: Date): void {
+  const setPassword = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?');
+  const signOut = db.prepare<[string, number]>(
+    'UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
+  );
+  const audit = createAuditRepo(db);
+  inTransaction(db, () => {
+    setPassword.run(passwordHash, user.id);
+    const { changes } = signOut.run(localIso(at), user.id);
+    audit.append(actor, {
+      action: 'player.password-reset',
+      target: `player ${user.mobile}`,
+      after: { sessionsEnded: changes },
+      at: localIso(at),
+    });
   });
 }
 

@@ -16,7 +16,8 @@ import { DEPOSIT_USAGE, runDepositCommand } from './admin/deposits';
 import { OPERATOR_USAGE, runAuditCommand, runOperatorCommand } from './admin/operators';
 import { showUser } from './admin/players';
 import type { Actor } from '../domain/audit';
-import { setPlayerFlag } from '../domain/operatorActions';
+import { newPlayerPassword, resetPlayerPassword, setPlayerFlag } from '../domain/operatorActions';
+import { hashPassword } from '../domain/security';
 import type { PasswordCost } from '../domain/security';
 
 const USAGE = `Usage: npm run admin -- <command>   (database: DB_PATH, default data/orvel.sqlite)
@@ -26,6 +27,7 @@ const USAGE = `Usage: npm run admin -- <command>   (database: DB_PATH, default d
   settings set <section>.<key> <value>  set a field of ${[...PUBLIC_SECTIONS, 'service'].join(', ')}
   user list                             players with balance and flags
   user show <mobile>                    one player: balance, flags, bids, passbook, withdrawals, deposits
+  user reset-password <mobile>          a new password, printed once; the player is signed out everywhere
   user flag <mobile> betting_status|transfer_status 0|1
   market list                           main markets, listed or not
   market set <id> <field> <value>       field: ${MARKET_FIELDS.join(', ')}
@@ -96,6 +98,18 @@ export function runAdmin(
     }
     if (family === 'deposit') return runDepositCommand(args.slice(1), { db, out: print, fail, now });
     const what = `${family ?? ''} ${command ?? ''}`.trim();
+    if (what === 'user reset-password') {
+      const user = repos.users.findByMobile(rest[0] ?? '') ?? fail(`No user with mobile ${rest[0]}.`);
+      const password = newPlayerPassword();
+      pending = hashPassword(password, passwordCost)
+        .then((hash) => {
+          resetPlayerPassword(db, actor, user, hash, now());
+          print(`${user.mobile}: new password ${password}`);
+          print('Shown once: give it to the player now. They were signed out everywhere.');
+        })
+        .finally(() => db.close());
+      return pending;
+    }
 
     switch (what) {
       case 'help':

@@ -13,6 +13,7 @@ const EXPECTED: Record<string, readonly Role[] | 'public'> = {
   'GET /console/api/players': ['support', 'cashier'],
   'GET /console/api/players/:id': ['support', 'cashier'],
   'POST /console/api/players/:id/flag': ['support'],
+  'POST /console/api/players/:id/password': ['support'],
   'GET /console/api/withdrawals': ['cashier'],
   'POST /console/api/withdrawals/:id/approve': ['cashier'],
   'POST /console/api/withdrawals/:id/reject': ['cashier'],

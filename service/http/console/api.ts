@@ -5,7 +5,14 @@ import QRCode from 'qrcode';
 import { auditCsv, createAuditRepo, type Actor } from '../../domain/audit';
 import { localIso } from '../../domain/clock';
 import { createOperatorsRepo, ROLES, rolesOf, totpUri, type Role } from '../../domain/operators';
-import { ActionError, receiptProblem, setPlayerFlag, USER_FLAGS } from '../../domain/operatorActions';
+import {
+  ActionError,
+  newPlayerPassword,
+  receiptProblem,
+  resetPlayerPassword,
+  setPlayerFlag,
+  USER_FLAGS,
+} from '../../domain/operatorActions';
 import { createPlayerViews } from '../../domain/playerViews';
 import { hashPassword, hashToken, newToken, verifyPassword } from '../../domain/security';
 import { createUsersRepo, type UserFlag } from '../../domain/users';
@@ -37,6 +44,7 @@ export const ACCESS = {
   anyone: ROLES,
   players: ['support', 'cashier'],
   playerFlags: ['support'],
+  playerPassword: ['support'],
   withdrawals: ['cashier'],
   audit: ['admin'],
 } as const satisfies Record<string, readonly Role[]>;
@@ -247,6 +255,42 @@ const consoleApi: FastifyPluginAsyncJsonSchemaToTs<{ Options: ConsoleApiOptions 
       setPlayerFlag(api.db, actorOf(request), user, flag as UserFlag, value as 0 | 1, now());
       const word = flag === 'betting_status' ? 'Betting' : 'Transfers';
       return { success: true, message: `${word} ${value === 1 ? 'allowed' : 'blocked'}.`, data: playerPage(user.id)! };
+    },
+  );
+
+  api.post(
+    '/players/:id/password',
+    {
+      config: { roles: ACCESS.playerPassword },
+      schema: {
+        params: idParam,
+        response: {
+          200: envelope({
+            type: 'object',
+            required: ['password'],
+            properties: { password: { type: 'string' } },
+            additionalProperties: false,
+          }),
+          ...refusals,
+          503: envelope({ type: 'null' }),
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = users.findById(playerId(request.params.id));
+      if (!user) return consoleRefusal(reply, 404, 'No such player.');
+      const password = newPlayerPassword();
+      const hash = await queued(hashing, 'signUp', () => hashPassword(password, cost));
+      if (hash === QUEUE_FULL)
+        return reply
+          .code(503)
+          .send({ success: false, message: 'The service is busy. Try again in a moment.', data: null });
+      resetPlayerPassword(api.db, actorOf(request), user, hash, now());
+      return {
+        success: true,
+        message: `New password for ${user.mobile}. It is shown once: give it to the player now.`,
+        data: { password },
+      };
     },
   );
 

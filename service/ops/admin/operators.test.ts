@@ -101,3 +101,25 @@ describe('operator commands', () => {
     await expect(admin('user', 'show', '9999999999')).rejects.toThrow('No user with mobile 9999999999.');
   });
 });
+
+describe('user reset-password', () => {
+  it('sets a one-time password, signs the player out and records it without the password', async () => {
+    const { app, admin } = await setUp();
+    const { login } = await import('../../testing/buildTestApp');
+    const token = await login(app);
+    const profile = () =>
+      app.inject({ method: 'POST', url: '/api/get-profile', headers: { authorization: `Bearer ${token}` } });
+    expect((await profile()).statusCode).toBe(200);
+    const output = await admin('user', 'reset-password', '9000000001');
+    const password = /^9000000001: new password (\S+)$/.exec(output[0])![1];
+    expect(password).toMatch(/^[a-z2-9]{10}$/);
+    expect((await profile()).statusCode).toBe(401);
+    await expect(login(app, { mobile: '9000000001', password })).resolves.toEqual(expect.any(String));
+    const entry = app.db.prepare("SELECT * FROM audit_log WHERE action = 'player.password-reset'").get() as Record<
+      string,
+      string
+    >;
+    expect(entry).toMatchObject({ target: 'player 9000000001', after: '{"sessionsEnded":1}' });
+    expect(JSON.stringify(entry)).not.toContain(password);
+  });
+});

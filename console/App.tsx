@@ -2,6 +2,7 @@
 import { Admin, Resource, type RaThemeOptions } from 'react-admin';
 import { AuditList } from './audit';
 import { authProvider } from './authProvider';
+import { Home } from './Home';
 import { dataProvider } from './dataProvider';
 import { LoginPage } from './LoginPage';
 import { PlayerList, PlayerShow } from './players';
@@ -19,6 +20,7 @@ export function App() {
       authProvider={authProvider}
       dataProvider={dataProvider}
       loginPage={LoginPage}
+      dashboard={Home}
       theme={theme}
       requireAuth
       disableTelemetry

@@ -12,7 +12,7 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   ArrayField,
   Datagrid,
@@ -173,6 +173,17 @@ function PlayerSummary() {
   );
 }
 
+/** One of the player's histories, as a table of its own fields. */
+function History({ source, empty, children }: { source: string; empty: string; children: ReactNode }) {
+  return (
+    <ArrayField source={source} label={false}>
+      <Datagrid bulkActionButtons={false} rowClick={false} empty={<Typography>{empty}</Typography>}>
+        {children}
+      </Datagrid>
+    </ArrayField>
+  );
+}
+
 export function PlayerShow() {
   return (
     <Show title="Player">
@@ -180,55 +191,47 @@ export function PlayerShow() {
         <PlayerSummary />
         <TabbedShowLayout>
           <Tab label="Bids">
-            <ArrayField source="bids" label={false}>
-              <Datagrid bulkActionButtons={false} rowClick={false} empty={<Typography>No bids.</Typography>}>
-                <TextField source="bid_date" label="Day" />
-                <TextField source="market" label="Market" />
-                <TextField source="game_type" label="Kind" />
-                <TextField source="session" label="Session" />
-                <TextField source="digits" label="Digits" />
-                <NumberField source="points" label="Points" />
-                <TextField source="status" label="Status" />
-                <NumberField source="win_points" label="Won" />
-              </Datagrid>
-            </ArrayField>
+            <History source="bids" empty="No bids.">
+              <TextField source="bid_date" label="Day" />
+              <TextField source="market" label="Market" />
+              <TextField source="game_type" label="Kind" />
+              <TextField source="session" label="Session" />
+              <TextField source="digits" label="Digits" />
+              <NumberField source="points" label="Points" />
+              <TextField source="status" label="Status" />
+              <NumberField source="win_points" label="Won" />
+            </History>
           </Tab>
           <Tab label="Passbook" path="passbook">
-            <ArrayField source="passbook" label={false}>
-              <Datagrid bulkActionButtons={false} rowClick={false} empty={<Typography>No entries.</Typography>}>
-                <TextField source="created_at" label="At" />
-                <FunctionField
-                  label="Change"
-                  render={(row: { operator: string; amount: number }) => `${row.operator}${row.amount}`}
-                />
-                <NumberField source="balance_after" label="Balance after" />
-                <TextField source="kind" label="Kind" />
-                <TextField source="txn_note" label="Note" />
-              </Datagrid>
-            </ArrayField>
+            <History source="passbook" empty="No entries.">
+              <TextField source="created_at" label="At" />
+              <FunctionField
+                label="Change"
+                render={(row: { operator: string; amount: number }) => `${row.operator}${row.amount}`}
+              />
+              <NumberField source="balance_after" label="Balance after" />
+              <TextField source="kind" label="Kind" />
+              <TextField source="txn_note" label="Note" />
+            </History>
           </Tab>
           <Tab label="Withdrawals" path="withdrawals">
-            <ArrayField source="withdrawals" label={false}>
-              <Datagrid bulkActionButtons={false} rowClick={false} empty={<Typography>No withdrawals.</Typography>}>
-                <TextField source="request_no" label="Request" />
-                <TextField source="created_at" label="Asked at" />
-                <NumberField source="amount" label="Amount" />
-                <TextField source="withdrawal_method" label="Method" />
-                <FunctionField label="Status" render={(row: { status: number }) => STATUS_WORDS[row.status]} />
-                <TextField source="remark" label="Remark" />
-              </Datagrid>
-            </ArrayField>
+            <History source="withdrawals" empty="No withdrawals.">
+              <TextField source="request_no" label="Request" />
+              <TextField source="created_at" label="Asked at" />
+              <NumberField source="amount" label="Amount" />
+              <TextField source="withdrawal_method" label="Method" />
+              <FunctionField label="Status" render={(row: { status: number }) => STATUS_WORDS[row.status]} />
+              <TextField source="remark" label="Remark" />
+            </History>
           </Tab>
           <Tab label="Deposits" path="deposits">
-            <ArrayField source="deposits" label={false}>
-              <Datagrid bulkActionButtons={false} rowClick={false} empty={<Typography>No deposits.</Typography>}>
-                <TextField source="created_at" label="At" />
-                <TextField source="path" label="Way" />
-                <TextField source="txn_id" label="Reference" />
-                <NumberField source="amount" label="Amount" />
-                <TextField source="status" label="Status" />
-              </Datagrid>
-            </ArrayField>
+            <History source="deposits" empty="No deposits.">
+              <TextField source="created_at" label="At" />
+              <TextField source="path" label="Way" />
+              <TextField source="txn_id" label="Reference" />
+              <NumberField source="amount" label="Amount" />
+              <TextField source="status" label="Status" />
+            </History>
           </Tab>
         </TabbedShowLayout>
       </Box>

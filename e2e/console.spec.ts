@@ -88,6 +88,24 @@ test.describe('the operator console', () => {
     expect(recorded).toMatch(/^audit log intact: 4 entries$/);
   });
 
+  test('a results operator has no screen here yet, and the service refuses the others', async ({ page, service }) => {
+    const clerk = await addOperator(service, 'kiran', 'results');
+    await signInToConsole(page, service, clerk);
+    await expect(page.getByRole('heading', { name: 'Signed in as kiran' })).toBeVisible();
+    await expect(page.getByText(/Results are declared at the command line for now/)).toBeVisible();
+    for (const item of ['Players', 'Withdrawals', 'Audit log'])
+      await expect(page.getByRole('menuitem', { name: item })).toHaveCount(0);
+    await expectConsoleAccessible(page);
+    for (const path of ['players', 'players/1', 'withdrawals', 'audit', 'audit/export'])
+      expect((await page.request.get(`${service.url}/console/api/${path}`)).status(), path).toBe(403);
+    // A change needs the role before its CSRF token is even looked at.
+    const flag = await page.request.post(`${service.url}/console/api/players/1/flag`, {
+      data: { flag: 'betting_status', value: 0 },
+    });
+    expect(flag.status()).toBe(403);
+    expect(service.app.repos.users.findById(1)!.betting_status).toBe(1);
+  });
+
   test('the cashier approves a withdrawal with a receipt address and the player sees it paid', async ({
     page,
     service,

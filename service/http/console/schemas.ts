@@ -44,33 +44,27 @@ export const playerSchema = closed({
   created_at: text,
 });
 
-export const withdrawalSchema = closed({
+/** A withdrawal as a player's page lists it. */
+const playerWithdrawal = closed({
   id: text,
   request_no: text,
+  amount: integer,
+  withdrawal_method: text,
+  payout_detail: text,
+  status: integer,
+  payment_receipt: text,
+  remark: text,
+  created_at: text,
+  decided_at: textOrNull,
+});
+
+/** A waiting withdrawal in the cashier's queue: with its player and how long it has waited. */
+export const withdrawalSchema = closed({
+  ...playerWithdrawal.properties,
   mobile: text,
   name: text,
   balance: integer,
-  amount: integer,
-  withdrawal_method: text,
-  payout_detail: text,
-  status: integer,
-  payment_receipt: text,
-  remark: text,
-  created_at: text,
-  decided_at: textOrNull,
   age_minutes: integer,
-});
-
-const playerWithdrawal = closed({
-  id: text,
-  amount: integer,
-  withdrawal_method: text,
-  payout_detail: text,
-  status: integer,
-  payment_receipt: text,
-  remark: text,
-  created_at: text,
-  decided_at: textOrNull,
 });
 
 export const playerPageSchema = closed({

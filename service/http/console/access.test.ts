@@ -123,3 +123,24 @@ describe('console access', () => {
     expect(app.repos.users.findById(1)!.betting_status).toBe(0);
   });
 });
+
+describe('the audit export', () => {
+  it('sends the filtered log as CSV to an admin', async () => {
+    const { app } = await buildTestApp();
+    const boss = await signIn(app, 'boss', await addOperator(app, 'boss', ['admin']));
+    const reply = await boss.inject({ method: 'GET', url: '/console/api/audit/export?action=operator.sign-in' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(reply.headers['content-disposition']).toBe('attachment; filename="audit-log.csv"');
+    const lines = reply.body.trimEnd().split('\r\n');
+    expect(lines[0]).toBe('id,at,actor,address,action,target,before,after,hash');
+    expect(lines.slice(1)).toEqual([
+      expect.stringMatching(/^"2","[^"]+","boss","127\.0\.0\.1","operator\.sign-in","operator boss"/),
+    ]);
+  });
+
+  it('an OPTIONS request without a session is a 401 as well', async () => {
+    const { app } = await buildTestApp();
+    expect((await app.inject({ method: 'OPTIONS', url: '/console/api/players' })).statusCode).toBe(401);
+  });
+});

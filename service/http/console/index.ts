@@ -93,7 +93,7 @@ const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, { consoleD
   }
   const page = (reply: FastifyReply) =>
     pages
-      ? reply.header('cache-control', 'no-cache').sendFile('index.html', pages)
+      ? reply.header('cache-control', 'no-cache').sendFile('index.html', pages, { cacheControl: false })
       : reply.code(404).send({ success: false, message: 'The console is not built: npm run build' });
   app.get('/', (_request, reply) => page(reply));
   // A reload of any console page gets the console; a missing file stays a 404.

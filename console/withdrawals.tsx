@@ -4,6 +4,7 @@ import { useState, type FormEvent } from 'react';
 import {
   Datagrid,
   FunctionField,
+  Link,
   List,
   NumberField,
   TextField,
@@ -21,6 +22,7 @@ interface WithdrawalRecord {
   amount: number;
   age_minutes: number;
   mobile: string;
+  user_id: number;
 }
 
 type Decision = 'approve' | 'reject';
@@ -138,7 +140,14 @@ export function WithdrawalList() {
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <TextField source="request_no" label="Request" sortable={false} />
         <FunctionField label="Waiting" render={(record: WithdrawalRecord) => age(record.age_minutes)} />
-        <TextField source="mobile" label="Mobile" sortable={false} />
+        <FunctionField
+          label="Mobile"
+          render={(record: WithdrawalRecord) => (
+            <Link to={`/players/${record.user_id}/show`} title={`Open the page of ${record.mobile}`}>
+              {record.mobile}
+            </Link>
+          )}
+        />
         <TextField source="name" label="Name" sortable={false} />
         <NumberField source="amount" label="Amount" sortable={false} />
         <NumberField source="balance" label="Balance now" sortable={false} />

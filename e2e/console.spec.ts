@@ -127,6 +127,10 @@ test.describe('the operator console', () => {
     await expect(row).toContainText('1 h 30 min');
     await expect(row).toContainText(`PhonePe ${DEMO_PLAYER.mobile}`);
     await expect(row).toContainText((player.balance - 500).toLocaleString('en-IN'));
+    await expect(row.getByRole('link', { name: DEMO_PLAYER.mobile })).toHaveAttribute(
+      'href',
+      `/console/players/${player.id}/show`,
+    );
     await expectConsoleAccessible(page);
 
     await row.getByRole('button', { name: `Approve ${request.request_no}` }).click();
@@ -136,6 +140,7 @@ test.describe('the operator console', () => {
     await expect(dialog.getByRole('alert')).toHaveText('A receipt is a web address (http or https).');
     await expectConsoleAccessible(page);
     await dialog.getByLabel('Receipt address').fill(`${service.url}/media/qr.svg`);
+    await expect(dialog.getByRole('alert')).toHaveCount(1);
     await dialog.getByRole('button', { name: 'Approve' }).click();
     await expect(dialog).toBeHidden();
     await expect(page.getByText('No withdrawals are waiting.')).toBeVisible();
@@ -147,7 +152,9 @@ test.describe('the operator console', () => {
     await expect(item.locator('ion-badge')).toHaveText('Approved');
     await item.click();
     const overview = page.locator('ion-modal.overview-sheet');
+    await expect(overview.getByText('Overview')).toBeVisible();
     await expect(overview.getByAltText('Payment receipt')).toHaveAttribute('src', `${service.url}/media/qr.svg`);
+    await expect(overview.getByText('Paid')).toBeVisible();
     await expectAccessible(page);
   });
 });

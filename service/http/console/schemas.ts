@@ -61,6 +61,7 @@ const playerWithdrawal = closed({
 /** A waiting withdrawal in the cashier's queue: with its player and how long it has waited. */
 export const withdrawalSchema = closed({
   ...playerWithdrawal.properties,
+  user_id: integer,
   mobile: text,
   name: text,
   balance: integer,

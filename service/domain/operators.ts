@@ -76,8 +76,6 @@ export function createOperatorsRepo(db: Db) {
   const byName = db.prepare<[string], OperatorRow>('SELECT * FROM operators WHERE name = ?');
   const byId = db.prepare<[number], OperatorRow>('SELECT * FROM operators WHERE id = ?');
   const all = db.prepare<[], OperatorRow>('SELECT * FROM operators ORDER BY id');
-  const count = db.prepare<[], number>('SELECT COUNT(*) FROM operators');
-  count.pluck();
   const insert = db.prepare<[string, string, string, string]>(
     'INSERT INTO operators (name, roles, password_hash, created_at) VALUES (?, ?, ?, ?)',
   );
@@ -108,7 +106,6 @@ export function createOperatorsRepo(db: Db) {
     findByName: (name: string) => byName.get(name),
     findById: (id: number) => byId.get(id),
     list: () => all.all(),
-    count: () => count.get()!,
 
     /** A new operator with a password hashed as players' are; the second factor is enrolled at the first sign-in. */
     async add(actor: Actor, name: string, roles: Role[], password: string, at: string, cost?: PasswordCost) {
@@ -191,6 +188,7 @@ export function createOperatorsRepo(db: Db) {
       return { session: row, operator };
     },
     endSession: (tokenHash: string) => void endSession.run(tokenHash),
+    /** Forgets sessions last seen before this instant (they can no longer be used anyway). */
     endIdleSessions: (beforeMs: number) => void endIdle.run(beforeMs),
   };
 }

@@ -37,6 +37,7 @@ import {
 
 export interface ConsoleApiOptions {
   passwords: PasswordWork;
+  idleMs: number;
 }
 
 /** Who may do what: the roles each part of the console admits. */
@@ -63,7 +64,10 @@ const page = (query: { page?: string; perPage?: string }) => {
 
 const minutesSince = (iso: string, now: Date) => Math.max(0, Math.floor((now.getTime() - Date.parse(iso)) / 60_000));
 
-const consoleApi: FastifyPluginAsyncJsonSchemaToTs<{ Options: ConsoleApiOptions }> = async (api, { passwords }) => {
+const consoleApi: FastifyPluginAsyncJsonSchemaToTs<{ Options: ConsoleApiOptions }> = async (
+  api,
+  { passwords, idleMs },
+) => {
   const { throttle, hashing, sleep, cost } = passwords;
   const operators = createOperatorsRepo(api.db);
   const audit = createAuditRepo(api.db);
@@ -137,6 +141,7 @@ const consoleApi: FastifyPluginAsyncJsonSchemaToTs<{ Options: ConsoleApiOptions 
       attempt.cancel();
       throttle.succeed(key, address);
       const token = newToken();
+      operators.endIdleSessions(now().getTime() - idleMs);
       operators.startSession(hashToken(token), operator.id, address, now().getTime());
       audit.append(
         { name: operator.name, address },

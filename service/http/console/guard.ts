@@ -25,13 +25,17 @@ export const CONSOLE_POLICY = [
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
-/** Secure everywhere but on this machine's own names, where a test or a demonstration runs over plain http. */
+/**
+ * Secure everywhere but on this machine's own names, where a test or a demonstration runs over plain
+ * http; an https PUBLIC_URL makes it Secure there too (a proxy on this machine may send Host: localhost).
+ */
 export function cookieOptions(request: FastifyRequest) {
+  const https = request.server.origins.publicUrl?.startsWith('https:') ?? false;
   return {
     path: COOKIE_PATH,
     httpOnly: true,
     sameSite: 'strict' as const,
-    secure: !LOOPBACK.has(request.hostname.toLowerCase()),
+    secure: https || !LOOPBACK.has(request.hostname.toLowerCase()),
   };
 }
 

@@ -76,7 +76,7 @@ const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, { consoleD
         }
         return reply.code(status).send({ success: false, message: error.message, data: null });
       });
-      await api.register(consoleApi, { passwords });
+      await api.register(consoleApi, { passwords, idleMs });
     },
     { prefix: '/api' },
   );

@@ -88,6 +88,13 @@ describe('console sign-in', () => {
     expect(setCookie).not.toMatch(/Secure/);
   });
 
+  it('is Secure on localhost too when the service is published over https', async () => {
+    const { app, attempt, password } = await withOperator({ publicUrl: 'https://console.orvel.example' });
+    const secret = (await attempt({ password })).json().data.enrol.secret;
+    const reply = await attempt({ password, code: codeFor(app, secret) });
+    expect(reply.cookies.find((cookie) => cookie.name === 'orvel_console')).toMatchObject({ secure: true });
+  });
+
   it('ends a session left idle past the timeout, and keeps one in use', async () => {
     const { app, clock, password } = await withOperator({ consoleIdleMs: 10 * 60_000 });
     const session = await signIn(app, 'asha', password);
@@ -100,6 +107,15 @@ describe('console sign-in', () => {
     }
     clock.advance(10 * 60_000 + 1000);
     expect((await session.inject({ method: 'GET', url: '/console/api/me' })).statusCode).toBe(401);
+  });
+
+  it('forgets idle sessions when a new one starts', async () => {
+    const { app, clock, password } = await withOperator({ consoleIdleMs: 10 * 60_000 });
+    const first = await signIn(app, 'asha', password);
+    clock.advance(11 * 60_000);
+    await signIn(app, 'asha', password, first.secret);
+    const rows = app.db.prepare('SELECT COUNT(*) AS n FROM operator_sessions').get() as { n: number };
+    expect(rows.n).toBe(1);
   });
 
   it('locks a name after five failures from one address, as players are locked', async () => {

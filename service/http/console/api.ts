@@ -4,7 +4,17 @@ import type { FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import { auditCsv, createAuditRepo, type Actor } from '../../domain/audit';
 import { localIso } from '../../domain/clock';
-import { createOperatorsRepo, ROLES, rolesOf, totpUri, type Role } from '../../domain/operators';
+import {
+  createOperatorsRepo,
+  newOperatorPassword,
+  OperatorError,
+  parseRoles,
+  ROLES,
+  rolesOf,
+  totpUri,
+  type OperatorRow,
+  type Role,
+} from '../../domain/operators';
 import {
   ActionError,
   newPlayerPassword,
@@ -26,6 +36,7 @@ import {
   auditCheckSchema,
   auditSchema,
   operatorSchema,
+  operatorSchemaFull,
   pageOf,
   paging,
   playerPageSchema,
@@ -48,6 +59,7 @@ export const ACCESS = {
   playerPassword: ['support'],
   withdrawals: ['cashier'],
   audit: ['admin'],
+  operators: ['admin'],
 } as const satisfies Record<string, readonly Role[]>;
 
 export const WRONG_SIGN_IN = 'Wrong name, password or code.';
@@ -390,6 +402,113 @@ const consoleApi: FastifyPluginAsyncJsonSchemaToTs<{ Options: ConsoleApiOptions 
     async (request, reply) => {
       const { status, message } = await decide(request, 'reject', request.body.remark, '');
       return reply.code(status).send({ success: status === 200, message, data: null });
+    },
+  );
+
+  const operatorRecord = (row: OperatorRow) => ({
+    id: row.name,
+    name: row.name,
+    roles: rolesOf(row),
+    enrolled: row.totp_secret !== '',
+    disabled: row.disabled === 1,
+    created_at: row.created_at,
+  });
+  const withPassword = envelope({
+    type: 'object',
+    required: ['password'],
+    properties: { password: { type: 'string' } },
+    additionalProperties: false,
+  });
+  const operatorChanged = {
+    200: withPassword,
+    ...refusals,
+    409: envelope({ type: 'null' }),
+    422: envelope({ type: 'null' }),
+  };
+
+  api.get(
+    '/operators',
+    { config: { roles: ACCESS.operators }, schema: { response: { 200: pageOf(operatorSchemaFull), ...refusals } } },
+    async () => {
+      const rows = operators.list().map(operatorRecord);
+      return { success: true, message: '', data: { rows, total: rows.length } };
+    },
+  );
+
+  // Further operators may be added here by an admin; the first one only ever at the command line.
+  api.post(
+    '/operators',
+    {
+      config: { roles: ACCESS.operators },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name', 'roles'],
+          properties: { name, roles: { type: 'array', maxItems: 4, items: { type: 'string', enum: [...ROLES] } } },
+          additionalProperties: false,
+        },
+        response: operatorChanged,
+      },
+    },
+    async (request, reply) => {
+      const password = newOperatorPassword();
+      try {
+        const roles = parseRoles(request.body.roles.join(','));
+        await operators.add(actorOf(request), request.body.name, roles, password, localIso(now()), cost);
+      } catch (error) {
+        if (error instanceof OperatorError) return consoleRefusal(reply, 422, error.message);
+        throw error;
+      }
+      return {
+        success: true,
+        message: `Operator ${request.body.name} added. The password is shown once: hand it over now.`,
+        data: { password },
+      };
+    },
+  );
+
+  api.post(
+    '/operators/:id/reset',
+    { config: { roles: ACCESS.operators }, schema: { params: idParam, response: operatorChanged } },
+    async (request, reply) => {
+      const target = operators.findByName(request.params.id);
+      if (!target) return consoleRefusal(reply, 404, 'No such operator.');
+      const password = newOperatorPassword();
+      await operators.reset(actorOf(request), target.name, password, localIso(now()), cost);
+      return {
+        success: true,
+        message: `New password for ${target.name}, shown once; the second factor is enrolled again at the next sign-in.`,
+        data: { password },
+      };
+    },
+  );
+
+  api.post(
+    '/operators/:id/access',
+    {
+      config: { roles: ACCESS.operators },
+      schema: {
+        params: idParam,
+        body: {
+          type: 'object',
+          required: ['disabled'],
+          properties: { disabled: { type: 'boolean' } },
+          additionalProperties: false,
+        },
+        response: { 200: envelope({ type: 'null' }), ...refusals, 409: envelope({ type: 'null' }) },
+      },
+    },
+    async (request, reply) => {
+      const target = operators.findByName(request.params.id);
+      if (!target) return consoleRefusal(reply, 404, 'No such operator.');
+      // Nobody locks themselves out: another admin, or the command line, does that.
+      if (target.id === request.operator!.row.id) return consoleRefusal(reply, 409, 'You cannot disable yourself.');
+      operators.setDisabled(actorOf(request), target.name, request.body.disabled, localIso(now()));
+      return {
+        success: true,
+        message: `${target.name} ${request.body.disabled ? 'disabled' : 'enabled'}.`,
+        data: null,
+      };
     },
   );
 

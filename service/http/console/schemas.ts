@@ -25,6 +25,16 @@ export const operatorSchema = closed({
   csrfToken: text,
 });
 
+/** An operator as the admin's list shows them. */
+export const operatorSchemaFull = closed({
+  id: text,
+  name: text,
+  roles: { type: 'array', items: text },
+  enrolled: { type: 'boolean' },
+  disabled: { type: 'boolean' },
+  created_at: text,
+});
+
 export const enrolmentSchema = closed({ qr: text, secret: text, uri: text });
 
 export const signInReply = {

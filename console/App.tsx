@@ -5,6 +5,7 @@ import { authProvider } from './authProvider';
 import { Home } from './Home';
 import { dataProvider } from './dataProvider';
 import { LoginPage } from './LoginPage';
+import { OperatorList } from './operators';
 import { PlayerList, PlayerShow } from './players';
 import { WithdrawalList } from './withdrawals';
 
@@ -34,6 +35,9 @@ export function App() {
             <Resource name="withdrawals" list={WithdrawalList} options={{ label: 'Withdrawals' }} />
           )}
           {roles.includes('admin') && <Resource name="audit" list={AuditList} options={{ label: 'Audit log' }} />}
+          {roles.includes('admin') && (
+            <Resource name="operators" list={OperatorList} options={{ label: 'Operators' }} />
+          )}
         </>
       )}
     </Admin>

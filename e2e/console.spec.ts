@@ -34,6 +34,21 @@ test.describe('the operator console', () => {
     await expect(page.getByRole('status')).toContainText('chain intact');
     await expectConsoleAccessible(page);
 
+    // Further operators can be added here; the password is shown once.
+    await page.getByRole('menuitem', { name: 'Operators' }).click();
+    await page.getByRole('button', { name: 'Add operator' }).click();
+    const adding = page.getByRole('dialog');
+    await adding.getByLabel('Operator name').fill('ravi');
+    await adding.getByLabel('support').check();
+    await expectConsoleAccessible(page);
+    await adding.getByRole('button', { name: 'Add' }).click();
+    const ravi = { name: 'ravi', password: (await page.getByTestId('new-password').textContent())!.trim() };
+    await expectConsoleAccessible(page);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.locator('tbody tr').filter({ hasText: 'ravi' })).toContainText('Not yet');
+    await expect(page.getByRole('button', { name: 'Disable asha' })).toHaveCount(0);
+    await expectConsoleAccessible(page);
+
     // Signed out, the console's API answers nothing but 401, and the old code is not taken again.
     await page.getByRole('button', { name: 'Profile' }).click();
     await page.getByRole('menuitem', { name: 'Logout' }).click();
@@ -45,6 +60,10 @@ test.describe('the operator console', () => {
     await page.getByLabel('One-time code').fill(codeFor(service, boss.secret!));
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expect(page.getByRole('alert')).toHaveText('Wrong name, password or code.');
+
+    // The operator the admin added signs in with the password handed over, and enrols their own code.
+    await signInToConsole(page, service, ravi);
+    await expect(page.getByRole('menuitem', { name: 'Players' })).toBeVisible();
   });
 
   test('support finds a player by number and blocks betting; the cashier queue and audit log stay out of reach', async ({

@@ -1,5 +1,19 @@
 /** The withdrawals queue: oldest first, with age, balance and payout details; approve with a receipt or reject with a reason. */
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack, TextField as Input } from '@mui/material';
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Stack,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableRow,
+  TextField as Input,
+  Typography,
+} from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import {
   Datagrid,
@@ -9,12 +23,13 @@ import {
   NumberField,
   TextField,
   useDataProvider,
+  useGetOne,
   useNotify,
   useRecordContext,
   useRefresh,
 } from 'react-admin';
 import type { ConsoleDataProvider } from './dataProvider';
-import { age } from './format';
+import { age, STATUS_WORDS } from './format';
 
 interface WithdrawalRecord {
   id: string;
@@ -130,6 +145,109 @@ function DecideButtons() {
   );
 }
 
+interface RecentPlayer {
+  passbook: {
+    id: number;
+    created_at: string;
+    operator: string;
+    amount: number;
+    balance_after: number;
+    txn_note: string;
+  }[];
+  withdrawals: { id: string; created_at: string; amount: number; status: number; remark: string }[];
+}
+
+const RECENT = 5;
+
+/** The player's latest money movements and requests, beside the request being decided. */
+function RecentHistory() {
+  const record = useRecordContext<WithdrawalRecord>();
+  const { data, isPending, error } = useGetOne<RecentPlayer & { id: number }>(
+    'players',
+    { id: record?.user_id ?? 0 },
+    { enabled: !!record },
+  );
+  if (isPending) return <Typography>Loading the player's history…</Typography>;
+  if (error || !data) return <Typography>The player's history could not be loaded.</Typography>;
+  return (
+    <Stack direction="row" spacing={4} sx={{ py: 1 }}>
+      <div>
+        <Typography component="h3" variant="subtitle2">
+          Latest passbook entries
+        </Typography>
+        <Table size="small" className="recent-history">
+          <TableHead>
+            <TableRow>
+              <TableCell component="th" scope="col">
+                At
+              </TableCell>
+              <TableCell component="th" scope="col">
+                Change
+              </TableCell>
+              <TableCell component="th" scope="col">
+                Balance after
+              </TableCell>
+              <TableCell component="th" scope="col">
+                Note
+              </TableCell>
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {data.passbook.slice(0, RECENT).map((row) => (
+              <TableRow key={row.id}>
+                <TableCell>{row.created_at}</TableCell>
+                <TableCell>{`${row.operator}${row.amount}`}</TableCell>
+                <TableCell>{row.balance_after}</TableCell>
+                <TableCell>{row.txn_note}</TableCell>
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      </div>
+      <div>
+        <Typography component="h3" variant="subtitle2">
+          Earlier withdrawals
+        </Typography>
+        {data.withdrawals.filter((row) => row.id !== record!.id).length === 0 ? (
+          <Typography variant="body2">None before this one.</Typography>
+        ) : (
+          <Table size="small" className="recent-history">
+            <TableHead>
+              <TableRow>
+                <TableCell component="th" scope="col">
+                  Asked at
+                </TableCell>
+                <TableCell component="th" scope="col">
+                  Amount
+                </TableCell>
+                <TableCell component="th" scope="col">
+                  Status
+                </TableCell>
+                <TableCell component="th" scope="col">
+                  Remark
+                </TableCell>
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {data.withdrawals
+                .filter((row) => row.id !== record!.id)
+                .slice(0, RECENT)
+                .map((row) => (
+                  <TableRow key={row.id}>
+                    <TableCell>{row.created_at}</TableCell>
+                    <TableCell>{row.amount}</TableCell>
+                    <TableCell>{STATUS_WORDS[row.status]}</TableCell>
+                    <TableCell>{row.remark}</TableCell>
+                  </TableRow>
+                ))}
+            </TableBody>
+          </Table>
+        )}
+      </div>
+    </Stack>
+  );
+}
+
 export function WithdrawalList() {
   return (
     <List
@@ -137,7 +255,7 @@ export function WithdrawalList() {
       exporter={false}
       empty={<p style={{ padding: 16 }}>No withdrawals are waiting.</p>}
     >
-      <Datagrid bulkActionButtons={false} rowClick={false}>
+      <Datagrid bulkActionButtons={false} rowClick={false} expand={<RecentHistory />}>
         <TextField source="request_no" label="Request" sortable={false} />
         <FunctionField label="Waiting" render={(record: WithdrawalRecord) => age(record.age_minutes)} />
         <FunctionField

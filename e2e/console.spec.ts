@@ -151,6 +151,12 @@ test.describe('the operator console', () => {
       `/console/players/${player.id}/show`,
     );
     await expectConsoleAccessible(page);
+    // Beside it, what the player's money did lately.
+    await row.getByRole('button', { name: 'Expand' }).click();
+    await expect(page.getByText('Latest passbook entries')).toBeVisible();
+    await expect(page.locator('table.recent-history').first()).toContainText('Withdrawal request (PhonePe)');
+    await expect(page.getByText('None before this one.')).toBeVisible();
+    await expectConsoleAccessible(page);
 
     await row.getByRole('button', { name: `Approve ${request.request_no}` }).click();
     const dialog = page.getByRole('dialog');

@@ -12,6 +12,10 @@ import { WithdrawalList } from './withdrawals';
 const theme: RaThemeOptions = {
   palette: { primary: { main: '#014d26' }, secondary: { main: '#014d26' } },
   sidebar: { width: 220, closedWidth: 56 },
+  components: {
+    // The page's content may be narrower than a wide table, which then scrolls inside its card.
+    RaLayout: { styleOverrides: { root: { minWidth: 0, '& .RaLayout-content': { minWidth: 0 } } } },
+  },
 };
 
 export function App() {

@@ -2,6 +2,7 @@
 import { Alert, Button, Stack } from '@mui/material';
 import { useState } from 'react';
 import { Datagrid, List, TextField, TextInput, TopToolbar, useListContext } from 'react-admin';
+import { SCROLLS_ACROSS } from './format';
 import { call, query, API } from './http';
 
 const filters = [
@@ -42,7 +43,7 @@ function AuditActions() {
 
 export function AuditList() {
   return (
-    <List title="Audit log" filters={filters} actions={<AuditActions />} exporter={false}>
+    <List sx={SCROLLS_ACROSS} title="Audit log" filters={filters} actions={<AuditActions />} exporter={false}>
       <Datagrid bulkActionButtons={false} rowClick={false}>
         <TextField source="id" label="No." sortable={false} />
         <TextField source="at" label="At" sortable={false} />

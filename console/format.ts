@@ -9,3 +9,10 @@ export function age(minutes: number): string {
 export const STATUS_WORDS = ['Pending', 'Approved', 'Rejected'];
 
 export const allowed = (flag: number) => (flag === 1 ? 'Allowed' : 'Blocked');
+
+/** A list wider than a tablet's screen scrolls inside its card rather than past the page's edge. */
+export const SCROLLS_ACROSS = {
+  minWidth: 0,
+  '& .RaList-main': { minWidth: 0 },
+  '& .RaList-content': { overflowX: 'auto' },
+} as const;

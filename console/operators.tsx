@@ -28,6 +28,7 @@ import {
   useRefresh,
 } from 'react-admin';
 import type { ConsoleDataProvider } from './dataProvider';
+import { SCROLLS_ACROSS } from './format';
 
 const ROLES = ['results', 'cashier', 'support', 'admin'];
 
@@ -195,6 +196,7 @@ function RowActions() {
 export function OperatorList() {
   return (
     <List
+      sx={SCROLLS_ACROSS}
       title="Operators"
       exporter={false}
       pagination={false}

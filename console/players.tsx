@@ -31,7 +31,7 @@ import {
   useRefresh,
 } from 'react-admin';
 import type { ConsoleDataProvider } from './dataProvider';
-import { allowed, STATUS_WORDS } from './format';
+import { allowed, STATUS_WORDS, SCROLLS_ACROSS } from './format';
 
 interface PlayerRecord {
   id: number;
@@ -46,7 +46,7 @@ const filters = [<SearchInput key="q" source="q" alwaysOn placeholder="Mobile nu
 
 export function PlayerList() {
   return (
-    <List filters={filters} sort={{ field: 'id', order: 'ASC' }} exporter={false} title="Players">
+    <List sx={SCROLLS_ACROSS} filters={filters} sort={{ field: 'id', order: 'ASC' }} exporter={false} title="Players">
       <Datagrid rowClick="show" bulkActionButtons={false}>
         <TextField source="mobile" label="Mobile" sortable={false} />
         <TextField source="name" label="Name" sortable={false} />

@@ -29,14 +29,16 @@ import {
   useRefresh,
 } from 'react-admin';
 import type { ConsoleDataProvider } from './dataProvider';
-import { age, STATUS_WORDS } from './format';
+import { age, SCROLLS_ACROSS, STATUS_WORDS } from './format';
 
 interface WithdrawalRecord {
   id: string;
+  created_at: string;
   request_no: string;
   amount: number;
   age_minutes: number;
   mobile: string;
+  name: string;
   user_id: number;
 }
 
@@ -122,7 +124,7 @@ function DecideButtons() {
   const record = useRecordContext<WithdrawalRecord>();
   if (!record) return null;
   return (
-    <Stack direction="row" spacing={1}>
+    <Stack spacing={1}>
       <Button
         size="small"
         variant="contained"
@@ -172,6 +174,9 @@ function RecentHistory() {
   return (
     <Stack direction="row" spacing={4} sx={{ py: 1 }}>
       <div>
+        <Typography variant="body2" sx={{ mb: 1 }}>
+          Asked at {record!.created_at}
+        </Typography>
         <Typography component="h3" variant="subtitle2">
           Latest passbook entries
         </Typography>
@@ -251,6 +256,7 @@ function RecentHistory() {
 export function WithdrawalList() {
   return (
     <List
+      sx={SCROLLS_ACROSS}
       title="Withdrawals waiting"
       exporter={false}
       empty={<p style={{ padding: 16 }}>No withdrawals are waiting.</p>}
@@ -259,19 +265,20 @@ export function WithdrawalList() {
         <TextField source="request_no" label="Request" sortable={false} />
         <FunctionField label="Waiting" render={(record: WithdrawalRecord) => age(record.age_minutes)} />
         <FunctionField
-          label="Mobile"
+          label="Player"
           render={(record: WithdrawalRecord) => (
-            <Link to={`/players/${record.user_id}/show`} title={`Open the page of ${record.mobile}`}>
-              {record.mobile}
-            </Link>
+            <>
+              <Link to={`/players/${record.user_id}/show`} title={`Open the page of ${record.mobile}`}>
+                {record.mobile}
+              </Link>
+              <br />
+              {record.name}
+            </>
           )}
         />
-        <TextField source="name" label="Name" sortable={false} />
         <NumberField source="amount" label="Amount" sortable={false} />
         <NumberField source="balance" label="Balance now" sortable={false} />
-        <TextField source="withdrawal_method" label="Method" sortable={false} />
         <TextField source="payout_detail" label="Pay to" sortable={false} />
-        <TextField source="created_at" label="Asked at" sortable={false} />
         <DecideButtons />
       </Datagrid>
     </List>

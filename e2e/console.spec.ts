@@ -158,6 +158,9 @@ test.describe('the operator console', () => {
     await expect(page.getByText('None before this one.')).toBeVisible();
     await expectConsoleAccessible(page);
 
+    // On a tablet in landscape the decisions are on screen without scrolling sideways.
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await expect(row.getByRole('button', { name: `Reject ${request.request_no}` })).toBeInViewport({ ratio: 1 });
     await row.getByRole('button', { name: `Approve ${request.request_no}` }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('Receipt address').fill('javascript:alert(1)');

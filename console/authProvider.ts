@@ -61,7 +61,9 @@ export const authProvider: AuthProvider = {
     if (signedIn) await call('/session', { method: 'DELETE' }).catch(() => undefined);
     setCsrfToken('');
   },
+  // Asked anew at each page: a session that timed out meanwhile sends the operator to sign in.
   async checkAuth() {
+    current = undefined;
     if (!(await me())) throw new Error('Sign in to the console.');
   },
   async checkError(error: { status?: number }) {

@@ -105,6 +105,11 @@ test.describe('the operator console', () => {
     const recorded = await admin(service, 'audit', 'verify');
     // The operator's creation, sign-in, the betting block and the password reset.
     expect(recorded).toMatch(/^audit log intact: 4 entries$/);
+
+    // Back after the idle timeout, the next click asks for a sign-in again.
+    service.clock.advance(16 * 60_000);
+    await page.getByRole('menuitem', { name: 'Players' }).click();
+    await expect(page.getByLabel('Operator name')).toBeVisible();
   });
 
   test('a results operator has no screen here yet, and the service refuses the others', async ({ page, service }) => {
@@ -123,6 +128,13 @@ test.describe('the operator console', () => {
     });
     expect(flag.status()).toBe(403);
     expect(service.app.repos.users.findById(1)!.betting_status).toBe(1);
+
+    // Left alone past the idle timeout, the session is over: the next page asks for a sign-in.
+    service.clock.advance(16 * 60_000);
+    await page.getByRole('menuitem', { name: 'Dashboard' }).click();
+    await page.reload();
+    await expect(page.getByLabel('Operator name')).toBeVisible();
+    expect((await page.request.get(`${service.url}/console/api/me`)).status()).toBe(401);
   });
 
   test('the cashier approves a withdrawal with a receipt address and the player sees it paid', async ({

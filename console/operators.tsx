@@ -5,14 +5,12 @@ import {
   Dialog,
   DialogActions,
   DialogContent,
-  DialogContentText,
   DialogTitle,
   FormControlLabel,
   FormGroup,
   FormLabel,
   Stack,
   TextField as Input,
-  Typography,
 } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import {
@@ -28,6 +26,7 @@ import {
   useRefresh,
 } from 'react-admin';
 import type { ConsoleDataProvider } from './dataProvider';
+import { FormError, PasswordShown } from './dialogs';
 import { SCROLLS_ACROSS } from './format';
 
 const ROLES = ['results', 'cashier', 'support', 'admin'];
@@ -38,39 +37,6 @@ interface OperatorRecord {
   roles: string[];
   enrolled: boolean;
   disabled: boolean;
-}
-
-/** The password an action gave, shown once. */
-function PasswordShown({
-  title,
-  message,
-  password,
-  onClose,
-}: {
-  title: string;
-  message: string;
-  password: string;
-  onClose: () => void;
-}) {
-  return (
-    <Dialog open onClose={onClose} aria-labelledby="password-title">
-      <DialogTitle id="password-title">{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{message}</DialogContentText>
-        <Typography
-          component="p"
-          variant="h6"
-          sx={{ fontFamily: 'monospace', mt: 2, wordBreak: 'break-all' }}
-          data-testid="new-password"
-        >
-          {password}
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Done</Button>
-      </DialogActions>
-    </Dialog>
-  );
 }
 
 function AddOperator() {
@@ -126,11 +92,7 @@ function AddOperator() {
                   />
                 ))}
               </FormGroup>
-              {error && (
-                <p role="alert" style={{ color: '#b00020', margin: 0 }}>
-                  {error}
-                </p>
-              )}
+              <FormError message={error} />
             </Stack>
           </DialogContent>
           <DialogActions>

@@ -31,6 +31,7 @@ import {
   useRefresh,
 } from 'react-admin';
 import type { ConsoleDataProvider } from './dataProvider';
+import { PasswordShown } from './dialogs';
 import { allowed, STATUS_WORDS, SCROLLS_ACROSS } from './format';
 
 interface PlayerRecord {
@@ -104,7 +105,8 @@ function ResetPasswordButton() {
     }
   };
   const close = () => setStep('closed');
-  const shownPassword = typeof step === 'object' ? step : undefined;
+  if (typeof step === 'object')
+    return <PasswordShown title={`New password for ${record.mobile}`} {...step} onClose={close} />;
   return (
     <>
       <Button variant="outlined" color="error" onClick={() => setStep('confirm')}>
@@ -113,30 +115,15 @@ function ResetPasswordButton() {
       <Dialog open={step !== 'closed'} onClose={close} aria-labelledby="reset-title">
         <DialogTitle id="reset-title">Reset the password of {record.mobile}</DialogTitle>
         <DialogContent>
-          {shownPassword ? (
-            <>
-              <DialogContentText>{shownPassword.message}</DialogContentText>
-              <Typography component="p" variant="h5" sx={{ fontFamily: 'monospace', mt: 2 }} data-testid="new-password">
-                {shownPassword.password}
-              </Typography>
-            </>
-          ) : (
-            <DialogContentText>
-              The player gets a new password, shown here once, and is signed out on every device.
-            </DialogContentText>
-          )}
+          <DialogContentText>
+            The player gets a new password, shown here once, and is signed out on every device.
+          </DialogContentText>
         </DialogContent>
         <DialogActions>
-          {shownPassword ? (
-            <Button onClick={close}>Done</Button>
-          ) : (
-            <>
-              <Button onClick={close}>Cancel</Button>
-              <Button color="error" variant="contained" onClick={reset} disabled={step === 'busy'}>
-                Reset
-              </Button>
-            </>
-          )}
+          <Button onClick={close}>Cancel</Button>
+          <Button color="error" variant="contained" onClick={reset} disabled={step === 'busy'}>
+            Reset
+          </Button>
         </DialogActions>
       </Dialog>
     </>

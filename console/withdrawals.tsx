@@ -29,6 +29,7 @@ import {
   useRefresh,
 } from 'react-admin';
 import type { ConsoleDataProvider } from './dataProvider';
+import { FormError } from './dialogs';
 import { age, SCROLLS_ACROSS, STATUS_WORDS } from './format';
 
 interface WithdrawalRecord {
@@ -101,11 +102,7 @@ function DecisionDialog({ decision, onClose }: { decision: Decision; onClose: ()
               required={!approving}
               autoFocus={!approving}
             />
-            {error && (
-              <p role="alert" style={{ color: '#b00020', margin: 0 }}>
-                {error}
-              </p>
-            )}
+            <FormError message={error} />
           </Stack>
         </DialogContent>
         <DialogActions>

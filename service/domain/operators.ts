@@ -1,5 +1,6 @@
 /** Operator accounts of the console, their second factor and their sessions. */
 import { randomBytes } from 'node:crypto';
+import { openSecret, sealSecret } from './sealedSecrets';
 import { generateSecret, generateURI, verifySync } from 'otplib';
 import { inTransaction, type Db } from '../storage/storage';
 import { createAuditRepo, type Actor } from './audit';
@@ -148,9 +149,10 @@ export function createOperatorsRepo(db: Db) {
 
     /** The key offered for enrolment, made once and kept until confirmed. */
     pendingSecret(operator: OperatorRow): string {
-      if (operator.totp_pending) return operator.totp_pending;
+      const pending = operator.totp_pending ? openSecret(db, operator.totp_pending) : undefined;
+      if (pending) return pending;
       const secret = generateSecret();
-      setPending.run(secret, operator.id);
+      setPending.run(sealSecret(db, secret), operator.id);
       return secret;
     },
     /**
@@ -158,7 +160,8 @@ export function createOperatorsRepo(db: Db) {
      * enrolled (which it then confirms). A code's step is taken once.
      */
     takeCode(operator: OperatorRow, code: string, at: Date): boolean {
-      const secret = operator.totp_secret || operator.totp_pending;
+      const sealed = operator.totp_secret || operator.totp_pending;
+      const secret = sealed ? openSecret(db, sealed) : undefined;
       if (!secret) return false;
       const step = totpStep(secret, code, at);
       if (step === undefined) return false;

@@ -30,6 +30,10 @@ describe('console sign-in', () => {
     const signedIn = await attempt({ password, code: codeFor(app, secret) });
     expect(signedIn.statusCode).toBe(200);
     expect(signedIn.json().data).toMatchObject({ name: 'asha', roles: ['admin'] });
+    // The database keeps the key sealed: a copy of it gives no second factor away.
+    const stored = app.db.prepare("SELECT totp_secret FROM operators WHERE name = 'asha'").pluck().get() as string;
+    expect(stored).toMatch(/^v1:/);
+    expect(stored).not.toContain(secret);
     expect(app.repos.users.list()).toHaveLength(2);
 
     // Enrolled now: the password alone is not enough, and a code is good once.

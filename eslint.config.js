@@ -69,6 +69,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-console/**',
       'node_modules/**',
       'android/**',
       'test-results/**',
@@ -171,6 +172,23 @@ export default tseslint.config(
               ],
               message: 'Import it from src/ui/ionic, so it loads only with the screens that show it.',
             },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The operator console: a browser build of its own, talking to the service only over HTTP.
+    files: ['console/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './console', from: './service', message: 'The console talks to the service only over HTTP.' },
+            { target: './console', from: './src', message: 'The console shares nothing with the phone app.' },
           ],
         },
       ],

@@ -35,8 +35,8 @@ const installableWebApp = (mode: string) =>
       // Every file of the build, pictures included, so a repeat start asks the network for nothing but data.
       globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
       navigateFallback: 'index.html',
-      // The service's own pages, pictures and data are never answered from the cache.
-      navigateFallbackDenylist: [/^\/(api|media|outside)(\/|$)/],
+      // The service's own pages, pictures and data, and the operator console, are never answered from the cache.
+      navigateFallbackDenylist: [/^\/(api|media|outside|console)(\/|$)/],
       cleanupOutdatedCaches: true,
       // One file for the browser to check for a new build at each start, rather than two.
       inlineWorkboxRuntime: true,
@@ -85,6 +85,10 @@ export default defineConfig(({ mode }) => ({
           include: ['service/**/*.test.ts'],
           environment: 'node',
         },
+      },
+      {
+        // The operator console's plain logic.
+        test: { name: 'console', globals: true, include: ['console/**/*.test.ts'], environment: 'node' },
       },
       {
         // What app and service share runs in plain Node, as the service loads it.

@@ -10,6 +10,7 @@ import { createControllableClock, type ControllableClock } from '../service/doma
 import * as shape from '../service/testing/shape';
 
 export const staticDir = path.resolve(process.env.E2E_STATIC_DIR ?? 'dist');
+export const consoleDir = path.resolve(process.env.E2E_CONSOLE_DIR ?? 'dist-console');
 
 export interface ReceivedRequest {
   method: string;
@@ -90,6 +91,7 @@ export const test = base.extend<{ service: Service; startAt: Date; appDir: strin
       dbPath: path.join(dir, 'service.sqlite'),
       clock: clock.now,
       staticDir: appDir,
+      consoleDir,
       logger: false,
     });
     const received: ReceivedRequest[] = [];

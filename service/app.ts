@@ -28,6 +28,8 @@ import { DEFAULT_LOGIN_THROTTLE, LoginThrottle, type LoginThrottleOptions } from
 import { DEFAULT_ADDRESS_LIMITS, LIMITED, registerAddressLimits, type AddressLimits } from './http/addressLimits';
 import { DEFAULT_HASH_QUEUE, HashQueue, type HashQueueOptions } from './http/hashQueue';
 import { DEFAULT_NUMBER_BUDGET, NumberBudget, type NumberBudgetOptions } from './http/numberBudget';
+import consolePlugin from './http/console/index';
+import { DEFAULT_IDLE_MS } from './http/console/guard';
 import outsideRoutes from './http/outside/index';
 import { callOutside } from './http/outside/client';
 import { recheckWaitingClaims } from './domain/depositApproval';
@@ -57,6 +59,10 @@ export interface AppOptions {
   clock?: Clock;
   /** The built app (dist/); served at / with every unknown page path answered by index.html. */
   staticDir?: string;
+  /** The built operator console (dist-console/); served at /console. */
+  consoleDir?: string;
+  /** How long an operator's console session lasts without a request; default 15 minutes. */
+  consoleIdleMs?: number;
   /** Seed demo data when the database is created by this call. Default true. */
   seed?: boolean;
   logger?: boolean;
@@ -270,11 +276,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.standIns ?? true)
     await app.register(outsideRoutes, { prefix: '/outside', appOrigins: [...corsOrigins], addressLimits });
 
+  app.decorate('consoleRoutes', []);
+  app.decorateRequest('operator', null);
+  // Operators' sign-ins are counted apart from players', with the same limits.
+  const operatorPasswords = {
+    ...passwords,
+    throttle: new LoginThrottle(clock, { ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle }),
+  };
+  await app.register(consolePlugin, {
+    prefix: '/console',
+    consoleDir: options.consoleDir ? resolve(options.consoleDir) : undefined,
+    passwords: operatorPasswords,
+    idleMs: options.consoleIdleMs ?? DEFAULT_IDLE_MS,
+  });
+
   // A reload of /home or any other page of the app gets the app itself; a missing file
   // (a path with an extension) stays a 404.
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const isPage = !path.split('/').pop()!.includes('.') && !/^\/(api|media|outside)(\/|$)/.test(path);
+    const isPage = !path.split('/').pop()!.includes('.') && !/^\/(api|media|outside|console)(\/|$)/.test(path);
     if (spaIndex && (request.method === 'GET' || request.method === 'HEAD') && isPage) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html', spaIndex);
     }

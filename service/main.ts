@@ -13,6 +13,7 @@ const pretty = settings.logger && logFormat(process.env.LOG, Boolean(process.std
 const app = await buildApp({
   dbPath: settings.dbPath,
   staticDir: settings.staticDir,
+  consoleDir: settings.consoleDir,
   publicUrl: settings.publicUrl,
   trustedHosts: settings.trustedHosts,
   demoPassword: settings.demoPassword,
@@ -53,6 +54,7 @@ try {
 }
 const shown = settings.host === '0.0.0.0' ? address.replace('0.0.0.0', 'localhost') : address;
 console.log(`Orvel Brisko service on ${shown} (database ${settings.dbPath}, app from ${settings.staticDir})`);
+console.log(`Operator console on ${shown}/console (first operator: npm run admin -- operator add <name> --role admin)`);
 if (newDatabase) {
   console.log('Demo accounts, made with this new database (password from DEMO_PASSWORD):');
   // The built-in password is in the README anyway; one the operator chose stays out of the log.

@@ -8,6 +8,8 @@ export interface ServiceSettings {
   host: string;
   dbPath: string;
   staticDir: string;
+  /** CONSOLE_DIR: the built operator console, served at /console. */
+  consoleDir: string;
   publicUrl: string | undefined;
   /** TRUSTED_HOSTS: Host headers that may name the origin of our addresses when PUBLIC_URL is unset. */
   trustedHosts: string[];
@@ -65,6 +67,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     host: env.HOST ?? '127.0.0.1',
     dbPath: env.DB_PATH ?? 'data/orvel.sqlite',
     staticDir: env.STATIC_DIR ?? 'dist',
+    consoleDir: env.CONSOLE_DIR ?? 'dist-console',
     publicUrl,
     trustedHosts: commaList(env.TRUSTED_HOSTS ?? ''),
     demoPassword,

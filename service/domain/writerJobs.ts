@@ -5,6 +5,7 @@ import { LedgerError, moveFunds, type LedgerRefusal, type Movement } from './led
 import type { Db } from '../storage/storage';
 import type { ErrorCodec, WriterSetup } from '../storage/storage';
 import { createWithdrawalsRepo, WithdrawalError, type PayoutMethod } from './withdrawals';
+import { ActionError, decideWithdrawal, type WithdrawalDecision } from './operatorActions';
 
 /**
  * A booking as the writer gets it: flat, because an array of plain values crosses between threads
@@ -110,6 +111,10 @@ export function createWriterJobs(db: Db) {
         request.maxPending,
       );
     },
+    /** An operator's approval or refusal of a withdrawal request, with its audit entry. */
+    decideWithdrawal(decision: WithdrawalDecision) {
+      return decideWithdrawal(db, decision);
+    },
   };
 }
 
@@ -121,12 +126,14 @@ export const writerErrors: ErrorCodec = {
     if (error instanceof LedgerError) return { kind: 'ledger', reason: error.reason, message: error.message };
     if (error instanceof WithdrawalError) return { kind: 'withdrawal', reason: error.reason };
     if (error instanceof MarketClosedError) return { kind: 'market_closed' };
+    if (error instanceof ActionError) return { kind: 'action', message: error.message };
     return undefined;
   },
   decode(wire) {
     if (wire.kind === 'ledger') return new LedgerError(wire.reason as LedgerRefusal, String(wire.message));
     if (wire.kind === 'withdrawal') return new WithdrawalError(wire.reason as WithdrawalError['reason']);
     if (wire.kind === 'market_closed') return new MarketClosedError();
+    if (wire.kind === 'action') return new ActionError(String(wire.message));
     return undefined;
   },
 };

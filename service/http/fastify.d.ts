@@ -7,6 +7,7 @@ import type { Repos } from '../domain/repos';
 import type { Writer } from '../storage/storage';
 import type { WriterJobs } from '../domain/writerJobs';
 import type { OriginPolicy } from './publicOrigin';
+import type { OperatorRow, Role } from '../domain/operators';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,15 +22,21 @@ declare module 'fastify' {
     origins: OriginPolicy;
     /** Where password hashes wait their turn (hashQueue.ts). */
     hashing: HashQueue;
+    /** Every console API route with the roles it admits, as registered. */
+    consoleRoutes: { method: string; url: string; roles: readonly Role[] | 'public' }[];
   }
   interface FastifyRequest {
     /** Set by the token guard on every /api route that is not public. */
     auth: { userId: number; tokenHash: string } | null;
+    /** Set by the console's session guard on every console API route that is not public. */
+    operator: { row: OperatorRow; tokenHash: string } | null;
   }
   interface FastifyContextConfig {
     /** Reachable without a bearer token (sign-in, and pages the app frames). */
     public?: boolean;
     /** The per-address limit this route takes (addressLimits.ts). */
     addressLimit?: LimitedRoute;
+    /** The roles that may call a console API route; every console route says. */
+    roles?: readonly Role[];
   }
 }

@@ -1,5 +1,6 @@
 /** The operator's command line: npm run admin -- <command>, on the database at DB_PATH. */
 import { existsSync } from 'node:fs';
+import { userInfo } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PUBLIC_SECTIONS, type Section } from '../domain/config';
@@ -15,6 +16,12 @@ import { escapeControls as shown, terminalSafe } from '../domain/storedText';
 import { runWithdrawalCommand, WALLET_USAGE } from './admin/wallet';
 import { DEPOSIT_USAGE, runDepositCommand } from './admin/deposits';
 import type { OutsidePost } from '../domain/depositApproval';
+import { OPERATOR_USAGE, runAuditCommand, runOperatorCommand } from './admin/operators';
+import { showUser } from './admin/players';
+import type { Actor } from '../domain/audit';
+import { newPlayerPassword, resetPlayerPassword, setPlayerFlag } from '../domain/operatorActions';
+import { hashPassword } from '../domain/security';
+import type { PasswordCost } from '../domain/security';
 
 const USAGE = `Usage: npm run admin -- <command>   (database: DB_PATH, default data/orvel.sqlite)
 
@@ -22,10 +29,12 @@ const USAGE = `Usage: npm run admin -- <command>   (database: DB_PATH, default d
   settings set <key> <value>            set a field of settings (e.g. min_bid_amount 20)
   settings set <section>.<key> <value>  set a field of ${[...PUBLIC_SECTIONS, 'service'].join(', ')}
   user list                             players with balance and flags
+  user show <mobile>                    one player: balance, flags, bids, passbook, withdrawals, deposits
+  user reset-password <mobile>          a new password, printed once; the player is signed out everywhere
   user flag <mobile> betting_status|transfer_status 0|1
   market list                           main markets, listed or not
   market set <id> <field> <value>       field: ${MARKET_FIELDS.join(', ')}
-${RESULT_USAGE}${WALLET_USAGE}${DEPOSIT_USAGE}`;
+${RESULT_USAGE}${WALLET_USAGE}${DEPOSIT_USAGE}${OPERATOR_USAGE}`;
 
 const SECTIONS: readonly string[] = [...PUBLIC_SECTIONS, 'service'];
 
@@ -47,15 +56,29 @@ export interface AdminOptions {
   now?: () => Date;
   /** Where warnings go; the command's output stays on out. */
   warn?: (line: string) => void;
+  /** Who the audit log names for what the command changes; default the machine's user at the command line. */
+  actor?: Actor;
+  /** scrypt cost of operator passwords; tests lower it. */
+  passwordCost?: PasswordCost;
   /** How the UPI collector is reached; the set one (or our stand-in's books) unless a test gives one. */
   post?: OutsidePost;
+}
+
+function commandLineActor(): Actor {
+  let user = 'unknown';
+  try {
+    user = userInfo().username;
+  } catch {
+    // no user name on this system
+  }
+  return { name: `command line (${user})`, address: 'local' };
 }
 
 export function runAdmin(
   args: string[],
   dbPath: string,
   out: (line: string) => void = console.log,
-  { now = () => new Date(), warn = console.error, post }: AdminOptions = {},
+  { now = () => new Date(), warn = console.error, actor = commandLineActor(), passwordCost, post }: AdminOptions = {},
 ): void | Promise<void> {
   // Stored texts are escaped where they are printed; this catches any printed without.
   const print = (line: string) => out(terminalSafe(line));
@@ -64,20 +87,41 @@ export function runAdmin(
   if (!existsSync(dbPath)) fail(`No database at ${dbPath}; start the service once to create it.`);
   const { db } = openStorage(dbPath);
   const releaseZone = followStoredMarketTimeZone(db);
-  // The deposit commands ask the collector, so they finish later; the database stays open until then.
-  if (args[0] === 'deposit') {
-    return runDepositCommand(args.slice(1), { db, out: print, fail, now, post }).finally(() => {
-      releaseZone();
-      db.close();
-    });
-  }
+  const done = () => {
+    releaseZone();
+    db.close();
+  };
+  // An asynchronous command closes the database when it is done, not when it is handed back.
+  let pending: Promise<void> | undefined;
   try {
     const repos = createRepos(db);
     const [family, command, ...rest] = args;
     if (family === 'result')
       return runResultCommand(args.slice(1), { db, repos, now: now(), out: print, warn: tell, fail });
-    if (family === 'withdrawal') return runWithdrawalCommand(args.slice(1), { db, out: print, fail, now });
+    if (family === 'withdrawal') return runWithdrawalCommand(args.slice(1), { db, out: print, fail, now, actor });
+    if (family === 'audit') return runAuditCommand(args.slice(1), { db, out: print, fail });
+    if (family === 'operator') {
+      pending = runOperatorCommand(args.slice(1), { db, out: print, fail, now, actor, passwordCost }).finally(done);
+      return pending;
+    }
+    if (family === 'deposit') {
+      // The deposit commands ask the collector, so they finish later.
+      pending = runDepositCommand(args.slice(1), { db, out: print, fail, now, post }).finally(done);
+      return pending;
+    }
     const what = `${family ?? ''} ${command ?? ''}`.trim();
+    if (what === 'user reset-password') {
+      const user = repos.users.findByMobile(rest[0] ?? '') ?? fail(`No user with mobile ${rest[0]}.`);
+      const password = newPlayerPassword();
+      pending = hashPassword(password, passwordCost)
+        .then((hash) => {
+          resetPlayerPassword(db, actor, user, hash, now());
+          print(`${user.mobile}: new password ${password}`);
+          print('Shown once: give it to the player now. They were signed out everywhere.');
+        })
+        .finally(done);
+      return pending;
+    }
 
     switch (what) {
       case 'help':
@@ -113,10 +157,13 @@ export function runAdmin(
         const [mobile, flag, value] = rest;
         const user = repos.users.findByMobile(mobile ?? '') ?? fail(`No user with mobile ${mobile}.`);
         if (flag !== 'betting_status' && flag !== 'transfer_status') fail('Flag is betting_status or transfer_status.');
-        repos.users.setFlag(user.id, flag as UserFlag, flagValue(value));
+        setPlayerFlag(db, actor, user, flag as UserFlag, flagValue(value), now());
         print(`${mobile} ${flag} = ${value}`);
         return;
       }
+      case 'user show':
+        showUser(db, rest[0], print, fail);
+        return;
       case 'market list':
         for (const market of repos.games.allMain()) {
           print(
@@ -147,8 +194,7 @@ export function runAdmin(
         fail(what ? `Unknown command: ${what}` : 'No command given.');
     }
   } finally {
-    releaseZone();
-    db.close();
+    if (!pending) done();
   }
 }
 
@@ -158,7 +204,9 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1
     await runAdmin(process.argv.slice(2), readSettings().dbPath);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
-    console.error(terminalSafe(`${error.message}\n\n${USAGE}`));
+    // The whole usage only when asked for it: an error is one line and where to look.
+    const noCommand = process.argv.length <= 2;
+    console.error(terminalSafe(noCommand ? USAGE : `${error.message}\nSee: npm run admin -- help`));
     process.exitCode = 1;
   }
 }

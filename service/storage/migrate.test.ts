@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
@@ -83,16 +83,12 @@ describe('the rebuilt bid tables', () => {
       bids: db.prepare('SELECT * FROM bids').all(),
       gali: db.prepare('SELECT * FROM gali_bids').all(),
     };
-    expect(migrate(db)).toEqual([
-      '030-perf-bid-checks.sql',
-      '040-read-counts.sql',
-      '050-pending-withdrawal-limit.sql',
-      '060-upi-collector.sql',
-      '065-market-time-zone.sql',
-      '070-deposit-confirmations.sql',
-      '071-waiting-deposit-cap.sql',
-      '072-sign-in-places.sql',
-    ]);
+    // Every later file, the rebuild among them, in file-name order.
+    const later = readdirSync(migrationsDir)
+      .filter((name) => name.endsWith('.sql') && name > '010-wallet-payments.sql')
+      .sort();
+    expect(later.slice(0, 2)).toEqual(['030-perf-bid-checks.sql', '040-read-counts.sql']);
+    expect(migrate(db)).toEqual(later);
     expect(db.prepare('SELECT * FROM bids').all()).toEqual(before.bids);
     expect(db.prepare('SELECT * FROM gali_bids').all()).toEqual(before.gali);
     expect(db.pragma('foreign_key_check')).toEqual([]);

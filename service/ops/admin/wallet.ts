@@ -1,6 +1,8 @@
 /** The operator's withdrawal commands: list requests, approve with a receipt, reject with the points returned. */
 import type { Db } from '../../storage/storage';
 import { escapeControls as shown } from '../../domain/storedText';
+import type { Actor } from '../../domain/audit';
+import { ActionError, decideWithdrawal, receiptProblem } from '../../domain/operatorActions';
 import { APPROVED, createWithdrawalsRepo, PENDING, REJECTED, WithdrawalError } from '../../domain/withdrawals';
 
 export const WALLET_USAGE = `  withdrawal list [pending|approved|rejected|all]   withdrawal requests (pending unless told)
@@ -21,28 +23,26 @@ export interface AdminContext {
   out: (line: string) => void;
   fail: (message: string) => never;
   now?: () => Date;
+  /** Who is recorded in the audit log for what the command changes. */
+  actor?: Actor;
 }
 
-const isWebAddress = (text: string) => {
-  try {
-    return ['http:', 'https:'].includes(new URL(text).protocol);
-  } catch {
-    return false;
-  }
-};
-
 /** Runs `withdrawal <command> ...`; args start at the command. */
-export function runWithdrawalCommand(args: string[], { db, out, fail, now = () => new Date() }: AdminContext): void {
+export function runWithdrawalCommand(
+  args: string[],
+  { db, out, fail, now = () => new Date(), actor = { name: 'command line', address: 'local' } }: AdminContext,
+): void {
   const [command, ...rest] = args;
   const withdrawals = createWithdrawalsRepo(db);
   const decide = (given: string | undefined, decision: 'approve' | 'reject', remark: string, receipt: string) => {
     const requestNo = given ?? fail(`withdrawal ${decision} needs a request number.`);
     try {
-      const row = withdrawals.decide(requestNo, decision, remark, receipt, now());
+      const row = decideWithdrawal(db, { requestNo, decision, remark, receipt, at: now().getTime(), actor });
       out(
         `${row.request_no} ${decision === 'approve' ? 'approved' : 'rejected'}: ${row.amount} points${decision === 'reject' ? ' returned' : ''}`,
       );
     } catch (error) {
+      if (error instanceof ActionError) fail(error.message);
       if (!(error instanceof WithdrawalError)) throw error;
       fail(error.reason === 'unknown' ? `No withdrawal request ${requestNo}.` : `${requestNo} was decided already.`);
     }
@@ -69,7 +69,7 @@ export function runWithdrawalCommand(args: string[], { db, out, fail, now = () =
     }
     case 'approve': {
       const [requestNo, receipt, ...remark] = rest;
-      if (!receipt || !isWebAddress(receipt)) fail('withdrawal approve needs a receipt address (http or https).');
+      if (!receipt || receiptProblem(receipt)) fail('withdrawal approve needs a receipt address (http or https).');
       decide(requestNo, 'approve', remark.join(' ') || 'Paid', receipt);
       return;
     }

@@ -1,0 +1,49 @@
+/** The console: what each role sees, on react-admin's lists, filters, paging and data and auth layers. */
+import { Admin, Resource, type RaThemeOptions } from 'react-admin';
+import { AuditList } from './audit';
+import { authProvider } from './authProvider';
+import { Home } from './Home';
+import { dataProvider } from './dataProvider';
+import { LoginPage } from './LoginPage';
+import { OperatorList } from './operators';
+import { PlayerList, PlayerShow } from './players';
+import { WithdrawalList } from './withdrawals';
+
+const theme: RaThemeOptions = {
+  palette: { primary: { main: '#014d26' }, secondary: { main: '#014d26' } },
+  sidebar: { width: 220, closedWidth: 56 },
+  components: {
+    // The page's content may be narrower than a wide table, which then scrolls inside its card.
+    RaLayout: { styleOverrides: { root: { minWidth: 0, '& .RaLayout-content': { minWidth: 0 } } } },
+  },
+};
+
+export function App() {
+  return (
+    <Admin
+      title="Orvel Brisko console"
+      authProvider={authProvider}
+      dataProvider={dataProvider}
+      loginPage={LoginPage}
+      dashboard={Home}
+      theme={theme}
+      requireAuth
+      disableTelemetry
+    >
+      {(roles: string[]) => (
+        <>
+          {(roles.includes('support') || roles.includes('cashier')) && (
+            <Resource name="players" list={PlayerList} show={PlayerShow} options={{ label: 'Players' }} />
+          )}
+          {roles.includes('cashier') && (
+            <Resource name="withdrawals" list={WithdrawalList} options={{ label: 'Withdrawals' }} />
+          )}
+          {roles.includes('admin') && <Resource name="audit" list={AuditList} options={{ label: 'Audit log' }} />}
+          {roles.includes('admin') && (
+            <Resource name="operators" list={OperatorList} options={{ label: 'Operators' }} />
+          )}
+        </>
+      )}
+    </Admin>
+  );
+}

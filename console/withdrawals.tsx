@@ -1,0 +1,283 @@
+/** The withdrawals queue: oldest first, with age, balance and payout details; approve with a receipt or reject with a reason. */
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Stack,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableRow,
+  TextField as Input,
+  Typography,
+} from '@mui/material';
+import { useState, type FormEvent } from 'react';
+import {
+  Datagrid,
+  FunctionField,
+  Link,
+  List,
+  NumberField,
+  TextField,
+  useDataProvider,
+  useGetOne,
+  useNotify,
+  useRecordContext,
+  useRefresh,
+} from 'react-admin';
+import type { ConsoleDataProvider } from './dataProvider';
+import { FormError } from './dialogs';
+import { age, SCROLLS_ACROSS, STATUS_WORDS } from './format';
+
+interface WithdrawalRecord {
+  id: string;
+  created_at: string;
+  request_no: string;
+  amount: number;
+  age_minutes: number;
+  mobile: string;
+  name: string;
+  user_id: number;
+}
+
+type Decision = 'approve' | 'reject';
+
+function DecisionDialog({ decision, onClose }: { decision: Decision; onClose: () => void }) {
+  const record = useRecordContext<WithdrawalRecord>()!;
+  const dataProvider = useDataProvider<ConsoleDataProvider>();
+  const notify = useNotify();
+  const refresh = useRefresh();
+  const [receipt, setReceipt] = useState('');
+  const [remark, setRemark] = useState('');
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const approving = decision === 'approve';
+
+  async function submit(event: FormEvent) {
+    event.preventDefault();
+    setBusy(true);
+    setError('');
+    try {
+      const body = approving
+        ? { receipt: receipt.trim(), ...(remark.trim() ? { remark: remark.trim() } : {}) }
+        : { remark: remark.trim() };
+      const { message } = await dataProvider.act(`/withdrawals/${encodeURIComponent(record.id)}/${decision}`, body);
+      notify(message, { type: 'success' });
+      onClose();
+      refresh();
+    } catch (failure) {
+      setError((failure as Error).message);
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  const titleId = `decide-${record.id}`;
+  return (
+    <Dialog open onClose={onClose} aria-labelledby={titleId} fullWidth maxWidth="sm">
+      <form onSubmit={submit} noValidate>
+        <DialogTitle id={titleId}>
+          {approving ? 'Approve' : 'Reject'} {record.request_no}: {record.amount} points to {record.mobile}
+        </DialogTitle>
+        <DialogContent>
+          <Stack spacing={2} sx={{ pt: 1 }}>
+            {approving && (
+              <Input
+                label="Receipt address"
+                placeholder="https://…"
+                value={receipt}
+                onChange={(event) => setReceipt(event.target.value)}
+                required
+                autoFocus
+                type="url"
+              />
+            )}
+            <Input
+              label={approving ? 'Remark for the player (optional)' : 'Reason for the player'}
+              value={remark}
+              onChange={(event) => setRemark(event.target.value)}
+              required={!approving}
+              autoFocus={!approving}
+            />
+            <FormError message={error} />
+          </Stack>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={onClose}>Cancel</Button>
+          <Button type="submit" variant="contained" color={approving ? 'primary' : 'error'} disabled={busy}>
+            {approving ? 'Approve' : 'Reject'}
+          </Button>
+        </DialogActions>
+      </form>
+    </Dialog>
+  );
+}
+
+function DecideButtons() {
+  const [open, setOpen] = useState<Decision>();
+  const record = useRecordContext<WithdrawalRecord>();
+  if (!record) return null;
+  return (
+    <Stack spacing={1}>
+      <Button
+        size="small"
+        variant="contained"
+        onClick={() => setOpen('approve')}
+        aria-label={`Approve ${record.request_no}`}
+      >
+        Approve
+      </Button>
+      <Button
+        size="small"
+        variant="outlined"
+        color="error"
+        onClick={() => setOpen('reject')}
+        aria-label={`Reject ${record.request_no}`}
+      >
+        Reject
+      </Button>
+      {open && <DecisionDialog decision={open} onClose={() => setOpen(undefined)} />}
+    </Stack>
+  );
+}
+
+interface RecentPlayer {
+  passbook: {
+    id: number;
+    created_at: string;
+    operator: string;
+    amount: number;
+    balance_after: number;
+    txn_note: string;
+  }[];
+  withdrawals: { id: string; created_at: string; amount: number; status: number; remark: string }[];
+}
+
+const RECENT = 5;
+
+/** The player's latest money movements and requests, beside the request being decided. */
+function RecentHistory() {
+  const record = useRecordContext<WithdrawalRecord>();
+  const { data, isPending, error } = useGetOne<RecentPlayer & { id: number }>(
+    'players',
+    { id: record?.user_id ?? 0 },
+    { enabled: !!record },
+  );
+  if (isPending) return <Typography>Loading the player's history…</Typography>;
+  if (error || !data) return <Typography>The player's history could not be loaded.</Typography>;
+  return (
+    <Stack direction="row" spacing={4} sx={{ py: 1 }}>
+      <div>
+        <Typography variant="body2" sx={{ mb: 1 }}>
+          Asked at {record!.created_at}
+        </Typography>
+        <Typography component="h3" variant="subtitle2">
+          Latest passbook entries
+        </Typography>
+        <Table size="small" className="recent-history">
+          <TableHead>
+            <TableRow>
+              <TableCell component="th" scope="col">
+                At
+              </TableCell>
+              <TableCell component="th" scope="col">
+                Change
+              </TableCell>
+              <TableCell component="th" scope="col">
+                Balance after
+              </TableCell>
+              <TableCell component="th" scope="col">
+                Note
+              </TableCell>
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {data.passbook.slice(0, RECENT).map((row) => (
+              <TableRow key={row.id}>
+                <TableCell>{row.created_at}</TableCell>
+                <TableCell>{`${row.operator}${row.amount}`}</TableCell>
+                <TableCell>{row.balance_after}</TableCell>
+                <TableCell>{row.txn_note}</TableCell>
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      </div>
+      <div>
+        <Typography component="h3" variant="subtitle2">
+          Earlier withdrawals
+        </Typography>
+        {data.withdrawals.filter((row) => row.id !== record!.id).length === 0 ? (
+          <Typography variant="body2">None before this one.</Typography>
+        ) : (
+          <Table size="small" className="recent-history">
+            <TableHead>
+              <TableRow>
+                <TableCell component="th" scope="col">
+                  Asked at
+                </TableCell>
+                <TableCell component="th" scope="col">
+                  Amount
+                </TableCell>
+                <TableCell component="th" scope="col">
+                  Status
+                </TableCell>
+                <TableCell component="th" scope="col">
+                  Remark
+                </TableCell>
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {data.withdrawals
+                .filter((row) => row.id !== record!.id)
+                .slice(0, RECENT)
+                .map((row) => (
+                  <TableRow key={row.id}>
+                    <TableCell>{row.created_at}</TableCell>
+                    <TableCell>{row.amount}</TableCell>
+                    <TableCell>{STATUS_WORDS[row.status]}</TableCell>
+                    <TableCell>{row.remark}</TableCell>
+                  </TableRow>
+                ))}
+            </TableBody>
+          </Table>
+        )}
+      </div>
+    </Stack>
+  );
+}
+
+export function WithdrawalList() {
+  return (
+    <List
+      sx={SCROLLS_ACROSS}
+      title="Withdrawals waiting"
+      exporter={false}
+      empty={<p style={{ padding: 16 }}>No withdrawals are waiting.</p>}
+    >
+      <Datagrid bulkActionButtons={false} rowClick={false} expand={<RecentHistory />}>
+        <TextField source="request_no" label="Request" sortable={false} />
+        <FunctionField label="Waiting" render={(record: WithdrawalRecord) => age(record.age_minutes)} />
+        <FunctionField
+          label="Player"
+          render={(record: WithdrawalRecord) => (
+            <>
+              <Link to={`/players/${record.user_id}/show`} title={`Open the page of ${record.mobile}`}>
+                {record.mobile}
+              </Link>
+              <br />
+              {record.name}
+            </>
+          )}
+        />
+        <NumberField source="amount" label="Amount" sortable={false} />
+        <NumberField source="balance" label="Balance now" sortable={false} />
+        <TextField source="payout_detail" label="Pay to" sortable={false} />
+        <DecideButtons />
+      </Datagrid>
+    </List>
+  );
+}

@@ -4,6 +4,8 @@
  * operator's own reading of the account count, and then only as an amount they state. The claimed
  * amount is never credited on anyone's word alone.
  */
+import { createAuditRepo, type Actor } from './audit';
+import { localIso } from './clock';
 import { createConfigRepo } from './config';
 import {
   createDepositsRepo,
@@ -15,7 +17,7 @@ import {
 import { createCollectorPaymentsRepo, paymentSecret } from './outsidePayments';
 import { wholeRupees } from './rupees';
 import { sameSecret } from './security';
-import type { Db } from '../storage/storage';
+import { inTransaction, type Db } from '../storage/storage';
 
 /** What the collector says of one reference; `unanswered` when it could not be asked or did not say. */
 export type CollectorAnswer =
@@ -127,7 +129,7 @@ export function readOperatorAmount(text: string): number | undefined {
 /** Decides and credits one waiting UPI app claim; nothing moves unless the outcome says approved. */
 export async function approveWaitingDeposit(
   db: Db,
-  request: { reference: string; operatorAmount?: number; at: Date; post: OutsidePost },
+  request: { reference: string; operatorAmount?: number; at: Date; post: OutsidePost; actor?: Actor },
 ): Promise<ApprovalOutcome> {
   const deposits = createDepositsRepo(db);
   const { reference } = request;
@@ -137,12 +139,25 @@ export async function approveWaitingDeposit(
   const answer = await askCollector(db, reference, request.post);
   const decision = decideApproval(reference, answer, request.operatorAmount, (payee) => paidToMerchant(db, payee));
   if ('problem' in decision) return { approved: false, problem: decision.problem };
-  const settled = deposits.settleClaim({
-    id: waiting.id,
-    userId: waiting.user_id,
-    amount: decision.amount,
-    by: decision.by,
-    at: request.at,
+  const { actor } = request;
+  // The credit and its audit entry commit together.
+  const settled = inTransaction(db, () => {
+    const done = deposits.settleClaim({
+      id: waiting.id,
+      userId: waiting.user_id,
+      amount: decision.amount,
+      by: decision.by,
+      at: request.at,
+    });
+    if (done && actor)
+      createAuditRepo(db).append(actor, {
+        action: 'deposit.approve',
+        target: `deposit ${reference}`,
+        before: { status: 'waiting', claimed: waiting.claimed_amount ?? waiting.amount },
+        after: { status: 'credited', amount: decision.amount, confirmedBy: decision.by },
+        at: localIso(request.at),
+      });
+    return done;
   });
   if (!settled) return { approved: false, problem: `${reference} was decided already.` };
   return { approved: true, deposit: deposits.byId(waiting.id)!, amount: decision.amount, by: decision.by, answer };
@@ -179,4 +194,28 @@ export async function recheckWaitingClaims(
     } else outcome.waiting += 1;
   }
   return outcome;
+}
+
+/** Refuses a waiting claim: nothing is credited; with its audit entry when an operator decides. */
+export function rejectWaitingDeposit(
+  db: Db,
+  request: { reference: string; remark: string; at: Date; actor?: Actor },
+): { rejected: true } | { rejected: false; problem: string } {
+  const deposits = createDepositsRepo(db);
+  const waiting = deposits.find(DECIDED_BY_OPERATOR, request.reference);
+  if (!waiting) return { rejected: false, problem: `No UPI app deposit ${request.reference}.` };
+  const { actor } = request;
+  const rejected = inTransaction(db, () => {
+    const done = waiting.status === 'created' && deposits.fail(waiting.id, request.remark);
+    if (done && actor)
+      createAuditRepo(db).append(actor, {
+        action: 'deposit.reject',
+        target: `deposit ${request.reference}`,
+        before: { status: 'waiting', claimed: waiting.claimed_amount ?? waiting.amount },
+        after: { status: 'refused', remark: request.remark },
+        at: localIso(request.at),
+      });
+    return done;
+  });
+  return rejected ? { rejected: true } : { rejected: false, problem: `${request.reference} was decided already.` };
 }

@@ -106,7 +106,7 @@ export function runAdmin(
     }
     if (family === 'deposit') {
       // The deposit commands ask the collector, so they finish later.
-      pending = runDepositCommand(args.slice(1), { db, out: print, fail, now, post }).finally(done);
+      pending = runDepositCommand(args.slice(1), { db, out: print, fail, now, post, actor }).finally(done);
       return pending;
     }
     const what = `${family ?? ''} ${command ?? ''}`.trim();

@@ -4,6 +4,7 @@ import { buildTestApp, login } from '../../testing/buildTestApp';
 import { createUser, setConfig, setMerchantInfo, setSettings } from '../../testing/shape';
 import { payAtCollector, setCollectorStatus } from '../../testing/upiPayments';
 import type { OutsidePost } from '../../domain/depositApproval';
+import { createAuditRepo } from '../../domain/audit';
 
 const ASHA = { name: 'Asha Rao', mobile: '9111111111', password: 'pass1234' };
 const silent: OutsidePost = async () => undefined;
@@ -104,5 +105,27 @@ describe('deposit commands', () => {
   ])('%j is refused with "%s"', async (args, message) => {
     const { admin } = await withWaitingDeposit();
     await expect(admin(...args)).rejects.toThrow(message);
+  });
+
+  it('writes each decision to the audit log with who made it, and the log still verifies', async () => {
+    const { app, admin, reference } = await withWaitingDeposit();
+    const other = await payAtCollector(app, 500);
+    setCollectorStatus(app, other, 'pending');
+    await app.inject({
+      method: 'POST',
+      url: '/api/add-fund',
+      headers: { authorization: `Bearer ${await login(app, ASHA)}` },
+      payload: { amount: 500, status: 'success', method: 'gpay', requestNo: other, message: '' },
+    });
+    await admin('deposit', 'approve', reference, '--amount', '700');
+    await admin('deposit', 'reject', other, 'Not', 'seen');
+    const audit = createAuditRepo(app.db);
+    const { rows } = audit.list({}, 10, 0);
+    expect(rows.map((row) => [row.action, row.target, JSON.parse(row.after)])).toEqual([
+      ['deposit.reject', `deposit ${other}`, { status: 'refused', remark: 'Not seen' }],
+      ['deposit.approve', `deposit ${reference}`, { status: 'credited', amount: 700, confirmedBy: 'operator' }],
+    ]);
+    expect(rows.every((row) => row.actor.startsWith('command line'))).toBe(true);
+    expect(audit.verify().faults).toEqual([]);
   });
 });

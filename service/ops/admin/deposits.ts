@@ -4,6 +4,7 @@ import {
   askCollector,
   readOperatorAmount,
   recheckWaitingClaims,
+  rejectWaitingDeposit,
   type CollectorAnswer,
   type OutsidePost,
 } from '../../domain/depositApproval';
@@ -48,7 +49,14 @@ export interface DepositContext extends AdminContext {
 /** Runs `deposit <command> ...`; args start at the command. */
 export async function runDepositCommand(
   args: string[],
-  { db, out, fail, now = () => new Date(), post = collectorPost(db) }: DepositContext,
+  {
+    db,
+    out,
+    fail,
+    now = () => new Date(),
+    post = collectorPost(db),
+    actor = { name: 'command line', address: 'local' },
+  }: DepositContext,
 ): Promise<void> {
   const [command, ...rest] = args;
   const deposits = createDepositsRepo(db);
@@ -82,7 +90,7 @@ export async function runDepositCommand(
         if (options[0] !== '--amount' || options.length !== 2) fail('deposit approve takes only --amount <points>.');
         operatorAmount = readOperatorAmount(options[1]) ?? fail('--amount is a whole number of points above 0.');
       }
-      const outcome = await approveWaitingDeposit(db, { reference, operatorAmount, at: now(), post });
+      const outcome = await approveWaitingDeposit(db, { reference, operatorAmount, at: now(), post, actor });
       if (!outcome.approved) return fail(outcome.problem);
       const claimed = outcome.deposit.claimed_amount ?? outcome.amount;
       const note = claimed !== outcome.amount ? ` (claimed ${claimed})` : '';
@@ -95,9 +103,8 @@ export async function runDepositCommand(
       const [reference, ...remark] = rest;
       if (remark.length === 0) fail('deposit reject needs a remark.');
       if (!reference) fail("deposit reject needs the payment's reference.");
-      const deposit = deposits.find(DECIDED_BY_OPERATOR, reference) ?? fail(`No UPI app deposit ${reference}.`);
-      if (deposit.status !== 'created' || !deposits.fail(deposit.id, remark.join(' ')))
-        fail(`${reference} was decided already.`);
+      const outcome = rejectWaitingDeposit(db, { reference, remark: remark.join(' '), at: now(), actor });
+      if (!outcome.rejected) return fail(outcome.problem);
       out(`${reference} rejected: nothing credited`);
       return;
     }

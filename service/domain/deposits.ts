@@ -128,29 +128,14 @@ export function createDepositsRepo(db: Db) {
 
     /** A credit told as plain data, as the writer thread gets it; false when nothing was credited. */
     settle(credit: DepositCredit): boolean {
-      // A UPI app payment is credited at once only on the collector's word.
-      if (credit.id === undefined && credit.path === 'upi_app')
+      if (credit.id === undefined)
         return inTransaction(db, () => {
-          const credited = repo.openAndCredit(
-            credit.userId,
-            credit.path,
-            credit.txnId,
-            credit.amount,
-            credit.gatewayRef,
-            credit.at,
-          );
-          if (credited) markCollector.run(credit.path, credit.txnId);
+          const { userId, path, txnId, amount, gatewayRef, at } = credit;
+          const credited = repo.openAndCredit(userId, path, txnId, amount, gatewayRef, at);
+          // A UPI app payment is credited at once only on the collector's word.
+          if (credited && path === 'upi_app') markCollector.run(path, txnId);
           return credited;
         });
-      if (credit.id === undefined)
-        return repo.openAndCredit(
-          credit.userId,
-          credit.path,
-          credit.txnId,
-          credit.amount,
-          credit.gatewayRef,
-          credit.at,
-        );
       const deposit = byId.get(credit.id);
       // Only the deposit the caller looked at, as it looked: never another player's or amount.
       if (!deposit || deposit.user_id !== credit.userId || deposit.amount !== credit.amount) return false;

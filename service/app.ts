@@ -1,4 +1,5 @@
 import fastifyCors from '@fastify/cors';
+import fastifySse from '@fastify/sse';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -30,6 +31,10 @@ import historyRoutes from './http/routes/history';
 import paymentsRoutes from './http/routes/payments';
 import profileRoutes from './http/routes/profile';
 import walletRoutes from './http/routes/wallet';
+import liveRoutes from './http/live/route';
+import { createLiveHub, DEFAULT_HUB_LIMITS, type HubLimits } from './http/live/hub';
+import { createLiveEventsRepo, startLiveFeed } from './domain/live/events';
+import { LIVE_HEARTBEAT_MS } from '../contract/live';
 import { seedDatabase } from './ops/seed';
 import { DEFAULT_DEMO_PASSWORD } from './settings';
 
@@ -76,7 +81,14 @@ export interface AppOptions {
    * 'inline' on the request thread. An in-memory database has only the one connection: inline.
    */
   writer?: 'thread' | 'inline';
+  /** How many live streams one player and all players together may hold. */
+  liveLimits?: Partial<HubLimits>;
+  /** How often the live feed looks for new events, in ms. */
+  liveIntervalMs?: number;
 }
+
+/** Live events kept for streams that come back; older ones are forgotten at start. */
+const LIVE_EVENTS_KEPT = 50_000;
 
 export const mediaDir = join(dirname(fileURLToPath(import.meta.url)), 'public');
 
@@ -123,6 +135,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustedHosts: readTrustedHosts(options.trustedHosts),
   });
   app.decorate('writer', { run: storage.run, close: storage.close });
+  const liveEvents = createLiveEventsRepo(db);
+  liveEvents.prune(LIVE_EVENTS_KEPT);
+  const hub = createLiveHub({ ...DEFAULT_HUB_LIMITS, ...options.liveLimits }, (tokenHash) =>
+    reads.view().liveUserId(tokenHash),
+  );
+  const feed = startLiveFeed({
+    repo: liveEvents,
+    mark: storage.commitMark(),
+    deliver: hub.deliver,
+    intervalMs: options.liveIntervalMs,
+  });
+  // Open streams would hold the server's close until their readers left.
+  app.addHook('preClose', async () => {
+    feed.stop();
+    hub.closeAll();
+  });
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => {
     // A test process builds one service after another: a closed one keeps answering its last zone.
@@ -163,6 +191,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
   });
 
+  await app.register(fastifySse, { heartbeatInterval: LIVE_HEARTBEAT_MS });
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', index: false });
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   const spaIndex = staticDir && existsSync(join(staticDir, 'index.html')) ? staticDir : undefined;
@@ -214,6 +243,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(paymentsRoutes);
       await api.register(historyRoutes);
       await api.register(chartRoutes);
+      await api.register(liveRoutes, { hub, events: liveEvents });
     },
     { prefix: '/api' },
   );

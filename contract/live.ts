@@ -39,3 +39,13 @@ export interface LiveMessage {
 export interface LiveGreeting {
   heartbeatMs: number;
 }
+
+/** What the app says when news of a player's money decision comes while it is open. */
+export const LIVE_TELLS: Partial<Record<LiveKind, { message: string; tone: 'success' | 'danger' }>> = {
+  withdrawal_approved: { message: 'Your withdrawal request was approved.', tone: 'success' },
+  withdrawal_rejected: {
+    message: 'Your withdrawal request was rejected. The points are back in your wallet.',
+    tone: 'danger',
+  },
+  deposit_refused: { message: 'Your deposit was refused and nothing was credited.', tone: 'danger' },
+};

@@ -188,7 +188,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     origin: (origin, done) => done(null, origin !== undefined && corsOrigins.has(origin)),
     credentials: true,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Last-Event-ID'],
   });
 
   await app.register(fastifySse, { heartbeatInterval: LIVE_HEARTBEAT_MS });
@@ -243,7 +243,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(paymentsRoutes);
       await api.register(historyRoutes);
       await api.register(chartRoutes);
-      await api.register(liveRoutes, { hub, events: liveEvents });
+      await api.register(liveRoutes, { hub, events: liveEvents, delivered: feed.lastId });
     },
     { prefix: '/api' },
   );

@@ -1,4 +1,3 @@
-
 import { describe, expect, it } from 'vitest';
 import { LIVE_EVENT, LIVE_PATH, LIVE_READY } from '../../../contract/live';
 import { createWithdrawalsRepo } from '../../domain/withdrawals';
@@ -38,7 +37,14 @@ const kindsOf = (stream: LiveStreamReader) =>
 describe('the live channel', () => {
   it('tells every open app of a result the operator declares, and only the winner of the win', async () => {
     const { app, gameId, open, admin, done } = await listening();
-    placeBid(app, { mobile: ASHA.mobile, gameId, game_type: 'single digit', session: 'open', open_digit: '6', points: 10 });
+    placeBid(app, {
+      mobile: ASHA.mobile,
+      gameId,
+      game_type: 'single digit',
+      session: 'open',
+      open_digit: '6',
+      points: 10,
+    });
     const asha = await open(ASHA);
     const ravi = await open(RAVI);
 
@@ -80,6 +86,17 @@ describe('the live channel', () => {
     await again.next(news('result'), 2000);
     expect(kindsOf(again)).toEqual(['settings', 'result']);
     expect(app.hasRoute({ method: 'GET', url: `/api/${LIVE_PATH}` })).toBe(true);
+    done();
+  });
+
+  it('comes back from the greeting of a stream that dropped before any news', async () => {
+    const { gameId, open, admin, done } = await listening();
+    const first = await open(ASHA);
+    const greeting = first.messages.find((m) => m.event === LIVE_READY)!;
+    first.close();
+    admin('result', 'open', String(gameId), '123', '--early');
+    const again = await open(ASHA, { 'last-event-id': greeting.id! });
+    await again.next(news('result'), 2000);
     done();
   });
 
@@ -127,5 +144,3 @@ describe('the live channel', () => {
     done();
   });
 });
-
-

@@ -7,6 +7,8 @@ import type { LiveChannel, LiveHub } from './hub';
 export interface LiveRouteOptions {
   hub: LiveHub;
   events: LiveEventsRepo;
+  /** The newest event the feed has handed to the hub. */
+  delivered(): number;
 }
 
 /** Events missed while away that a returning stream is sent; past it the app reads everything again. */
@@ -14,13 +16,16 @@ export const REPLAY_LIMIT = 100;
 /** Bytes a stream may hold unsent before its reader counts as gone. */
 const MAX_UNSENT = 64 * 1024;
 
-const message = (event: LiveEvent): LiveMessage => ({ kind: event.kind as LiveMessage['kind'], subject: event.subject });
+const message = (event: LiveEvent): LiveMessage => ({
+  kind: event.kind as LiveMessage['kind'],
+  subject: event.subject,
+});
 
 /**
  * The signed-in player's live channel, behind the token guard like every /api route. A stream
  * coming back says the last event it had (Last-Event-ID) and is sent what it missed.
  */
-const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, { hub, events }) => {
+const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, { hub, events, delivered }) => {
   app.get(
     `/${LIVE_PATH}`,
     {
@@ -47,7 +52,12 @@ const liveRoutes: FastifyPluginAsync<LiveRouteOptions> = async (app, { hub, even
       if (!hub.open(channel)) return reply.code(503).send({ success: false });
       sse.keepAlive();
       sse.onClose(() => hub.remove(channel));
-      void sse.send({ event: LIVE_READY, data: { heartbeatMs: LIVE_HEARTBEAT_MS } }).catch(() => undefined);
+      // The greeting's id is where a stream that drops before any news comes back from: what the
+      // feed hands on from here is this stream's.
+      const from = lastSent > 0 ? lastSent : delivered();
+      void sse
+        .send({ id: String(from), event: LIVE_READY, data: { heartbeatMs: LIVE_HEARTBEAT_MS } })
+        .catch(() => undefined);
       if (lastSent > 0) {
         const missed = events.forPlayer(player, lastSent, REPLAY_LIMIT + 1);
         if (missed.length > REPLAY_LIMIT) {

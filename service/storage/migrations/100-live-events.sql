@@ -45,14 +45,15 @@ BEGIN
 END;
 
 -- The service's own section holds no setting the app reads.
+-- The subject names the record to read again: settings, merchantInfo, adminContact, gameRate, galiGameRate.
 CREATE TRIGGER live_config_added AFTER INSERT ON config WHEN NEW.section <> 'service' BEGIN
-  INSERT INTO live_events (kind) VALUES ('settings');
+  INSERT INTO live_events (kind, subject) VALUES ('settings', NEW.section);
 END;
 CREATE TRIGGER live_config_changed AFTER UPDATE ON config WHEN NEW.section <> 'service' BEGIN
-  INSERT INTO live_events (kind) VALUES ('settings');
+  INSERT INTO live_events (kind, subject) VALUES ('settings', NEW.section);
 END;
 CREATE TRIGGER live_config_removed AFTER DELETE ON config WHEN OLD.section <> 'service' BEGIN
-  INSERT INTO live_events (kind) VALUES ('settings');
+  INSERT INTO live_events (kind, subject) VALUES ('settings', OLD.section);
 END;
 
 CREATE TRIGGER live_notice_added AFTER INSERT ON notices BEGIN INSERT INTO live_events (kind) VALUES ('notices'); END;

@@ -1,0 +1,56 @@
+import { useEffect } from 'react';
+import { LIVE_PATH } from '../../contract/live';
+import { baseUrl } from '../config';
+import { platform } from '../platform';
+import { TOKEN_KEY } from './appStorage';
+import { startLiveChannel } from './liveChannel';
+import { createLiveNews } from './liveNews';
+import { appStorage, client } from './services';
+import { useSession } from './AuthProvider';
+import { showToast } from './toast';
+
+/** Away this long, the stream is closed; a glance at another app keeps it. */
+export const LIVE_AWAY_CLOSE_MS = 30_000;
+
+/**
+ * While a signed-in player has the app in front, news from the service's live channel reads again
+ * what it makes stale (home's rows, the balance, the notices). A while in the background closes the
+ * stream; back in front it opens again and is sent what it missed.
+ */
+export function LiveUpdates() {
+  const { authenticated } = useSession();
+  useEffect(() => {
+    if (!authenticated) return;
+    const news = createLiveNews({
+      load: (path) => void client.quietLoaders[path](),
+      toast: showToast,
+      defer: queueMicrotask,
+    });
+    let channel: ReturnType<typeof startLiveChannel> | undefined;
+    const open = () => {
+      channel ??= startLiveChannel({
+        url: `${baseUrl}/${LIVE_PATH}`,
+        fetch: (...args) => fetch(...args),
+        token: () => appStorage.getItem(TOKEN_KEY),
+        onMessage: news,
+      });
+    };
+    const close = () => {
+      channel?.stop();
+      channel = undefined;
+    };
+    let away: ReturnType<typeof setTimeout> | undefined;
+    open();
+    const stopWatching = platform.app.onVisibilityChange((visible) => {
+      clearTimeout(away);
+      if (visible) open();
+      else away = setTimeout(close, LIVE_AWAY_CLOSE_MS);
+    });
+    return () => {
+      stopWatching();
+      clearTimeout(away);
+      close();
+    };
+  }, [authenticated]);
+  return null;
+}

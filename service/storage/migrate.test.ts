@@ -89,6 +89,8 @@ describe('the rebuilt bid tables', () => {
       '050-pending-withdrawal-limit.sql',
       '060-upi-collector.sql',
       '065-market-time-zone.sql',
+      '100-live-events.sql',
+      '101-web-push.sql',
     ]);
     expect(db.prepare('SELECT * FROM bids').all()).toEqual(before.bids);
     expect(db.prepare('SELECT * FROM gali_bids').all()).toEqual(before.gali);

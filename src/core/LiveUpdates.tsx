@@ -17,6 +17,9 @@ export const LIVE_AWAY_CLOSE_MS = 30_000;
  * what it makes stale (home's rows, the balance, the notices). A while in the background closes the
  * stream; back in front it opens again and is sent what it missed.
  */
+// A service found without the channel is not asked again until the app starts anew.
+let absent = false;
+
 export function LiveUpdates() {
   const { authenticated } = useSession();
   useEffect(() => {
@@ -28,12 +31,14 @@ export function LiveUpdates() {
     });
     let channel: ReturnType<typeof startLiveChannel> | undefined;
     const open = () => {
-      channel ??= startLiveChannel({
+      if (absent || channel) return;
+      channel = startLiveChannel({
         url: `${baseUrl}/${LIVE_PATH}`,
         fetch: (...args) => fetch(...args),
         token: () => appStorage.getItem(TOKEN_KEY),
         onMessage: news,
       });
+      void channel.done.then((ended) => (absent ||= ended.absent));
     };
     const close = () => {
       channel?.stop();

@@ -59,9 +59,9 @@ describe('the live channel in the app', () => {
       'a reply that is no event stream',
       () => new Response('<html>', { status: 200, headers: { 'content-type': 'text/html' } }),
     ],
-  ])('gives up quietly on %s', async (_name, reply) => {
+  ])('gives up quietly on %s', async (name, reply) => {
     const { live, fetch, messages } = channel([reply]);
-    await live.done;
+    expect(await live.done).toEqual({ absent: name !== 'an ended session' });
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(messages).toEqual([]);
   });

@@ -27,14 +27,18 @@ const sleep = (ms: number, signal: AbortSignal) =>
     signal.addEventListener('abort', () => (clearTimeout(timer), done()), { once: true });
   });
 
-type Outcome = 'again' | 'stop';
+type Outcome = 'again' | 'stop' | 'absent';
 
 /**
  * Keeps one stream of the service's live channel open until stopped: comes back after a drop with
  * growing waits, says the last event it had so the service sends what was missed, and gives up for
  * good, quietly, when the service has no such channel or the session has ended.
  */
-export function startLiveChannel(deps: LiveChannelDeps): { stop(): void; done: Promise<void> } {
+export function startLiveChannel(deps: LiveChannelDeps): {
+  stop(): void;
+  /** Whether the service turned out to have no live channel. */
+  done: Promise<{ absent: boolean }>;
+} {
   const stopping = new AbortController();
   const wait = deps.wait ?? sleep;
   const random = deps.random ?? Math.random;
@@ -61,12 +65,12 @@ export function startLiveChannel(deps: LiveChannelDeps): { stop(): void; done: P
         })
         .catch(() => undefined);
       if (!response) return 'again';
-      // A service without the channel, or a session that has ended: nothing to come back for.
-      if (response.status === 401 || response.status === 404 || response.status === 405 || response.status === 406)
-        return 'stop';
+      // A session that has ended, or a service without the channel: nothing to come back for.
+      if (response.status === 401) return 'stop';
+      if (response.status === 404 || response.status === 405 || response.status === 406) return 'absent';
       const type = response.headers.get('content-type') ?? '';
       if (!response.ok || !response.body) return 'again';
-      if (!type.startsWith('text/event-stream')) return 'stop';
+      if (!type.startsWith('text/event-stream')) return 'absent';
 
       let quietLimit = 2 * LIVE_HEARTBEAT_MS + 5000;
       let watchdog = setTimeout(abort, quietLimit);
@@ -114,10 +118,11 @@ export function startLiveChannel(deps: LiveChannelDeps): { stop(): void; done: P
     let failures = 0;
     while (!stopping.signal.aborted) {
       const outcome = await connectOnce().catch((): Outcome => 'again');
-      if (outcome === 'stop') return;
+      if (outcome === 'stop' || outcome === 'absent') return { absent: outcome === 'absent' };
       failures = outcome === 'heard' ? 0 : failures + 1;
       await wait(retryDelay(failures, random()), stopping.signal);
     }
+    return { absent: false };
   })();
 
   return { stop: () => stopping.abort(), done };

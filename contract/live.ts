@@ -32,7 +32,7 @@ export type LiveKind =
 
 export interface LiveMessage {
   kind: LiveKind;
-  /** What it is about: "main:3", "gali:1", a withdrawal's request number; '' when nothing more. */
+  /** What it is about: "main:3:2027-01-02" (a market and day), a withdrawal's request number; '' when nothing more. */
   subject: string;
 }
 

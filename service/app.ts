@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { serveCompressedAssets } from './http/appAssets';
 import { logRequest } from './http/logRedaction';
 import { registerSecurityHeaders } from './http/securityHeaders';
-import { followMarketTimeZone, systemClock, type Clock } from './domain/clock';
+import { followMarketTimeZone, localDate, systemClock, type Clock } from './domain/clock';
 import { MARKET_TIME_ZONE_SETTING } from './domain/marketCalendar';
 import { writerSetup } from './domain/writerJobs';
 import { openStorage, startStorage } from './storage/storage';
@@ -35,6 +35,11 @@ import liveRoutes from './http/live/route';
 import { createLiveHub, DEFAULT_HUB_LIMITS, type HubLimits } from './http/live/hub';
 import { createLiveEventsRepo, startLiveFeed } from './domain/live/events';
 import { LIVE_HEARTBEAT_MS } from '../contract/live';
+import { createPushStore } from './domain/push/store';
+import pushRoutes from './http/push/routes';
+import { createPushDispatch } from './http/push/dispatch';
+import { createPushQueue, DEFAULT_PUSH_QUEUE, type PushTransport } from './http/push/queue';
+import { generateVapidKeys, webPushTransport } from './http/push/webPush';
 import { seedDatabase } from './ops/seed';
 import { DEFAULT_DEMO_PASSWORD } from './settings';
 
@@ -85,7 +90,21 @@ export interface AppOptions {
   liveLimits?: Partial<HubLimits>;
   /** How often the live feed looks for new events, in ms. */
   liveIntervalMs?: number;
+  push?: PushOptions;
 }
+
+export interface PushOptions {
+  /** Who the push services may contact about our sending: an https: address or a mailto: one. */
+  contact?: string;
+  /** Origins of stand-in push services (tests) taken besides the browsers' own. */
+  extraOrigins?: string[];
+  /** Sends through the phone's push service (FCM); none when its credentials are not set. */
+  fcm?: PushTransport;
+  concurrency?: number;
+  capacity?: number;
+}
+
+const DEFAULT_PUSH_CONTACT = 'mailto:operator@orvelbrisko.invalid';
 
 /** Live events kept for streams that come back; older ones are forgotten at start. */
 const LIVE_EVENTS_KEPT = 50_000;
@@ -140,10 +159,32 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const hub = createLiveHub({ ...DEFAULT_HUB_LIMITS, ...options.liveLimits }, (tokenHash) =>
     reads.view().liveUserId(tokenHash),
   );
+  const pushStore = createPushStore(db);
+  const vapid = pushStore.vapidKeys(generateVapidKeys);
+  const pushQueue = createPushQueue({
+    ...DEFAULT_PUSH_QUEUE,
+    ...options.push,
+    transports: {
+      web: webPushTransport(vapid, options.push?.contact ?? DEFAULT_PUSH_CONTACT),
+      fcm: options.push?.fcm,
+    },
+    gone: (target) => pushStore.forget(target.id),
+    dropped: (count) => app.log.warn({ count }, 'push notices dropped: the queue is full'),
+  });
+  const pushDispatch = createPushDispatch({
+    store: pushStore,
+    games: repos.games,
+    today: () => localDate(clock()),
+    queue: pushQueue,
+  });
+  app.decorate('pushQueue', pushQueue);
   const feed = startLiveFeed({
     repo: liveEvents,
     mark: storage.commitMark(),
-    deliver: hub.deliver,
+    deliver: (events) => {
+      hub.deliver(events);
+      pushDispatch(events);
+    },
     intervalMs: options.liveIntervalMs,
   });
   // Open streams would hold the server's close until their readers left.
@@ -244,6 +285,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(historyRoutes);
       await api.register(chartRoutes);
       await api.register(liveRoutes, { hub, events: liveEvents, delivered: feed.lastId });
+      await api.register(pushRoutes, {
+        store: pushStore,
+        publicKey: vapid.publicKey,
+        extraOrigins: options.push?.extraOrigins ?? [],
+      });
     },
     { prefix: '/api' },
   );

@@ -7,6 +7,7 @@ import type { Repos } from '../domain/repos';
 import type { Writer } from '../storage/storage';
 import type { WriterJobs } from '../domain/writerJobs';
 import type { OriginPolicy } from './publicOrigin';
+import type { PushQueue } from './push/queue';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,6 +22,8 @@ declare module 'fastify' {
     origins: OriginPolicy;
     /** Where password hashes wait their turn (hashQueue.ts). */
     hashing: HashQueue;
+    /** Notifications on their way to players' devices (push/queue.ts). */
+    pushQueue: PushQueue;
   }
   interface FastifyRequest {
     /** Set by the token guard on every /api route that is not public. */

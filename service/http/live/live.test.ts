@@ -51,7 +51,7 @@ describe('the live channel', () => {
     admin('result', 'open', String(gameId), '123', '--early');
 
     const result = await ravi.next(news('result'), 2000);
-    expect(JSON.parse(result.data)).toEqual({ kind: 'result', subject: `main:${gameId}` });
+    expect(JSON.parse(result.data)).toEqual({ kind: 'result', subject: `main:${gameId}:2026-03-10` });
     await asha.next(news('result'), 2000);
     await asha.next(news('win'), 2000);
     // Ravi bid on nothing: the result, never Asha's win, nor its amount.

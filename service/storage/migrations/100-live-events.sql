@@ -11,16 +11,16 @@ CREATE TABLE live_events (
 ) STRICT;
 
 CREATE TRIGGER live_main_result AFTER INSERT ON main_results BEGIN
-  INSERT INTO live_events (kind, subject) VALUES ('result', 'main:' || NEW.game_id);
+  INSERT INTO live_events (kind, subject) VALUES ('result', 'main:' || NEW.game_id || ':' || NEW.result_date);
 END;
 CREATE TRIGGER live_main_result_changed AFTER UPDATE OF open_pana, close_pana ON main_results BEGIN
-  INSERT INTO live_events (kind, subject) VALUES ('result', 'main:' || NEW.game_id);
+  INSERT INTO live_events (kind, subject) VALUES ('result', 'main:' || NEW.game_id || ':' || NEW.result_date);
 END;
 CREATE TRIGGER live_gali_result AFTER INSERT ON gali_results BEGIN
-  INSERT INTO live_events (kind, subject) VALUES ('result', 'gali:' || NEW.game_id);
+  INSERT INTO live_events (kind, subject) VALUES ('result', 'gali:' || NEW.game_id || ':' || NEW.result_date);
 END;
 CREATE TRIGGER live_gali_result_changed AFTER UPDATE OF result ON gali_results BEGIN
-  INSERT INTO live_events (kind, subject) VALUES ('result', 'gali:' || NEW.game_id);
+  INSERT INTO live_events (kind, subject) VALUES ('result', 'gali:' || NEW.game_id || ':' || NEW.result_date);
 END;
 
 -- Money that comes to a player without their asking; their own bids and requests they see answered.

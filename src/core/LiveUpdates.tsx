@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { TOKEN_KEY } from './appStorage';
 import { startLiveChannel } from './liveChannel';
 import { createLiveNews } from './liveNews';
-import { appStorage, client } from './services';
+import { appStorage, client, webPushOffer } from './services';
 import { useSession } from './AuthProvider';
 import { showToast } from './toast';
 
@@ -13,7 +13,8 @@ import { showToast } from './toast';
 export const LIVE_AWAY_CLOSE_MS = 30_000;
 
 /**
- * While a signed-in player has the app in front, news from the service's live channel reads again
+ * A signed-in player's news. Closed, the installable web app hears of it by web push (the device
+ * is subscribed again for each session); while it is in front, news from the service's live channel reads again
  * what it makes stale (home's rows, the balance, the notices). A while in the background closes the
  * stream; back in front it opens again and is sent what it missed.
  */
@@ -24,6 +25,7 @@ export function LiveUpdates() {
   const { authenticated } = useSession();
   useEffect(() => {
     if (!authenticated) return;
+    void webPushOffer.signedIn();
     const news = createLiveNews({
       load: (path) => void client.quietLoaders[path](),
       toast: showToast,

@@ -22,6 +22,8 @@ export interface ServiceClientDeps {
   log: (...args: unknown[]) => void;
   /** A request never reached the service (no network, say); it still hands back nothing. */
   unreachable?: () => void;
+  /** A state-changing operation was answered with success, after its own effects started. */
+  succeeded?: (path: OperationPath) => void;
 }
 
 export type Body = Record<string, unknown>;
@@ -112,6 +114,7 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
             else if ('store' in effect) dispatch({ type: effect.store, payload: reply.data });
             else dispatch({ type: effect.clear, payload: undefined });
           }
+          deps.succeeded?.(path as OperationPath);
         }
         return reply;
       };

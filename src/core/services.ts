@@ -6,10 +6,13 @@ import { createOfflineNotice } from './offlineNotice';
 import { loadAppData as startUpLoads, refreshAppData as refreshLoads } from './bulkLoaders';
 import { createServiceClient } from './serviceClient';
 import { makeStore } from './store';
+import { createWebPushOffer } from './webPushOffer';
 
 // The app's one store, one token store and one road to the service.
 export const store = makeStore();
 export const appStorage = createAppStorage(platform.storage);
+// Set below: the offer talks to the service through the client it is handed to.
+let afterSuccess: (path: string) => void = () => undefined;
 export const client = createServiceClient({
   baseUrl,
   fetch: (...args) => fetch(...args),
@@ -21,7 +24,12 @@ export const client = createServiceClient({
     isConnected: () => platform.network.isConnected(),
     tell: (message) => showToast(message, 'danger'),
   }),
+  succeeded: (path) => afterSuccess(path),
 });
+export const webPushOffer = createWebPushOffer({ device: platform.webPush, request: client.apiRequest });
+afterSuccess = (path) => {
+  if (path.endsWith('-bid')) void webPushOffer.afterBid();
+};
 
 export const api = client.operations;
 export const loaders = client.loaders;

@@ -1,3 +1,4 @@
+import { noWebPush } from './noWebPush';
 import type { Platform } from './types';
 
 type Subscribe<H> = (handler: H) => () => void;
@@ -66,6 +67,7 @@ export function deferredPlatform(
       initialize: (appId) => void later((p) => p.push.initialize(appId)).catch(() => undefined),
       requestPermission: (fallbackToSettings) => later((p) => p.push.requestPermission(fallbackToSettings)),
     },
+    webPush: noWebPush,
     upi: { pay: (packageId, request) => later((p) => p.upi.pay(packageId, request)) },
     ekqr: { open: (host, options) => later((p) => p.ekqr.open(host, options)) },
   };

@@ -109,6 +109,21 @@ export interface PushClient {
   requestPermission(fallbackToSettings: boolean): Promise<boolean>;
 }
 
+export interface WebPushSubscription {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+/** The installable web app's notifications (the Push API); not there in the Android package. */
+export interface WebPushDevice {
+  available(): boolean;
+  permission(): NotificationPermission;
+  /** Shows the browser's own prompt; the answer. */
+  ask(): Promise<NotificationPermission>;
+  /** This browser's subscription for the service's public key, made if there is none yet. */
+  subscribe(publicKey: string): Promise<WebPushSubscription | undefined>;
+}
+
 /** The record a UPI app is handed, fields in the order the app sends them. */
 export interface UpiPaymentRequest {
   payeeVPA: string;
@@ -159,6 +174,7 @@ export interface Platform {
   random: SecureRandom;
   files: Files;
   push: PushClient;
+  webPush: WebPushDevice;
   upi: UpiPayments;
   ekqr: EkqrCheckout;
 }

@@ -27,6 +27,7 @@ import { createNativeHaptics } from './haptics';
 import { createNativeKeyboard } from './keyboard';
 import { createNativeNetwork } from './network';
 import { createNativePush } from './push';
+import { noWebPush } from '../noWebPush';
 import { openSecureStorage } from './storage';
 import { createNativeShare } from './share';
 import { createNativeSystemBars } from './systemBars';
@@ -52,6 +53,7 @@ export const nativePlatform: Platform = {
   random: webRandom,
   files: createNativeFiles({ filesystem: Filesystem, transfer: FileTransfer, opener: FileOpener }),
   push: createNativePush(PushNotifications),
+  webPush: noWebPush,
   upi: createNativeUpi(registerPlugin<UpiPayPlugin>('UpiPay')),
   ekqr: webEkqr,
 };

@@ -40,6 +40,12 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     random: { fill: (values) => crypto.getRandomValues(values as Uint32Array<ArrayBuffer>) },
     files: { download: vi.fn(async (_u: string, name: string) => name), open: vi.fn(async () => {}) },
     push: { setLogLevel: vi.fn(), initialize: vi.fn(), requestPermission: vi.fn(async () => true) },
+    webPush: {
+      available: () => false,
+      permission: () => 'default',
+      ask: vi.fn(async () => 'denied' as const),
+      subscribe: vi.fn(async () => undefined),
+    },
     upi: { pay: vi.fn(async () => ({ status: 'SUCCESS' })) },
     ekqr: { open: vi.fn(async () => {}) },
     ...overrides,

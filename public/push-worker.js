@@ -30,9 +30,10 @@ self.addEventListener('notificationclick', (event) => {
     (async () => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
+      // An open app moves to the screen itself, keeping its state (and works even before the worker controls it).
       if (open) {
-        const shown = (await open.navigate(target.href).catch(() => null)) || open;
-        await shown.focus().catch(() => undefined);
+        open.postMessage({ type: 'orvel:open', path: target.pathname + target.search });
+        await open.focus().catch(() => undefined);
         return;
       }
       await self.clients.openWindow(target.href);

@@ -7,6 +7,7 @@ import { startLiveChannel } from './liveChannel';
 import { createLiveNews } from './liveNews';
 import { appStorage, client, webPushOffer } from './services';
 import { useSession } from './AuthProvider';
+import { useNavigation } from './navigation';
 import { showToast } from './toast';
 
 /** Away this long, the stream is closed; a glance at another app keeps it. */
@@ -23,6 +24,9 @@ let absent = false;
 
 export function LiveUpdates() {
   const { authenticated } = useSession();
+  const navigation = useNavigation();
+  // A tap on a notification while the app is open shows its screen here, without a reload.
+  useEffect(() => platform.webPush.onTap((path) => navigation.push(path)), [navigation]);
   useEffect(() => {
     if (!authenticated) return;
     void webPushOffer.signedIn();

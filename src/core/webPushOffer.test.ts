@@ -10,6 +10,7 @@ function offer(permission: NotificationPermission, options: { answer?: Notificat
     permission: () => permission,
     ask: vi.fn(async () => options.answer ?? 'denied'),
     subscribe: vi.fn(async () => SUBSCRIPTION),
+    onTap: () => () => undefined,
   };
   const sent: string[] = [];
   const request = vi.fn(async (method: string, path: string) => {

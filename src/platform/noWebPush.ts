@@ -6,4 +6,5 @@ export const noWebPush: WebPushDevice = {
   permission: () => 'denied',
   ask: async () => 'denied',
   subscribe: async () => undefined,
+  onTap: () => () => undefined,
 };

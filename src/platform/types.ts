@@ -122,6 +122,8 @@ export interface WebPushDevice {
   ask(): Promise<NotificationPermission>;
   /** This browser's subscription for the service's public key, made if there is none yet. */
   subscribe(publicKey: string): Promise<WebPushSubscription | undefined>;
+  /** A tap on one of our notifications while the app is open: the path of the screen it names. */
+  onTap(handler: (path: string) => void): () => void;
 }
 
 /** The record a UPI app is handed, fields in the order the app sends them. */

@@ -45,6 +45,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
       permission: () => 'default',
       ask: vi.fn(async () => 'denied' as const),
       subscribe: vi.fn(async () => undefined),
+      onTap: () => () => undefined,
     },
     upi: { pay: vi.fn(async () => ({ status: 'SUCCESS' })) },
     ekqr: { open: vi.fn(async () => {}) },

@@ -45,4 +45,16 @@ export const webPushDevice: WebPushDevice = {
     if (!json.endpoint || !json.keys?.p256dh || !json.keys.auth) return undefined;
     return { endpoint: json.endpoint, keys: { p256dh: json.keys.p256dh, auth: json.keys.auth } } as WebPushSubscription;
   },
+  onTap(handler) {
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return () => undefined;
+    const heard = (event: MessageEvent) => {
+      const message = event.data as { type?: unknown; path?: unknown } | null;
+      if (event.origin && event.origin !== location.origin) return;
+      if (message?.type !== 'orvel:open' || typeof message.path !== 'string') return;
+      if (!message.path.startsWith('/') || message.path.startsWith('//')) return;
+      handler(message.path);
+    };
+    navigator.serviceWorker.addEventListener('message', heard);
+    return () => navigator.serviceWorker.removeEventListener('message', heard);
+  },
 };

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test as base, type Service } from './fixtures';
 import { admin, placeBid } from './history-helpers';
 import { footer, input, openScreen } from './betting-helpers';
-import { DEMO_PLAYER, expectToast, openSignedIn, shown, tokenFor } from './helpers';
+import { DEMO_PLAYER, expectAccessible, expectToast, openSignedIn, shown, tokenFor } from './helpers';
 import { serviceDay } from './phone-helpers';
 import { workerActive } from './webapp-helpers';
 import { startMockPushService, type MockPushService } from '../service/testing/mockPushService';
@@ -135,4 +135,30 @@ test('the app asks for notifications after a first bid, never at start', async (
   await footer(screen).getByRole('button', { name: 'Submit', exact: true }).click();
   await expectToast(page, 'Bid placed successfully.', 'success');
   await expect.poll(() => page.evaluate(() => (window as unknown as { __asked: string[] }).__asked)).toHaveLength(1);
+});
+
+test('where notifications are on, the notices page lets the player turn each kind off and amounts on', async ({
+  page,
+  service,
+}) => {
+  await page.context().grantPermissions(['notifications'], { origin: service.url });
+  service.shape.setSettings(service.app, { welcome_status: 0 });
+  await openSignedIn(page, service);
+  await shown(page)
+    .getByRole('button', { name: /^Notices, / })
+    .click();
+  await expect(page).toHaveURL(/\/notice$/);
+  const screen = shown(page);
+  await expect(screen.getByRole('heading', { name: 'Notifications on this device' })).toBeVisible();
+  const wins = screen.getByRole('switch', { name: 'Wins' });
+  await expect(wins).toBeChecked();
+  await expect(screen.getByRole('switch', { name: 'Show amounts in notifications' })).not.toBeChecked();
+  await expectAccessible(page);
+
+  await wins.click();
+  await screen.getByRole('switch', { name: 'Show amounts in notifications' }).click();
+  const player = service.app.repos.users.findByMobile(DEMO_PLAYER.mobile)!;
+  await expect
+    .poll(() => service.app.db.prepare('SELECT wins, amounts FROM push_prefs WHERE user_id = ?').get(player.id))
+    .toEqual({ wins: 0, amounts: 1 });
 });

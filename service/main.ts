@@ -2,9 +2,13 @@ import { buildApp } from './app';
 import { createControllableClock } from './domain/clock';
 import { DEMO_ACCOUNTS } from './ops/seed';
 import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings';
+import { fcmFromKeyFile, fcmTransport } from './http/push/fcm';
 
 const settings = readSettings();
+// Android pushes go out only when the operator has given FCM's credentials.
+const fcm = settings.fcmKeyFile ? fcmTransport(await fcmFromKeyFile(settings.fcmKeyFile)) : undefined;
 const app = await buildApp({
+  push: { contact: settings.pushContact, fcm },
   dbPath: settings.dbPath,
   staticDir: settings.staticDir,
   publicUrl: settings.publicUrl,

@@ -18,6 +18,10 @@ export interface ServiceSettings {
   appOrigins: string[];
   /** CLOCK_START: the instant the service's clock starts at, running on at real speed (tests, demos). */
   clockStart: Date | undefined;
+  /** PUSH_CONTACT: the https: or mailto: address push services may reach the operator at. */
+  pushContact: string | undefined;
+  /** FCM_SERVICE_ACCOUNT_FILE: a Firebase service account's key file; Android pushes go out only with it. */
+  fcmKeyFile: string | undefined;
 }
 
 /** The Android package's pages come from this origin, so it may call the service from there. */
@@ -49,6 +53,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
   // Without its offset the text would be read in the machine's zone, which decides nothing else here.
   if (clockStart && (Number.isNaN(clockStart.getTime()) || !/(Z|[+-]\d\d:?\d\d)$/i.test(clockStartText!)))
     throw new Error(`CLOCK_START must be an ISO 8601 instant with its offset (Z or +05:30), got ${env.CLOCK_START}`);
+  const pushContact = env.PUSH_CONTACT?.trim() || undefined;
+  if (pushContact && !/^(https:\/\/|mailto:)\S+$/.test(pushContact))
+    throw new Error(`PUSH_CONTACT must be an https: or mailto: address, got ${pushContact}`);
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
@@ -61,5 +68,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     corsOrigins: commaList(env.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS),
     appOrigins,
     clockStart,
+    pushContact,
+    fcmKeyFile: env.FCM_SERVICE_ACCOUNT_FILE?.trim() || undefined,
   };
 }

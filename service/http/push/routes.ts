@@ -91,6 +91,35 @@ const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRouteOptions }
     },
   );
 
+  // The Android package's FCM registration token: the address of that phone at Firebase.
+  app.post(
+    '/push-register-device',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token'],
+          properties: { token: { type: 'string', pattern: '^[A-Za-z0-9:_-]{20,4096}$' } },
+        },
+        response: { 200: noData },
+      },
+    },
+    async (request) => {
+      store.subscribe(
+        {
+          userId: userId(request),
+          tokenHash: request.auth!.tokenHash,
+          kind: 'fcm',
+          endpoint: request.body.token,
+          p256dh: '',
+          auth: '',
+        },
+        localIso(app.clock()),
+      );
+      return ok(PUSH_MESSAGES.subscribed, null);
+    },
+  );
+
   app.post(
     '/push-unsubscribe',
     {

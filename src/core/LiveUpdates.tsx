@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { TOKEN_KEY } from './appStorage';
 import { startLiveChannel } from './liveChannel';
 import { createLiveNews } from './liveNews';
-import { appStorage, client, webPushOffer } from './services';
+import { appStorage, client, phonePushOffer, webPushOffer } from './services';
 import { useSession } from './AuthProvider';
 import { useNavigation } from './navigation';
 import { showToast } from './toast';
@@ -26,10 +26,14 @@ export function LiveUpdates() {
   const { authenticated } = useSession();
   const navigation = useNavigation();
   // A tap on a notification while the app is open shows its screen here, without a reload.
-  useEffect(() => platform.webPush.onTap((path) => navigation.push(path)), [navigation]);
+  useEffect(() => {
+    const stops = [platform.webPush.onTap(navigation.push), platform.phonePush.onTap(navigation.push)];
+    return () => stops.forEach((stop) => stop());
+  }, [navigation]);
   useEffect(() => {
     if (!authenticated) return;
     void webPushOffer.signedIn();
+    void phonePushOffer.signedIn();
     const news = createLiveNews({
       load: (path) => void client.quietLoaders[path](),
       toast: showToast,

@@ -6,7 +6,7 @@ import { createOfflineNotice } from './offlineNotice';
 import { loadAppData as startUpLoads, refreshAppData as refreshLoads } from './bulkLoaders';
 import { createServiceClient } from './serviceClient';
 import { makeStore } from './store';
-import { createWebPushOffer } from './webPushOffer';
+import { createPhonePushOffer, createWebPushOffer } from './webPushOffer';
 
 // The app's one store, one token store and one road to the service.
 export const store = makeStore();
@@ -27,6 +27,7 @@ export const client = createServiceClient({
   succeeded: (path) => afterSuccess(path),
 });
 export const webPushOffer = createWebPushOffer({ device: platform.webPush, request: client.apiRequest });
+export const phonePushOffer = createPhonePushOffer({ device: platform.phonePush, request: client.apiRequest });
 afterSuccess = (path) => {
   if (path.endsWith('-bid')) void webPushOffer.afterBid();
 };

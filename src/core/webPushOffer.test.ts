@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { WebPushDevice } from '../platform/types';
-import { createWebPushOffer } from './webPushOffer';
+import { createPhonePushOffer, createWebPushOffer } from './webPushOffer';
 
 const SUBSCRIPTION = { endpoint: 'https://fcm.googleapis.com/fcm/send/x', keys: { p256dh: 'p', auth: 'a' } };
 
@@ -53,5 +53,26 @@ describe('the web push offer', () => {
     const old = offer('granted', { key: false });
     expect(await old.offer.signedIn()).toBe(false);
     expect(old.device.subscribe).not.toHaveBeenCalled();
+  });
+});
+
+describe('the phone push offer', () => {
+  it.each([
+    [
+      'an Android build with FCM and notifications allowed',
+      true,
+      'tok-1234567890abcdefghij',
+      ['POST push-register-device'],
+    ],
+    ['an Android build whose player refused notifications', true, undefined, []],
+    ['a build without FCM', false, 'tok-1234567890abcdefghij', []],
+  ])('%s', async (_name, available, token, sent) => {
+    const requests: string[] = [];
+    const phone = createPhonePushOffer({
+      device: { available: () => available, token: async () => token, onTap: () => () => undefined },
+      request: async (method, path) => (requests.push(`${method} ${path}`), { success: true, message: '', data: null }),
+    });
+    expect(await phone.signedIn()).toBe(sent.length > 0);
+    expect(requests).toEqual(sent);
   });
 });

@@ -1,5 +1,5 @@
 import type { ServiceReply } from '../../contract/records';
-import type { WebPushDevice } from '../platform/types';
+import type { PhonePush, WebPushDevice } from '../platform/types';
 import type { Body } from './serviceClient';
 
 export interface WebPushOfferDeps {
@@ -32,6 +32,21 @@ export function createWebPushOffer({ device, request }: WebPushOfferDeps) {
       if (!device.available() || device.permission() !== 'default') return false;
       if ((await device.ask().catch(() => 'denied')) !== 'granted') return false;
       return register();
+    },
+  };
+}
+
+/**
+ * The Android package's phone, registered with the service for the session once its player has
+ * allowed notifications (the start-up's own permission step asks).
+ */
+export function createPhonePushOffer({ device, request }: { device: PhonePush; request: WebPushOfferDeps['request'] }) {
+  return {
+    async signedIn(): Promise<boolean> {
+      if (!device.available()) return false;
+      const token = await device.token().catch(() => undefined);
+      if (!token) return false;
+      return Boolean((await request('POST', 'push-register-device', { token }))?.success);
     },
   };
 }

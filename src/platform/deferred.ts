@@ -11,7 +11,7 @@ type Subscribe<H> = (handler: H) => () => void;
  */
 export function deferredPlatform(
   load: () => Promise<Platform>,
-  now: Pick<Platform, 'random'> & { isAndroid: () => boolean },
+  now: Pick<Platform, 'random'> & { isAndroid: () => boolean; phonePush?: boolean },
 ): Platform {
   const loading = load();
   // A chunk that fails to load fails every call; until one is made, nobody is waiting to hear it.
@@ -68,6 +68,11 @@ export function deferredPlatform(
       requestPermission: (fallbackToSettings) => later((p) => p.push.requestPermission(fallbackToSettings)),
     },
     webPush: noWebPush,
+    phonePush: {
+      available: () => now.phonePush ?? false,
+      token: () => later((p) => p.phonePush.token()),
+      onTap: subscribe((p, handler: (path: string) => void) => p.phonePush.onTap(handler)),
+    },
     upi: { pay: (packageId, request) => later((p) => p.upi.pay(packageId, request)) },
     ekqr: { open: (host, options) => later((p) => p.ekqr.open(host, options)) },
   };

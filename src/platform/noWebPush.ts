@@ -1,4 +1,4 @@
-import type { WebPushDevice } from './types';
+import type { PhonePush, WebPushDevice } from './types';
 
 /** Inside the Android package notifications come through its own push path, not the browser's. */
 export const noWebPush: WebPushDevice = {
@@ -6,5 +6,12 @@ export const noWebPush: WebPushDevice = {
   permission: () => 'denied',
   ask: async () => 'denied',
   subscribe: async () => undefined,
+  onTap: () => () => undefined,
+};
+
+/** A browser has no phone push path. */
+export const noPhonePush: PhonePush = {
+  available: () => false,
+  token: async () => undefined,
   onTap: () => () => undefined,
 };

@@ -126,6 +126,15 @@ export interface WebPushDevice {
   onTap(handler: (path: string) => void): () => void;
 }
 
+/** The Android package's notifications (FCM); not there in a browser. */
+export interface PhonePush {
+  available(): boolean;
+  /** This phone's registration token, once notifications are allowed; none otherwise. */
+  token(): Promise<string | undefined>;
+  /** A tap on one of our notifications: the path of the screen it names. */
+  onTap(handler: (path: string) => void): () => void;
+}
+
 /** The record a UPI app is handed, fields in the order the app sends them. */
 export interface UpiPaymentRequest {
   payeeVPA: string;
@@ -177,6 +186,7 @@ export interface Platform {
   files: Files;
   push: PushClient;
   webPush: WebPushDevice;
+  phonePush: PhonePush;
   upi: UpiPayments;
   ekqr: EkqrCheckout;
 }

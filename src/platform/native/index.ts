@@ -28,6 +28,8 @@ import { createNativeKeyboard } from './keyboard';
 import { createNativeNetwork } from './network';
 import { createNativePush } from './push';
 import { noWebPush } from '../noWebPush';
+import { createPhonePush } from './phonePush';
+import { fcmEnabled } from '../../config';
 import { openSecureStorage } from './storage';
 import { createNativeShare } from './share';
 import { createNativeSystemBars } from './systemBars';
@@ -54,6 +56,7 @@ export const nativePlatform: Platform = {
   files: createNativeFiles({ filesystem: Filesystem, transfer: FileTransfer, opener: FileOpener }),
   push: createNativePush(PushNotifications),
   webPush: noWebPush,
+  phonePush: createPhonePush(PushNotifications, fcmEnabled),
   upi: createNativeUpi(registerPlugin<UpiPayPlugin>('UpiPay')),
   ekqr: webEkqr,
 };

@@ -47,6 +47,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
       subscribe: vi.fn(async () => undefined),
       onTap: () => () => undefined,
     },
+    phonePush: { available: () => false, token: vi.fn(async () => undefined), onTap: () => () => undefined },
     upi: { pay: vi.fn(async () => ({ status: 'SUCCESS' })) },
     ekqr: { open: vi.fn(async () => {}) },
     ...overrides,

@@ -7,6 +7,7 @@ import { webHaptics } from './haptics';
 import { webKeyboard } from './keyboard';
 import { webNetwork } from './network';
 import { webPush, webPushDevice } from './push';
+import { noPhonePush } from '../noWebPush';
 import { webRandom } from './random';
 import { webShare } from './share';
 import { openWebStorage } from './storage';
@@ -33,6 +34,7 @@ export const webPlatform: Platform = {
   files: webFiles,
   push: webPush,
   webPush: webPushDevice,
+  phonePush: noPhonePush,
   upi: webUpi,
   ekqr: webEkqr,
 };

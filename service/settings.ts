@@ -20,7 +20,7 @@ export interface ServiceSettings {
   clockStart: Date | undefined;
   /** PUSH_CONTACT: the https: or mailto: address push services may reach the operator at. */
   pushContact: string | undefined;
-  /** FCM_SERVICE_ACCOUNT_FILE: a Firebase service account's key file; Android pushes go out only with it. */
+  /** FCM_KEY_FILE: a Firebase service account's key file; Android pushes go out only with it. */
   fcmKeyFile: string | undefined;
 }
 
@@ -69,6 +69,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     appOrigins,
     clockStart,
     pushContact,
-    fcmKeyFile: env.FCM_SERVICE_ACCOUNT_FILE?.trim() || undefined,
+    fcmKeyFile: env.FCM_KEY_FILE?.trim() || undefined,
   };
 }

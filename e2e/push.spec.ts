@@ -36,8 +36,8 @@ async function subscribeDevice(service: Service, mock: MockPushService) {
   return device;
 }
 
-/** Hands one push message to the page's service worker, as its push service would. */
-async function deliverPush(page: Page, service: Service, data: string) {
+/** Hands push messages to the page's service worker, as its push service would. */
+async function pushInto(page: Page, service: Service) {
   const cdp = await page.context().newCDPSession(page);
   const registration = new Promise<string>((resolve) =>
     cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
@@ -46,7 +46,8 @@ async function deliverPush(page: Page, service: Service, data: string) {
     }),
   );
   await cdp.send('ServiceWorker.enable');
-  await cdp.send('ServiceWorker.deliverPushMessage', { origin: service.url, registrationId: await registration, data });
+  const registrationId = await registration;
+  return (data: string) => cdp.send('ServiceWorker.deliverPushMessage', { origin: service.url, registrationId, data });
 }
 
 const shownNotifications = (page: Page) =>
@@ -82,7 +83,13 @@ test('a result and a win reach the installed app as notifications, with no amoun
 
   await admin(service, 'result', 'open', String(gameId), '123', '--date', serviceDay(service), '--early');
   await expect.poll(async () => (await mockPush.messages(device.clientHash)).length, { timeout: 5000 }).toBe(2);
-  for (const message of await mockPush.messages(device.clientHash)) await deliverPush(page, service, message);
+  const deliver = await pushInto(page, service);
+  const messages = await mockPush.messages(device.clientHash);
+  for (const [index, message] of messages.entries()) {
+    await deliver(message);
+    // One at a time: each is shown before the next is handed over.
+    await expect.poll(async () => (await shownNotifications(page)).length).toBe(index + 1);
+  }
 
   await expect
     .poll(() => shownNotifications(page))

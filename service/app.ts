@@ -187,8 +187,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     intervalMs: options.liveIntervalMs,
   });
+  // A logout that brings no news still ends its streams within a heartbeat.
+  const sweeping = setInterval(hub.sweep, LIVE_HEARTBEAT_MS);
+  sweeping.unref();
   // Open streams would hold the server's close until their readers left.
   app.addHook('preClose', async () => {
+    clearInterval(sweeping);
     feed.stop();
     hub.closeAll();
   });

@@ -40,6 +40,14 @@ export function createLiveHub(limits: HubLimits, liveUserId: (tokenHash: string)
     channel.close();
   }
 
+  function sweep(): void {
+    for (const list of [...byPlayer.values()]) {
+      for (const channel of [...list]) {
+        if (liveUserId(channel.tokenHash) !== channel.userId) end(channel);
+      }
+    }
+  }
+
   function sendOrEnd(channel: LiveChannel, event: LiveEvent): void {
     if (!channel.send(event)) end(channel);
   }
@@ -56,12 +64,10 @@ export function createLiveHub(limits: HubLimits, liveUserId: (tokenHash: string)
       return true;
     },
     remove,
+    /** Ends the streams whose session has ended; also run between deliveries, so none outlives its token long. */
+    sweep,
     deliver(events: LiveEvent[]): void {
-      for (const list of [...byPlayer.values()]) {
-        for (const channel of [...list]) {
-          if (liveUserId(channel.tokenHash) !== channel.userId) end(channel);
-        }
-      }
+      sweep();
       for (const event of events) {
         if (event.userId === null) {
           for (const list of [...byPlayer.values()]) for (const channel of [...list]) sendOrEnd(channel, event);

@@ -5,6 +5,7 @@ import { placeBid } from '../../domain/settlement/fixtures';
 import { runAdmin } from '../../ops/admin';
 import { buildTestApp, login, TEST_NOW } from '../../testing/buildTestApp';
 import { openLiveStream, type LiveStreamReader } from '../../testing/liveStream';
+import { createLiveHub } from './hub';
 import { createUser, setMarkets } from '../../testing/shape';
 
 const ASHA = { name: 'Asha Rao', mobile: '9111111111', password: 'pass1234', balance: 1000 };
@@ -142,5 +143,24 @@ describe('the live channel', () => {
     });
     expect(reply.status).toBe(503);
     done();
+  });
+});
+
+describe('the live hub', () => {
+  it('ends, at its sweep, a stream whose token has ended, and only that one', async () => {
+    const live = new Map([
+      ['a', 1],
+      ['b', 2],
+    ]);
+    const closed: string[] = [];
+    const hub = createLiveHub({ perPlayer: 3, total: 10 }, (hash) => live.get(hash));
+    for (const [tokenHash, userId] of live)
+      hub.open({ userId, tokenHash, send: () => true, close: () => closed.push(tokenHash) });
+    hub.sweep();
+    expect(closed).toEqual([]);
+    live.delete('a');
+    hub.sweep();
+    expect(closed).toEqual(['a']);
+    expect(hub.count()).toBe(1);
   });
 });

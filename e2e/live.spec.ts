@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { LIVE_PATH } from '../contract/live';
 import { expect, test, type Service } from './fixtures';
-import { admin, placeBid, placeWithdrawal } from './history-helpers';
+import { admin, kesarNoonWithABid, placeWithdrawal } from './history-helpers';
 import { DEMO_PLAYER, expectAccessible, expectToast, openSignedIn, shown } from './helpers';
 import { addNotice, marketRow } from './home-helpers';
 import { serviceDay } from './phone-helpers';
@@ -12,23 +12,6 @@ const WITHIN = { timeout: 2000 };
 const homeBalance = (page: Page) => shown(page).locator('.home-header .wallet-button');
 const refreshLoads = ['get-settings', 'get-merchant-info'];
 const sentSince = (service: Service, count: number) => service.received.slice(count).map((request) => request.path);
-
-/** Kesar Noon alone on the list, no welcome notice, and a single digit bid of the demo player on its open. */
-function kesarNoonWithABid(service: Service): number {
-  service.shape.setSettings(service.app, { welcome_status: 0 });
-  const [gameId] = service.shape.setMarkets(service.app, [
-    { gameName: 'Kesar Noon', openTime: '13:00', closeTime: '15:30' },
-  ]);
-  placeBid(service.app, {
-    mobile: DEMO_PLAYER.mobile,
-    gameId,
-    game_type: 'single digit',
-    session: 'open',
-    open_digit: '6',
-    points: 10,
-  });
-  return gameId;
-}
 
 /** The app's live stream is open: the service holds it, and the page has heard its greeting. */
 async function liveStreamOpen(page: Page) {

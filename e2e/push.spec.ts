@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test as base, type Service } from './fixtures';
-import { admin, placeBid } from './history-helpers';
+import { admin, kesarNoonWithABid } from './history-helpers';
 import { footer, input, openScreen } from './betting-helpers';
 import { DEMO_PLAYER, expectAccessible, expectToast, openSignedIn, shown, tokenFor } from './helpers';
 import { serviceDay } from './phone-helpers';
@@ -65,18 +65,7 @@ test('a result and a win reach the installed app as notifications, with no amoun
   mockPush,
 }) => {
   await page.context().grantPermissions(['notifications'], { origin: service.url });
-  service.shape.setSettings(service.app, { welcome_status: 0 });
-  const [gameId] = service.shape.setMarkets(service.app, [
-    { gameName: 'Kesar Noon', openTime: '13:00', closeTime: '15:30' },
-  ]);
-  placeBid(service.app, {
-    mobile: DEMO_PLAYER.mobile,
-    gameId,
-    game_type: 'single digit',
-    session: 'open',
-    open_digit: '6',
-    points: 10,
-  });
+  const gameId = kesarNoonWithABid(service);
   await openSignedIn(page, service);
   await workerActive(page);
   const device = await subscribeDevice(service, mockPush);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { LIVE_PATH } from '../contract/live';
+import { createDepositsRepo, DECIDED_BY_OPERATOR } from '../service/domain/deposits';
 import { expect, test, type Service } from './fixtures';
 import { admin, kesarNoonWithABid, placeWithdrawal } from './history-helpers';
 import { DEMO_PLAYER, expectAccessible, expectToast, openSignedIn, shown } from './helpers';
@@ -69,6 +70,28 @@ test('a withdrawal decided by the operator is told on whatever screen is open, w
   await admin(service, 'withdrawal', 'reject', 'WD-LIVE-2', 'Account', 'closed');
   await expect(balance).toContainText('4300 Pts', WITHIN);
   await expectToast(page, 'Your withdrawal request was rejected. The points are back in your wallet.', 'danger');
+});
+
+test('a deposit the operator refuses is told at once, which nothing else would have told', async ({
+  page,
+  service,
+}) => {
+  service.shape.setSettings(service.app, { welcome_status: 0 });
+  const player = service.app.repos.users.findByMobile(DEMO_PLAYER.mobile)!;
+  createDepositsRepo(service.app.db).open(
+    player.id,
+    DECIDED_BY_OPERATOR,
+    'UPI-LIVE-1',
+    600,
+    'paytm',
+    service.clock.now(),
+  );
+  const stream = liveStreamOpen(page);
+  await openSignedIn(page, service);
+  await stream;
+  await admin(service, 'deposit', 'reject', 'UPI-LIVE-1', 'No', 'such', 'payment');
+  await expectToast(page, 'Your deposit was refused and nothing was credited.', 'danger');
+  await expect(homeBalance(page)).toContainText('5000 Pts');
 });
 
 test('a notice the operator adds counts on the bell at once', async ({ page, service }) => {

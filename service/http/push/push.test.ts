@@ -163,6 +163,19 @@ describe('web push', () => {
     expect(acceptedEndpoint(endpoint)).toBe(accepted);
   });
 
+  it.each([
+    ['GET', 'push-key'],
+    ['POST', 'push-subscribe'],
+    ['POST', 'push-unsubscribe'],
+    ['GET', 'push-prefs'],
+    ['POST', 'push-prefs'],
+    ['POST', 'push-register-device'],
+  ] as const)('%s %s needs a signed-in player', async (method, url) => {
+    const { app } = await buildTestApp();
+    const reply = await app.inject({ method, url: `/api/${url}`, payload: method === 'POST' ? {} : undefined });
+    expect(reply.statusCode).toBe(401);
+  });
+
   it('refuses to subscribe an endpoint that is no push service', async () => {
     const { as } = await setUp([]);
     const reply = await (

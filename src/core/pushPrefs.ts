@@ -18,8 +18,9 @@ export const PUSH_PREF_LABELS: [keyof PushPrefs, string][] = [
   ['amounts', 'Show amounts in notifications'],
 ];
 
-/** Only a browser that shows our notifications has anything to set. */
-export const pushPrefsApply = () => platform.webPush.available() && platform.webPush.permission() === 'granted';
+/** Only a browser that shows our notifications, or an Android build that gets them, has anything to set. */
+export const pushPrefsApply = () =>
+  (platform.webPush.available() && platform.webPush.permission() === 'granted') || platform.phonePush.available();
 
 const asPrefs = (data: unknown): PushPrefs | undefined => {
   if (!data || typeof data !== 'object') return undefined;

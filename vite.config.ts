@@ -40,6 +40,8 @@ const installableWebApp = (mode: string) =>
       cleanupOutdatedCaches: true,
       // One file for the browser to check for a new build at each start, rather than two.
       inlineWorkboxRuntime: true,
+      // What web push brings: the notification shown, and a tap opening its screen.
+      importScripts: ['push-worker.js'],
     },
   });
 

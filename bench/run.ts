@@ -7,11 +7,12 @@ import { browserSection } from './browser';
 import { buildApp, bundleSection } from './bundle';
 import { pwaStartSection } from './pwaStart';
 import type { AppBuild, BenchContext, Section } from './section';
+import { liveSection } from './live';
 import { serviceSection } from './service';
 import { missedRows, printTable, type Row } from './table';
 
 /** In the order they run; a new section is one more entry. */
-const SECTIONS: Section[] = [bundleSection, browserSection, pwaStartSection, serviceSection];
+const SECTIONS: Section[] = [bundleSection, browserSection, pwaStartSection, serviceSection, liveSection];
 
 async function main() {
   const args = process.argv.slice(2);

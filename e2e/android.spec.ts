@@ -1,3 +1,4 @@
+import { LIVE_PATH } from '../contract/live';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { actAsAndroid, FAKE_INSETS } from './android-helpers';
@@ -146,7 +147,12 @@ test('inside the Android package, resuming after a while runs the home refresh; 
 }) => {
   const android = await androidHome(page, service);
   const refreshLoads = ['get-settings', 'get-profile', 'get-games', 'get-gali-games', 'get-merchant-info'];
-  const sentSince = (count: number) => service.received.slice(count).map((request) => request.path);
+  // The live stream opening again after a while away is no load of the refresh's.
+  const sentSince = (count: number) =>
+    service.received
+      .slice(count)
+      .map((request) => request.path)
+      .filter((path) => path !== LIVE_PATH);
   async function away(ms: number) {
     const sentBefore = service.received.length;
     await android.emit('App', 'pause', {});

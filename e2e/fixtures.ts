@@ -54,7 +54,14 @@ export interface PolicyRefusals {
 export const INJECTED_HANDLERS = /Executing inline event handler|script-src-attr refused inline/;
 
 /** When a test does not say, the service and the browser both start at the real now, serving the build in dist/. */
-export const test = base.extend<{ service: Service; startAt: Date; appDir: string; policyRefusals: PolicyRefusals }>({
+export const test = base.extend<{
+  service: Service;
+  startAt: Date;
+  appDir: string;
+  /** Origins of stand-in push services the service may send to, besides the browsers' own. */
+  pushOrigins: string[];
+  policyRefusals: PolicyRefusals;
+}>({
   // Every journey runs under the service's security headers: anything the policy refuses, in the
   // page or any frame of it, fails the test that caused it.
   policyRefusals: [
@@ -81,7 +88,8 @@ export const test = base.extend<{ service: Service; startAt: Date; appDir: strin
   // eslint-disable-next-line no-empty-pattern
   startAt: [async ({}, use) => use(new Date()), { option: true }],
   appDir: [staticDir, { option: true }],
-  service: async ({ startAt, page, appDir }, use) => {
+  pushOrigins: [[], { option: true }],
+  service: async ({ startAt, page, appDir, pushOrigins }, use) => {
     if (!existsSync(path.join(appDir, 'index.html'))) {
       throw new Error(`No built app in ${appDir}: run "npm run build" first (npm run test:e2e does).`);
     }
@@ -93,6 +101,7 @@ export const test = base.extend<{ service: Service; startAt: Date; appDir: strin
       staticDir: appDir,
       consoleDir,
       logger: false,
+      push: { extraOrigins: pushOrigins },
     });
     const received: ReceivedRequest[] = [];
     page.on('request', (request) => {

@@ -2,6 +2,7 @@
 // scoped to the page that is showing.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
+import { LIVE_PATH } from '../contract/live';
 import { expect, fastForward, installClock, type Service } from './fixtures';
 
 export const DEMO_PLAYER = { mobile: '9000000001', password: process.env.DEMO_PASSWORD ?? 'demo1234' };
@@ -35,6 +36,16 @@ export async function tokenFor(service: Service, account = DEMO_PLAYER): Promise
   const body = reply.json() as { success?: boolean; token?: string; message?: string };
   if (!body.success || !body.token) throw new Error(`login refused for ${account.mobile}: ${body.message}`);
   return body.token;
+}
+
+/**
+ * The service answers the live channel as one without it would, so the app keeps to what a player's
+ * own pull or return reloads: for journeys about those reloads alone.
+ */
+export async function withoutLiveChannel(page: Page) {
+  await page.route(`**/api/${LIVE_PATH}`, (route) =>
+    route.fulfill({ status: 404, contentType: 'application/json', body: '{"success":false,"message":"Not found"}' }),
+  );
 }
 
 /** Stores a token as the app would after sign-in, before the app's first script runs. */

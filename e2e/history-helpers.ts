@@ -4,7 +4,8 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import { expect, fastForward, installClock, type Service } from './fixtures';
-import { busyOverlay, shown, storeToken, tokenFor } from './helpers';
+import { busyOverlay, DEMO_PLAYER, shown, storeToken, tokenFor } from './helpers';
+import { placeBid } from '../service/testing/records';
 
 export { ledgerMismatches, placeBid, placeGaliBid, placeWithdrawal } from '../service/testing/records';
 
@@ -52,4 +53,21 @@ export async function admin(service: Service, ...args: string[]): Promise<string
     env: { ...process.env, DB_PATH: service.app.db.name },
   });
   return stdout.trim();
+}
+
+/** Kesar Noon alone on the list, no welcome notice, and a single digit bid of the demo player on its open. */
+export function kesarNoonWithABid(service: Service): number {
+  service.shape.setSettings(service.app, { welcome_status: 0 });
+  const [gameId] = service.shape.setMarkets(service.app, [
+    { gameName: 'Kesar Noon', openTime: '13:00', closeTime: '15:30' },
+  ]);
+  placeBid(service.app, {
+    mobile: DEMO_PLAYER.mobile,
+    gameId,
+    game_type: 'single digit',
+    session: 'open',
+    open_digit: '6',
+    points: 10,
+  });
+  return gameId;
 }

@@ -11,6 +11,7 @@ import {
   startApp,
   tokenFor,
   TOOLS_USER,
+  withoutLiveChannel,
 } from './helpers';
 import {
   addNotice,
@@ -155,6 +156,8 @@ test('the headers count every notice and show the balance as held; a refresh rel
 }) => {
   quietStart(service);
   addNotice(service, 'Holiday on Friday', 'All markets are closed on Friday.');
+  // The balance changes behind the app's back and only the refresh may bring it.
+  await withoutLiveChannel(page);
   await openSignedIn(page, service);
   const home = shown(page);
   await expect(home.getByRole('button', { name: 'Notices, 4' })).toBeVisible();
@@ -182,6 +185,8 @@ test('the headers count every notice and show the balance as held; a refresh rel
 
 test('a refresh goes to maintenance from the settings held when it began', async ({ page, service }) => {
   service.shape.setSettings(service.app, { welcome_status: 0, otherGameStatus: 0 });
+  // Only the refreshes may bring the changed settings here.
+  await withoutLiveChannel(page);
   await openSignedIn(page, service);
   const home = shown(page);
   await expect(home.getByRole('button', { name: 'GaliDesawar' })).toHaveCount(0);

@@ -1,18 +1,50 @@
 // Helpers for the wallet and deposit journeys.
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
+import { LIVE_PATH } from '../contract/live';
 import { expect, installClock, type Service } from './fixtures';
 import { busyOverlay, DEMO_PLAYER, shown, storeToken, tokenFor } from './helpers';
+
+/**
+ * Follows the page's requests for the service's data. The live stream stays open as long as the
+ * page does, so the browser's own "network idle" never comes; this one leaves the stream out.
+ */
+function followData(page: Page) {
+  const isData = (request: Request) => {
+    const { pathname } = new URL(request.url());
+    return pathname.startsWith('/api/') && pathname !== `/api/${LIVE_PATH}`;
+  };
+  let open = 0;
+  let lastMove = Date.now();
+  const opened = (request: Request) => {
+    if (!isData(request)) return;
+    open += 1;
+    lastMove = Date.now();
+  };
+  const ended = (request: Request) => {
+    if (!isData(request)) return;
+    open -= 1;
+    lastMove = Date.now();
+  };
+  page.on('request', opened);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    /** No data request in flight for half a second. */
+    idle: () => expect.poll(() => open === 0 && Date.now() - lastMove >= 500).toBe(true),
+  };
+}
 
 /** Opens the app signed in straight at one of its screens (clocks shared). */
 export async function openAt(page: Page, service: Service, path: string, account = DEMO_PLAYER) {
   await storeToken(page, await tokenFor(service, account));
   await installClock(page, service);
+  const data = followData(page);
   await page.goto(service.url + path);
   await expect(page).toHaveURL(new RegExp(`${path.replace(/[?]/g, '\\?')}$`));
   await expect(shown(page).locator('ion-title')).toBeVisible();
   // The start-up loads run twice and raise the busy overlay, which takes the focus while it shows.
-  await page.waitForLoadState('networkidle');
+  await data.idle();
   await expect(busyOverlay(page)).toBeHidden();
 }
 

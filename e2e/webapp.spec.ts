@@ -78,7 +78,8 @@ test('a repeat start fetches no app file over the network, only data', async ({ 
   // it is answered "not modified". The browser looks after the page has loaded, so it may come a little later.
   const appFiles = () => service.served.filter((request) => !/^\/(api|media)\//.test(request.path));
   await expect.poll(() => appFiles().length).toBeGreaterThan(0);
-  expect(appFiles().filter((request) => request.path !== '/sw.js' || request.status !== 304)).toEqual([]);
+  const workerFiles = ['/sw.js', '/push-worker.js'];
+  expect(appFiles().filter((request) => !workerFiles.includes(request.path) || request.status !== 304)).toEqual([]);
 
   // Pages of the service itself are never the app from the cache, even opened in the app's own window.
   for (const address of ['/outside/ekqr/checkout.js', '/media/slider-1.svg', '/api/get-settings']) {

@@ -1,4 +1,5 @@
 import fastifyCors from '@fastify/cors';
+import fastifySse from '@fastify/sse';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -14,7 +15,7 @@ import {
   type ConnectionLimits,
 } from './http/connections';
 import { registerSecurityHeaders } from './http/securityHeaders';
-import { followMarketTimeZone, systemClock, type Clock } from './domain/clock';
+import { followMarketTimeZone, localDate, systemClock, type Clock } from './domain/clock';
 import { MARKET_TIME_ZONE_SETTING } from './domain/marketCalendar';
 import { writerSetup } from './domain/writerJobs';
 import { openStorage, startStorage } from './storage/storage';
@@ -42,6 +43,15 @@ import historyRoutes from './http/routes/history';
 import paymentsRoutes from './http/routes/payments';
 import profileRoutes from './http/routes/profile';
 import walletRoutes from './http/routes/wallet';
+import liveRoutes from './http/live/route';
+import { createLiveHub, DEFAULT_HUB_LIMITS, type HubLimits } from './http/live/hub';
+import { createLiveEventsRepo, startLiveFeed } from './domain/live/events';
+import { LIVE_HEARTBEAT_MS } from '../contract/live';
+import { createPushStore } from './domain/push/store';
+import pushRoutes from './http/push/routes';
+import { createPushDispatch } from './http/push/dispatch';
+import { createPushQueue, DEFAULT_PUSH_QUEUE, type PushTransport } from './http/push/queue';
+import { generateVapidKeys, webPushTransport } from './http/push/webPush';
 import { seedDatabase } from './ops/seed';
 import { DEFAULT_DEMO_PASSWORD } from './settings';
 
@@ -106,6 +116,11 @@ export interface AppOptions {
    * 'inline' on the request thread. An in-memory database has only the one connection: inline.
    */
   writer?: 'thread' | 'inline';
+  /** How many live streams one player and all players together may hold. */
+  liveLimits?: Partial<HubLimits>;
+  /** How often the live feed looks for new events, in ms. */
+  liveIntervalMs?: number;
+  push?: PushOptions;
 }
 
 /** Asks the collector again about waiting claims now and then; one look at a time, stopped on close. */
@@ -125,6 +140,22 @@ function recheckClaimsEvery(app: FastifyInstance, everyMs: number): void {
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 }
+
+export interface PushOptions {
+  /** Who the push services may contact about our sending: an https: address or a mailto: one. */
+  contact?: string;
+  /** Origins of stand-in push services (tests) taken besides the browsers' own. */
+  extraOrigins?: string[];
+  /** Sends through the phone's push service (FCM); none when its credentials are not set. */
+  fcm?: PushTransport;
+  concurrency?: number;
+  capacity?: number;
+}
+
+const DEFAULT_PUSH_CONTACT = 'mailto:operator@orvelbrisko.invalid';
+
+/** Live events kept for streams that come back; older ones are forgotten at start. */
+const LIVE_EVENTS_KEPT = 50_000;
 
 export const mediaDir = join(dirname(fileURLToPath(import.meta.url)), 'public');
 
@@ -176,6 +207,48 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustedHosts: readTrustedHosts(options.trustedHosts),
   });
   app.decorate('writer', { run: storage.run, close: storage.close });
+  const liveEvents = createLiveEventsRepo(db);
+  liveEvents.prune(LIVE_EVENTS_KEPT);
+  const hub = createLiveHub({ ...DEFAULT_HUB_LIMITS, ...options.liveLimits }, (tokenHash) =>
+    reads.view().liveUserId(tokenHash),
+  );
+  const pushStore = createPushStore(db);
+  const vapid = pushStore.vapidKeys(generateVapidKeys);
+  const pushQueue = createPushQueue({
+    ...DEFAULT_PUSH_QUEUE,
+    ...options.push,
+    transports: {
+      web: webPushTransport(vapid, options.push?.contact ?? DEFAULT_PUSH_CONTACT),
+      fcm: options.push?.fcm,
+    },
+    gone: (target) => pushStore.forget(target.id),
+    dropped: (count) => app.log.warn({ count }, 'push notices dropped: the queue is full'),
+  });
+  const pushDispatch = createPushDispatch({
+    store: pushStore,
+    games: repos.games,
+    today: () => localDate(clock()),
+    queue: pushQueue,
+  });
+  app.decorate('pushQueue', pushQueue);
+  const feed = startLiveFeed({
+    repo: liveEvents,
+    mark: storage.commitMark(),
+    deliver: (events) => {
+      hub.deliver(events);
+      pushDispatch(events);
+    },
+    intervalMs: options.liveIntervalMs,
+  });
+  // A logout that brings no news still ends its streams within a heartbeat.
+  const sweeping = setInterval(hub.sweep, LIVE_HEARTBEAT_MS);
+  sweeping.unref();
+  // Open streams would hold the server's close until their readers left.
+  app.addHook('preClose', async () => {
+    clearInterval(sweeping);
+    feed.stop();
+    hub.closeAll();
+  });
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => {
     // A test process builds one service after another: a closed one keeps answering its last zone.
@@ -215,9 +288,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     origin: (origin, done) => done(null, origin !== undefined && corsOrigins.has(origin)),
     credentials: true,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Last-Event-ID'],
   });
 
+  await app.register(fastifySse, { heartbeatInterval: LIVE_HEARTBEAT_MS });
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', index: false });
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   const spaIndex = staticDir && existsSync(join(staticDir, 'index.html')) ? staticDir : undefined;
@@ -269,6 +343,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(paymentsRoutes);
       await api.register(historyRoutes);
       await api.register(chartRoutes);
+      await api.register(liveRoutes, { hub, events: liveEvents, delivered: feed.lastId });
+      await api.register(pushRoutes, {
+        store: pushStore,
+        publicKey: vapid.publicKey,
+        extraOrigins: options.push?.extraOrigins ?? [],
+      });
     },
     { prefix: '/api' },
   );

@@ -5,12 +5,16 @@ import { logFormat, portInUse, shortLogStream } from './logFormat';
 import { DEMO_ACCOUNTS } from './ops/seed';
 import { standInPaymentSettings, standInRefusal } from './domain/paymentPaths';
 import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings';
+import { fcmFromKeyFile, fcmTransport } from './http/push/fcm';
 
 const settings = readSettings();
 // The demo accounts are made with a new database only, so that is when they are told.
 const newDatabase = settings.dbPath === ':memory:' || !existsSync(settings.dbPath);
 const pretty = settings.logger && logFormat(process.env.LOG, Boolean(process.stdout.isTTY)) === 'pretty';
+// Android pushes go out only when the operator has given FCM's credentials.
+const fcm = settings.fcmKeyFile ? fcmTransport(await fcmFromKeyFile(settings.fcmKeyFile)) : undefined;
 const app = await buildApp({
+  push: { contact: settings.pushContact, fcm },
   dbPath: settings.dbPath,
   staticDir: settings.staticDir,
   consoleDir: settings.consoleDir,

@@ -24,6 +24,10 @@ export interface ServiceSettings {
   production: boolean;
   /** MAX_CONNECTIONS_PER_ADDRESS: open connections one client address may hold; 0 for none (behind a proxy). */
   maxConnectionsPerAddress: number | undefined;
+  /** PUSH_CONTACT: the https: or mailto: address push services may reach the operator at. */
+  pushContact: string | undefined;
+  /** FCM_KEY_FILE: a Firebase service account's key file; Android pushes go out only with it. */
+  fcmKeyFile: string | undefined;
 }
 
 /** The Android package's pages come from this origin, so it may call the service from there. */
@@ -62,6 +66,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     !(Number.isInteger(maxConnectionsPerAddress) && maxConnectionsPerAddress >= 0)
   )
     throw new Error(`MAX_CONNECTIONS_PER_ADDRESS must be a whole number, got ${capText}`);
+  const pushContact = env.PUSH_CONTACT?.trim() || undefined;
+  if (pushContact && !/^(https:\/\/|mailto:)\S+$/.test(pushContact))
+    throw new Error(`PUSH_CONTACT must be an https: or mailto: address, got ${pushContact}`);
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
@@ -77,5 +84,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     clockStart,
     maxConnectionsPerAddress,
     production: env.NODE_ENV?.trim() === 'production',
+    pushContact,
+    fcmKeyFile: env.FCM_KEY_FILE?.trim() || undefined,
   };
 }

@@ -9,6 +9,9 @@ export const baseUrl: string = env.VITE_API_BASE_URL || `${origin}/api`;
 /** The push service's application identifier. */
 export const pushAppId: string = env.VITE_PUSH_APP_ID || '6f1c2d3e-4b5a-4c7d-9e8f-0a1b2c3d4e5f';
 
+/** Set (VITE_FCM=1) by an Android build made with the deployment's google-services.json: it may register with FCM. */
+export const fcmEnabled: boolean = env.VITE_FCM === '1';
+
 /** Host of the UPI gateway's checkout library. */
 export const ekqrHost: string = env.VITE_EKQR_HOST || `${origin}/outside/ekqr`;
 

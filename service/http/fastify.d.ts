@@ -8,6 +8,7 @@ import type { Writer } from '../storage/storage';
 import type { WriterJobs } from '../domain/writerJobs';
 import type { OriginPolicy } from './publicOrigin';
 import type { OperatorRow, Role } from '../domain/operators';
+import type { PushQueue } from './push/queue';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -24,6 +25,8 @@ declare module 'fastify' {
     hashing: HashQueue;
     /** Every console API route with the roles it admits, as registered. */
     consoleRoutes: { method: string; url: string; roles: readonly Role[] | 'public' }[];
+    /** Notifications on their way to players' devices (push/queue.ts). */
+    pushQueue: PushQueue;
   }
   interface FastifyRequest {
     /** Set by the token guard on every /api route that is not public. */

@@ -1,7 +1,7 @@
 // The storage layer as the rest of the service sees it: open and migrate (for the composition root
 // and the operator's tools), then a read view and a way to run a write job. Threads, group commit,
 // checkpoints, the commit watch and the read counts stay behind it.
-import { watchCommits } from './commitWatch';
+import { watchCommits, type CommitMark } from './commitWatch';
 import { flushGroupCommit } from './groupCommit';
 import { createHotReads, type Loaders, type ViewOf } from './hotReads';
 import { migrate } from './migrate';
@@ -11,6 +11,7 @@ import { createWriter, type JobTable, type Writer, type WriterSetup } from './wr
 export type { Db } from './open';
 export { inTransaction } from './groupCommit';
 export type { Loaders, ViewOf } from './hotReads';
+export type { CommitMark } from './commitWatch';
 export type { ErrorCodec, Writer, WriterSetup } from './writer';
 export { serveWriterThread } from './writerThread';
 
@@ -26,6 +27,8 @@ export interface Storage<J extends JobTable, L extends Loaders> extends Writer<J
    * step writes: a view answers as of the moment it was taken.
    */
   view(): ViewOf<L>;
+  /** A memory of its own of the last commit seen, for a reader that tails a table. */
+  commitMark(): CommitMark;
   /** Commits the jobs waiting, then lets go of the database; once, however often it is called. */
   close(): Promise<void>;
 }
@@ -41,6 +44,7 @@ export function startStorage<J extends JobTable, L extends Loaders>(
   let closing: Promise<void> | undefined;
   return {
     view: reads.view,
+    commitMark: commits.mark,
     run: writer.run,
     close: () =>
       (closing ??= (async () => {

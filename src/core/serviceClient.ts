@@ -22,6 +22,8 @@ export interface ServiceClientDeps {
   log: (...args: unknown[]) => void;
   /** A request never reached the service (no network, say); it still hands back nothing. */
   unreachable?: () => void;
+  /** A state-changing operation was answered with success, after its own effects started. */
+  succeeded?: (path: OperationPath) => void;
 }
 
 export type Body = Record<string, unknown>;
@@ -32,6 +34,8 @@ export interface ServiceClient {
   apiRequest(method: Method, path: string, body?: Body): Promise<ServiceReply | undefined>;
   operations: Record<OperationPath, Operation>;
   loaders: Record<LoaderPath, Loader>;
+  /** The same loads, leaving the busy flag alone. */
+  quietLoaders: Record<LoaderPath, Loader>;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -72,27 +76,34 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
   }
 
   const loaders = {} as Record<LoaderPath, Loader>;
+  const quietLoaders = {} as Record<LoaderPath, Loader>;
   const operations = {} as Record<OperationPath, Operation>;
 
   for (const [path, endpoint] of Object.entries(endpoints) as [EndpointPath, (typeof endpoints)[EndpointPath]][]) {
     if (endpoint.kind === 'loader') {
       const loaderPath = path as LoaderPath;
-      loaders[loaderPath] = async () => {
-        const logsFailure = endpoint.busy !== 'untouched';
-        try {
-          if (endpoint.busy === 'set-and-clear') dispatch({ type: 'LOADING', payload: true });
-          const reply = await apiRequest(endpoint.method, path, loaderBody(loaderPath));
-          if (reply && (endpoint.applies === 'any' || succeeded(reply))) {
-            dispatch({ type: endpoint.action, payload: reply.data });
-          } else if (reply && 'toastsRefusal' in endpoint) {
-            deps.toast(reply.message, 'danger');
+      const load =
+        (quiet: boolean): Loader =>
+        async () => {
+          // A quiet load (news from the live channel) never shows or ends the busy overlay.
+          const busy = quiet ? 'untouched' : endpoint.busy;
+          const logsFailure = endpoint.busy !== 'untouched';
+          try {
+            if (busy === 'set-and-clear') dispatch({ type: 'LOADING', payload: true });
+            const reply = await apiRequest(endpoint.method, path, loaderBody(loaderPath));
+            if (reply && (endpoint.applies === 'any' || succeeded(reply))) {
+              dispatch({ type: endpoint.action, payload: reply.data });
+            } else if (reply && 'toastsRefusal' in endpoint) {
+              deps.toast(reply.message, 'danger');
+            }
+          } catch (error) {
+            if (logsFailure) deps.log('Init app failed:', error);
+          } finally {
+            if (busy !== 'untouched') dispatch({ type: 'LOADING', payload: false });
           }
-        } catch (error) {
-          if (logsFailure) deps.log('Init app failed:', error);
-        } finally {
-          if (endpoint.busy !== 'untouched') dispatch({ type: 'LOADING', payload: false });
-        }
-      };
+        };
+      loaders[loaderPath] = load(false);
+      quietLoaders[loaderPath] = load(true);
     } else {
       operations[path as OperationPath] = async (body?: Body) => {
         const reply = await apiRequest(endpoint.method, path, body);
@@ -103,11 +114,12 @@ export function createServiceClient(deps: ServiceClientDeps): ServiceClient {
             else if ('store' in effect) dispatch({ type: effect.store, payload: reply.data });
             else dispatch({ type: effect.clear, payload: undefined });
           }
+          deps.succeeded?.(path as OperationPath);
         }
         return reply;
       };
     }
   }
 
-  return { apiRequest, operations, loaders };
+  return { apiRequest, operations, loaders, quietLoaders };
 }

@@ -6,6 +6,7 @@ import { createOfflineNotice } from './offlineNotice';
 import { loadAppData as startUpLoads, refreshAppData as refreshLoads } from './bulkLoaders';
 import { createServiceClient } from './serviceClient';
 import { makeStore } from './store';
+import { createPhonePushOffer, createWebPushOffer } from './webPushOffer';
 
 // A start shows the splash, whose alert alone tells of no network: until it has chosen where to
 // go, the start-up loads that fail stay quiet. A start on any other page has no splash to wait for.
@@ -15,6 +16,8 @@ export const splashDecided = () => void (splashDeciding = false);
 // The app's one store, one token store and one road to the service.
 export const store = makeStore();
 export const appStorage = createAppStorage(platform.storage);
+// Set below: the offer talks to the service through the client it is handed to.
+let afterSuccess: (path: string) => void = () => undefined;
 export const client = createServiceClient({
   baseUrl,
   fetch: (...args) => fetch(...args),
@@ -27,7 +30,13 @@ export const client = createServiceClient({
     tell: (message) => showToast(message, 'danger'),
     held: () => splashDeciding,
   }),
+  succeeded: (path) => afterSuccess(path),
 });
+export const webPushOffer = createWebPushOffer({ device: platform.webPush, request: client.apiRequest });
+export const phonePushOffer = createPhonePushOffer({ device: platform.phonePush, request: client.apiRequest });
+afterSuccess = (path) => {
+  if (path.endsWith('-bid')) void webPushOffer.afterBid();
+};
 
 export const api = client.operations;
 export const loaders = client.loaders;

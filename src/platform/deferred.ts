@@ -1,3 +1,4 @@
+import { noWebPush } from './noWebPush';
 import type { Platform } from './types';
 
 type Subscribe<H> = (handler: H) => () => void;
@@ -10,7 +11,7 @@ type Subscribe<H> = (handler: H) => () => void;
  */
 export function deferredPlatform(
   load: () => Promise<Platform>,
-  now: Pick<Platform, 'random'> & { isAndroid: () => boolean },
+  now: Pick<Platform, 'random'> & { isAndroid: () => boolean; phonePush?: boolean },
 ): Platform {
   const loading = load();
   // A chunk that fails to load fails every call; until one is made, nobody is waiting to hear it.
@@ -66,6 +67,12 @@ export function deferredPlatform(
       setLogLevel: (level) => void later((p) => p.push.setLogLevel(level)).catch(() => undefined),
       initialize: (appId) => void later((p) => p.push.initialize(appId)).catch(() => undefined),
       requestPermission: (fallbackToSettings) => later((p) => p.push.requestPermission(fallbackToSettings)),
+    },
+    webPush: noWebPush,
+    phonePush: {
+      available: () => now.phonePush ?? false,
+      token: () => later((p) => p.phonePush.token()),
+      onTap: subscribe((p, handler: (path: string) => void) => p.phonePush.onTap(handler)),
     },
     upi: { pay: (packageId, request) => later((p) => p.upi.pay(packageId, request)) },
     ekqr: { open: (host, options) => later((p) => p.ekqr.open(host, options)) },

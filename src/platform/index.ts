@@ -3,6 +3,7 @@ import { nativePlatformName } from './nativeBridge';
 import type { Platform } from './types';
 import { webPlatform } from './web';
 import { webRandom } from './web/random';
+import { fcmEnabled } from '../config';
 
 /**
  * The platform the app runs on, chosen once as the app starts. Inside the Android package the
@@ -17,6 +18,7 @@ export const platform: Platform =
     ? deferredPlatform(() => import('./native').then((native) => native.nativePlatform), {
         random: webRandom,
         isAndroid: () => nativeName === 'android',
+        phonePush: fcmEnabled,
       })
     : webPlatform;
 export type { Platform } from './types';

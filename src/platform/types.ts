@@ -114,6 +114,32 @@ export interface PushClient {
   requestPermission(fallbackToSettings: boolean): Promise<boolean>;
 }
 
+export interface WebPushSubscription {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+/** The installable web app's notifications (the Push API); not there in the Android package. */
+export interface WebPushDevice {
+  available(): boolean;
+  permission(): NotificationPermission;
+  /** Shows the browser's own prompt; the answer. */
+  ask(): Promise<NotificationPermission>;
+  /** This browser's subscription for the service's public key, made if there is none yet. */
+  subscribe(publicKey: string): Promise<WebPushSubscription | undefined>;
+  /** A tap on one of our notifications while the app is open: the path of the screen it names. */
+  onTap(handler: (path: string) => void): () => void;
+}
+
+/** The Android package's notifications (FCM); not there in a browser. */
+export interface PhonePush {
+  available(): boolean;
+  /** This phone's registration token, once notifications are allowed; none otherwise. */
+  token(): Promise<string | undefined>;
+  /** A tap on one of our notifications: the path of the screen it names. */
+  onTap(handler: (path: string) => void): () => void;
+}
+
 /** The record a UPI app is handed, fields in the order the app sends them. */
 export interface UpiPaymentRequest {
   payeeVPA: string;
@@ -164,6 +190,8 @@ export interface Platform {
   random: SecureRandom;
   files: Files;
   push: PushClient;
+  webPush: WebPushDevice;
+  phonePush: PhonePush;
   upi: UpiPayments;
   ekqr: EkqrCheckout;
 }

@@ -4,6 +4,7 @@ import { Suspense, useMemo } from 'react';
 import { Provider } from 'react-redux';
 import { Navigate, Route } from 'react-router-dom';
 import { AuthProvider } from '../core/AuthProvider';
+import { LiveUpdates } from '../core/LiveUpdates';
 import { ProtectedRoute } from '../core/ProtectedRoute';
 import { appStorage, loadAppData, loaders, setBusy, store } from '../core/services';
 import { BackButtonHandler } from './BackButtonHandler';
@@ -51,6 +52,7 @@ export function App() {
         <IonReactRouter>
           <AuthProvider deps={sessionDeps}>
             <BackButtonHandler />
+            <LiveUpdates />
             <IonRouterOutlet id="root-outlet">
               <Route path="/" element={<Navigate to="/loading" replace />} />
               {elements}

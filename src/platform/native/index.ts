@@ -27,6 +27,9 @@ import { createNativeHaptics } from './haptics';
 import { createNativeKeyboard } from './keyboard';
 import { createNativeNetwork } from './network';
 import { createNativePush } from './push';
+import { noWebPush } from '../noWebPush';
+import { createPhonePush } from './phonePush';
+import { fcmEnabled } from '../../config';
 import { openSecureStorage } from './storage';
 import { createNativeShare } from './share';
 import { createNativeSystemBars } from './systemBars';
@@ -52,6 +55,8 @@ export const nativePlatform: Platform = {
   random: webRandom,
   files: createNativeFiles({ filesystem: Filesystem, transfer: FileTransfer, opener: FileOpener }),
   push: createNativePush(PushNotifications),
+  webPush: noWebPush,
+  phonePush: createPhonePush(PushNotifications, fcmEnabled),
   upi: createNativeUpi(registerPlugin<UpiPayPlugin>('UpiPay')),
   ekqr: webEkqr,
 };

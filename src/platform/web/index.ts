@@ -6,7 +6,8 @@ import { webFiles } from './files';
 import { webHaptics } from './haptics';
 import { webKeyboard } from './keyboard';
 import { webNetwork } from './network';
-import { webPush } from './push';
+import { webPush, webPushDevice } from './push';
+import { noPhonePush } from '../noWebPush';
 import { webRandom } from './random';
 import { webShare } from './share';
 import { openWebStorage } from './storage';
@@ -32,6 +33,8 @@ export const webPlatform: Platform = {
   random: webRandom,
   files: webFiles,
   push: webPush,
+  webPush: webPushDevice,
+  phonePush: noPhonePush,
   upi: webUpi,
   ekqr: webEkqr,
 };

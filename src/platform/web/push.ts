@@ -1,11 +1,60 @@
-import type { PushClient } from '../types';
+import type { PushClient, WebPushDevice, WebPushSubscription } from '../types';
 
+const notifications = () => (typeof Notification === 'undefined' ? undefined : Notification);
+
+/**
+ * In a browser the start-up's permission step only reads the answer already given: a prompt on
+ * the very first start, before the player has any reason to want one, is what browsers learn to
+ * silence. The app asks after a first bid instead (webPushDevice.ask).
+ */
 export const webPush: PushClient = {
   setLogLevel() {},
   initialize() {},
   async requestPermission() {
-    if (typeof Notification === 'undefined') return false;
-    if (Notification.permission !== 'default') return Notification.permission === 'granted';
-    return (await Notification.requestPermission()) === 'granted';
+    return notifications()?.permission === 'granted';
+  },
+};
+
+const toBytes = (base64url: string) => {
+  const base64 = base64url.replace(/-/g, '+').replace(/_/g, '/');
+  const text = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
+  return Uint8Array.from(text, (c) => c.charCodeAt(0));
+};
+
+/** The browser's Push API through the app's service worker. */
+export const webPushDevice: WebPushDevice = {
+  available: () =>
+    typeof navigator !== 'undefined' &&
+    'serviceWorker' in navigator &&
+    typeof PushManager !== 'undefined' &&
+    notifications() !== undefined,
+  permission: () => notifications()?.permission ?? 'denied',
+  async ask() {
+    const prompt = notifications();
+    if (!prompt) return 'denied';
+    return prompt.requestPermission();
+  },
+  async subscribe(publicKey) {
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration) return undefined;
+    const existing = await registration.pushManager.getSubscription();
+    const subscription =
+      existing ??
+      (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: toBytes(publicKey) }));
+    const json = subscription.toJSON();
+    if (!json.endpoint || !json.keys?.p256dh || !json.keys.auth) return undefined;
+    return { endpoint: json.endpoint, keys: { p256dh: json.keys.p256dh, auth: json.keys.auth } } as WebPushSubscription;
+  },
+  onTap(handler) {
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return () => undefined;
+    const heard = (event: MessageEvent) => {
+      const message = event.data as { type?: unknown; path?: unknown } | null;
+      if (event.origin && event.origin !== location.origin) return;
+      if (message?.type !== 'orvel:open' || typeof message.path !== 'string') return;
+      if (!message.path.startsWith('/') || message.path.startsWith('//')) return;
+      handler(message.path);
+    };
+    navigator.serviceWorker.addEventListener('message', heard);
+    return () => navigator.serviceWorker.removeEventListener('message', heard);
   },
 };

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useAppState } from '../../core/hooks';
 import { GameHeader } from '../../ui/GameHeader';
 import { displayCase, numbered } from './display';
+import { PushPrefsSection } from './PushPrefsSection';
 import './info.css';
 import '@ionic/react/css/padding.css';
 
@@ -17,6 +18,7 @@ export default function NoticeScreen() {
             <p>{displayCase(notice?.notice_msg)}</p>
           </section>
         ))}
+        <PushPrefsSection />
       </IonContent>
     </IonPage>
   );

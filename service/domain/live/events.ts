@@ -83,4 +83,3 @@ export function startLiveFeed({ repo, mark, deliver, intervalMs = 100, batch = 5
     stop: () => clearInterval(timer),
   };
 }
-

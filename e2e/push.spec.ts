@@ -109,20 +109,23 @@ test('a result and a win reach the installed app as notifications, with no amoun
   await expect(shown(page).locator('ion-title')).toBeVisible();
 });
 
-test('the app asks for notifications after a first bid, never at start', async ({ page, service }) => {
+test('the app asks for notifications at start, and once more after a first bid when the prompt went unanswered', async ({
+  page,
+  service,
+}) => {
   await page.addInitScript(() => {
     const asked: string[] = [];
     Object.assign(window, { __asked: asked });
+    // The player lets each prompt go by: the answer stays "default".
     Object.defineProperty(Notification, 'permission', { configurable: true, get: () => 'default' });
     Notification.requestPermission = async () => {
       asked.push(location.pathname);
-      return 'denied';
+      return 'default';
     };
   });
   const [milan] = service.shape.setMarkets(service.app, [{ gameName: 'Milan', openTime: '13:00', closeTime: '15:30' }]);
   await openScreen(page, service, `/single-digit/${milan}/Milan/13:00/15:30`);
-  await page.waitForTimeout(500);
-  expect(await page.evaluate(() => (window as unknown as { __asked: string[] }).__asked)).toEqual([]);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __asked: string[] }).__asked)).toHaveLength(1);
 
   const screen = shown(page);
   await input(screen, 'Enter Digit').fill('6');
@@ -130,7 +133,7 @@ test('the app asks for notifications after a first bid, never at start', async (
   await screen.getByRole('button', { name: 'Add Bid', exact: true }).click();
   await footer(screen).getByRole('button', { name: 'Submit', exact: true }).click();
   await expectToast(page, 'Bid placed successfully.', 'success');
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __asked: string[] }).__asked)).toHaveLength(1);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __asked: string[] }).__asked)).toHaveLength(2);
 });
 
 test('where notifications are on, the notices page lets the player turn each kind off and amounts on', async ({

@@ -23,7 +23,7 @@ function offer(permission: NotificationPermission, options: { answer?: Notificat
 }
 
 describe('the web push offer', () => {
-  it('asks nobody at sign-in, and subscribes a browser already allowed for the new session', async () => {
+  it('asks nobody at sign-in (the start-up asks), and subscribes a browser already allowed for the new session', async () => {
     const notAsked = offer('default');
     expect(await notAsked.offer.signedIn()).toBe(false);
     expect(notAsked.device.ask).not.toHaveBeenCalled();
@@ -41,12 +41,20 @@ describe('the web push offer', () => {
     ['default', 'denied', false, []],
     ['default', 'default', false, []],
     ['denied', undefined, false, []],
-    ['granted', undefined, false, []],
+    // Allowed at the start-up's prompt, after the sign-in had looked: subscribed now.
+    ['granted', undefined, true, ['GET push-key', 'POST push-subscribe']],
   ])('after a bid, with permission %s and the answer %s, subscribes: %s', async (permission, answer, done, sent) => {
     const case_ = offer(permission, { answer });
     expect(await case_.offer.afterBid()).toBe(done);
     expect(case_.device.ask).toHaveBeenCalledTimes(permission === 'default' ? 1 : 0);
     expect(case_.sent).toEqual(sent);
+  });
+
+  it('subscribes once a session, however many bids follow', async () => {
+    const allowed = offer('granted');
+    expect(await allowed.offer.signedIn()).toBe(true);
+    expect(await allowed.offer.afterBid()).toBe(false);
+    expect(allowed.sent).toEqual(['GET push-key', 'POST push-subscribe']);
   });
 
   it('against a service without web push subscribes nothing', async () => {

@@ -8,11 +8,13 @@ export interface WebPushOfferDeps {
 }
 
 /**
- * Notifications for the installable web app. Nobody is asked at start: a player who said yes
- * before is subscribed again for the new session; one who has not been asked is asked after a
- * first bid, when a result to hear of is on its way.
+ * Notifications for the installable web app. The start-up's own step asks for permission; a player
+ * who allowed them is subscribed for the session at sign-in or, when the answer came after that, at
+ * the first bid; one who let the prompt go by unanswered is asked once more after a first bid, when
+ * a result to hear of is on its way.
  */
 export function createWebPushOffer({ device, request }: WebPushOfferDeps) {
+  let registered = false;
   async function register(): Promise<boolean> {
     const reply = await request('GET', 'push-key');
     const publicKey = reply?.success ? (reply.data as { publicKey?: unknown } | undefined)?.publicKey : undefined;
@@ -20,16 +22,21 @@ export function createWebPushOffer({ device, request }: WebPushOfferDeps) {
     if (typeof publicKey !== 'string') return false;
     const subscription = await device.subscribe(publicKey).catch(() => undefined);
     if (!subscription) return false;
-    return Boolean((await request('POST', 'push-subscribe', { ...subscription }))?.success);
+    registered = Boolean((await request('POST', 'push-subscribe', { ...subscription }))?.success);
+    return registered;
   }
 
   return {
     signedIn(): Promise<boolean> {
+      registered = false;
       if (!device.available() || device.permission() !== 'granted') return Promise.resolve(false);
       return register();
     },
     async afterBid(): Promise<boolean> {
-      if (!device.available() || device.permission() !== 'default') return false;
+      if (!device.available() || registered) return false;
+      const permission = device.permission();
+      if (permission === 'granted') return register();
+      if (permission !== 'default') return false;
       if ((await device.ask().catch(() => 'denied')) !== 'granted') return false;
       return register();
     },

@@ -3,15 +3,17 @@ import type { PushClient, WebPushDevice, WebPushSubscription } from '../types';
 const notifications = () => (typeof Notification === 'undefined' ? undefined : Notification);
 
 /**
- * In a browser the start-up's permission step only reads the answer already given: a prompt on
- * the very first start, before the player has any reason to want one, is what browsers learn to
- * silence. The app asks after a first bid instead (webPushDevice.ask).
+ * The start-up's permission step asks as the app always has. A player who let that prompt go by
+ * unanswered is asked once more after a first bid (webPushDevice.ask), when there is a reason to.
  */
 export const webPush: PushClient = {
   setLogLevel() {},
   initialize() {},
   async requestPermission() {
-    return notifications()?.permission === 'granted';
+    const prompt = notifications();
+    if (!prompt) return false;
+    if (prompt.permission !== 'default') return prompt.permission === 'granted';
+    return (await prompt.requestPermission()) === 'granted';
   },
 };
 

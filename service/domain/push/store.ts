@@ -1,4 +1,5 @@
-import type { Db } from '../../storage/storage';
+import { inTransaction, type Db } from '../../storage/storage';
+import { openSecret, sealSecret } from '../sealedSecrets';
 
 export interface VapidKeys {
   publicKey: string;
@@ -46,6 +47,10 @@ export function createPushStore(db: Db) {
   const putKeys = db.prepare<[string, string]>(
     'INSERT INTO push_keys (id, public_key, private_key) VALUES (1, ?, ?) ON CONFLICT (id) DO NOTHING',
   );
+  const replaceKeys = db.prepare<[string, string, string]>(
+    'UPDATE push_keys SET public_key = ?, private_key = ? WHERE id = 1 AND private_key = ?',
+  );
+  const forgetAll = db.prepare('DELETE FROM push_subscriptions');
   // A browser's endpoint is its own: signed in anew (or as someone else), it moves to that session.
   const subscribe = db.prepare<[number, string, string, string, string, string, string]>(
     `INSERT INTO push_subscriptions (user_id, token_hash, kind, endpoint, p256dh, auth, created_at)
@@ -81,11 +86,23 @@ export function createPushStore(db: Db) {
   return {
     /** The database's own key pair, made by `generate` the first time it is asked for. */
     vapidKeys(generate: () => VapidKeys): VapidKeys {
+      const opened = (row: VapidKeys | undefined) => {
+        const privateKey = row && openSecret(db, row.privateKey);
+        return privateKey ? { publicKey: row.publicKey, privateKey } : undefined;
+      };
       const found = keys.get();
-      if (found) return found;
+      const usable = opened(found);
+      if (usable) return usable;
+      // The private key is sealed under the key file beside the database. Without that file (lost,
+      // or a copy of the database elsewhere) a new pair is made, and the subscriptions made for the
+      // old one go: browsers subscribe again at their next sign-in.
       const made = generate();
-      putKeys.run(made.publicKey, made.privateKey);
-      return keys.get()!;
+      inTransaction(db, () => {
+        const sealed = sealSecret(db, made.privateKey);
+        if (!found) putKeys.run(made.publicKey, sealed);
+        else if (replaceKeys.run(made.publicKey, sealed, found.privateKey).changes === 1) forgetAll.run();
+      });
+      return opened(keys.get())!;
     },
     subscribe(target: Omit<PushTarget, 'id'> & { tokenHash: string }, at: string): void {
       subscribe.run(target.userId, target.tokenHash, target.kind, target.endpoint, target.p256dh, target.auth, at);

@@ -4,7 +4,17 @@ import path from 'node:path';
 import { actAsAndroid, FAKE_INSETS } from './android-helpers';
 import type { Page } from '@playwright/test';
 import { expect, fastForward, staticDir, test, type Service } from './fixtures';
-import { busyOverlay, DEMO_PLAYER, expectAccessible, field, settled, shown, startApp, tokenFor } from './helpers';
+import {
+  busyOverlay,
+  DEMO_PLAYER,
+  expectAccessible,
+  field,
+  settled,
+  shown,
+  startApp,
+  tokenFor,
+  withoutLiveChannel,
+} from './helpers';
 import { openSideMenu, sideMenu } from './home-helpers';
 import { marketDate } from '../service/testing/marketTime';
 
@@ -171,6 +181,8 @@ test('inside the Android package, resuming after a while runs the home refresh; 
 });
 
 test('inside the Android package the return refresh waits for home to be in front', async ({ page, service }) => {
+  // What is counted is the return's own reloads; the live channel's news of the setting is another journey's.
+  await withoutLiveChannel(page);
   const android = await androidHome(page, service);
   await shown(page).getByRole('button', { name: 'Passbook' }).click();
   await expect(page).toHaveURL(/\/wallet-history$/);

@@ -435,6 +435,8 @@ async function androidSignedIn(page: Page, service: Service, overrides: Paramete
 
 test('in a browser tab a differing version opens no package update prompt', async ({ page, service }) => {
   service.shape.setSettings(service.app, { welcome_status: 0, appVersion: '1.0.1' });
+  // Network idle is the sign that the start's checks are all answered; a live stream never idles.
+  await withoutLiveChannel(page);
   await openSignedIn(page, service);
   await page.waitForLoadState('networkidle');
   await expect(shown(page).locator('li.market').first()).toBeVisible();

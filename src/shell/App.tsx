@@ -8,6 +8,7 @@ import { ProtectedRoute } from '../core/ProtectedRoute';
 import { appStorage, loadAppData, loaders, setBusy, store } from '../core/services';
 import { BackButtonHandler } from './BackButtonHandler';
 import { LoadingOverlay } from './LoadingOverlay';
+import { IdlePrefetch } from './prefetch';
 import { useNavigation } from '../core/navigation';
 import { routePattern, routes, type RouteRow } from './routes';
 import { ToastHost } from './ToastHost';
@@ -57,6 +58,7 @@ export function App() {
             </IonRouterOutlet>
             <LoadingOverlay />
             <ToastHost />
+            <IdlePrefetch />
           </AuthProvider>
         </IonReactRouter>
       </IonApp>

@@ -88,6 +88,7 @@ describe('the rebuilt bid tables', () => {
       '040-read-counts.sql',
       '050-pending-withdrawal-limit.sql',
       '060-upi-collector.sql',
+      '090-balance-up-uncounted.sql',
     ]);
     expect(db.prepare('SELECT * FROM bids').all()).toEqual(before.bids);
     expect(db.prepare('SELECT * FROM gali_bids').all()).toEqual(before.gali);

@@ -5,9 +5,8 @@ import * as betting from '../screens/betting';
 import * as gali from '../screens/gali';
 import * as home from '../screens/home';
 import type { LazyScreen } from '../ui/lazyScreen';
-
-/** Longest the prefetch waits for a quiet moment on a busy phone. */
-const IDLE_TIMEOUT_MS = 2000;
+import { whenStillAndIdle } from '../ui/afterFirstPaint';
+import { preloadOverlays } from '../ui/overlays';
 
 /**
  * What a player reaches next from the first screens: fetched once the screen is drawn and the
@@ -33,28 +32,31 @@ export const NEXT_SCREENS: Record<string, LazyScreen[]> = {
   '/auth': [auth.LoginScreen, auth.RegisterScreen, home.HomeScreen],
 };
 
-/** Runs `then` after the next painted frame, in the phone's first idle moment; returns its cancel. */
-export function whenIdleAfterPaint(then: () => void): () => void {
-  let idle: number | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(then, { timeout: IDLE_TIMEOUT_MS });
-    else timer = setTimeout(then, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (idle !== undefined) cancelIdleCallback(idle);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
+/** The toolkit's page-entered event, fired once a page's entering animation has ended. */
+const ENTERED = 'ionViewDidEnter';
 
-/** Fetches the next screens' code of the screen shown, once it is drawn; each screen's code once. */
+/**
+ * Fetches the next screens' code of the first screen shown (and the alerts and toasts), once that
+ * screen has finished coming in and been painted, in a quiet moment; each screen's code once.
+ */
 export function IdlePrefetch() {
   const { pathname } = useLocation();
   useEffect(() => {
     const next = NEXT_SCREENS[pathname];
     if (!next) return;
-    return whenIdleAfterPaint(() => next.forEach((screen) => screen.preload()));
+    let cancelIdle: (() => void) | undefined;
+    const entered = () => {
+      document.removeEventListener(ENTERED, entered);
+      cancelIdle = whenStillAndIdle(() => {
+        preloadOverlays();
+        next.forEach((screen) => screen.preload());
+      });
+    };
+    document.addEventListener(ENTERED, entered);
+    return () => {
+      document.removeEventListener(ENTERED, entered);
+      cancelIdle?.();
+    };
   }, [pathname]);
   return null;
 }

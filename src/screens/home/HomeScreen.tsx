@@ -1,14 +1,11 @@
 import { IonContent, IonPage, type RefresherCustomEvent } from '@ionic/react';
-import { IonRefresher } from '../../ui/ionic/IonRefresher';
-import { IonRefresherContent } from '../../ui/ionic/IonRefresherContent';
-import { chevronDownCircleOutline } from 'ionicons/icons';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { lazy, Suspense, useEffect, useEffectEvent, useState } from 'react';
 import { useAppState } from '../../core/hooks';
 import { isFlagSet } from '../../core/numbers';
 import { refreshAppData, store } from '../../core/services';
 import { platform } from '../../platform';
 import { useNavigation } from '../../core/navigation';
-import { useAfterFirstPaint } from '../../ui/afterFirstPaint';
+import { useAfterEntered } from '../../ui/afterFirstPaint';
 import { HomeHeader } from '../../ui/HomeHeader';
 import { MAIN_CONTENT_ID, SideMenu } from '../../ui/SideMenu';
 import { BettingToolbar } from './BettingToolbar';
@@ -18,9 +15,12 @@ import { MarketList } from './MarketList';
 import { PULL_INDICATOR_MS, runRefresh } from './refresh';
 import { watchReturns } from './returnRefresh';
 import { ToolsPanel } from './ToolsPanel';
-import { UpdatePrompt } from './UpdatePrompt';
-import { WelcomeNotice } from './WelcomeNotice';
 import { isInstalledWebApp } from '../../webApp';
+
+// Parts nobody sees before the first frame: their code is fetched once it has been drawn.
+const HomeRefresher = lazy(() => import('./HomeRefresher'));
+const WelcomeNotice = lazy(() => import('./WelcomeNotice').then((module) => ({ default: module.WelcomeNotice })));
+const UpdatePrompt = lazy(() => import('./UpdatePrompt').then((module) => ({ default: module.UpdatePrompt })));
 
 const isToolsAccount = (status: unknown) => status === 0 || status === '0';
 
@@ -35,9 +35,7 @@ export default function HomeScreen() {
     () => isFlagSet(user?.betting_status) && isFlagSet(settings?.welcome_status),
   );
   const mayBet = isFlagSet(user?.betting_status);
-  const painted = useAfterFirstPaint();
-  // The refresher takes a pull from the first frame; only its indicator waits, unless a pull wants it sooner.
-  const [pulling, setPulling] = useState(false);
+  const drawn = useAfterEntered();
 
   function refresh() {
     runRefresh({
@@ -63,16 +61,11 @@ export default function HomeScreen() {
       <IonPage id={MAIN_CONTENT_ID} className="home">
         <HomeHeader />
         <IonContent className="home__content">
-          <IonRefresher slot="fixed" onIonRefresh={pulled} onIonStart={() => setPulling(true)}>
-            {(painted || pulling) && (
-              <IonRefresherContent
-                pullingIcon={chevronDownCircleOutline}
-                pullingText="Pull to refresh"
-                refreshingSpinner="lines"
-                refreshingText="Refreshing..."
-              />
-            )}
-          </IonRefresher>
+          {drawn && (
+            <Suspense fallback={null}>
+              <HomeRefresher onPull={pulled} />
+            </Suspense>
+          )}
           {mayBet && <BettingToolbar onRefresh={refresh} />}
           {isToolsAccount(user?.betting_status) ? (
             <ToolsPanel />
@@ -81,8 +74,8 @@ export default function HomeScreen() {
           )}
         </IonContent>
         <HomeFooter onRefresh={refresh} />
-        {painted && (
-          <>
+        {drawn && (
+          <Suspense fallback={null}>
             <WelcomeNotice
               isOpen={welcomeOpen}
               onClose={() => setWelcomeOpen(false)}
@@ -90,7 +83,7 @@ export default function HomeScreen() {
             />
             {/* The installed web app gets each new version by itself. */}
             {!isInstalledWebApp() && <UpdatePrompt settings={settings} />}
-          </>
+          </Suspense>
         )}
       </IonPage>
     </>

@@ -3,9 +3,12 @@ import { useCallback, useRef } from 'react';
 
 /**
  * The toolkit's alerts, toasts and busy overlay, fetched apart from the first bundle: nothing shows
- * one before the first screen is drawn, and `preloadOverlays` fetches them in the first quiet moment.
+ * one before the first screen is drawn, and `preloadOverlays` fetches them once it is, at idle.
  */
 export const overlays = () => import('./controllers');
+
+/** The busy overlay alone, which the first guarded screen already shows. */
+export const busyOverlay = () => import('./loading');
 
 export function preloadOverlays(): void {
   void overlays().catch(() => undefined);

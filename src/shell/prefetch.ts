@@ -4,7 +4,6 @@ import * as auth from '../screens/auth';
 import * as betting from '../screens/betting';
 import * as gali from '../screens/gali';
 import * as home from '../screens/home';
-import type { LazyScreen } from '../ui/lazyScreen';
 import { whenStillAndIdle } from '../ui/afterFirstPaint';
 import { preloadOverlays } from '../ui/overlays';
 
@@ -12,9 +11,10 @@ import { preloadOverlays } from '../ui/overlays';
  * What a player reaches next from the first screens: fetched once the screen is drawn and the
  * phone is quiet, so that a first visit is drawn like a later one and nothing of it holds up the start.
  */
-export const NEXT_SCREENS: Record<string, LazyScreen[]> = {
+export const NEXT_SCREENS: Record<string, { preload(): void }[]> = {
   '/home': [
     betting.GameCategoryScreen,
+    betting.categoryPictures,
     betting.SingleDigitScreen,
     betting.SingleDigitBulkScreen,
     betting.JodiDigitScreen,
@@ -32,7 +32,7 @@ export const NEXT_SCREENS: Record<string, LazyScreen[]> = {
   '/auth': [auth.LoginScreen, auth.RegisterScreen, home.HomeScreen],
 };
 
-/** The toolkit's page-entered event, fired once a page's entering animation has ended. */
+/** The toolkit's page-entered event, fired on the page once its entering animation has ended; it does not bubble, so it is caught on the way down. */
 const ENTERED = 'ionViewDidEnter';
 
 /**
@@ -46,15 +46,16 @@ export function IdlePrefetch() {
     if (!next) return;
     let cancelIdle: (() => void) | undefined;
     const entered = () => {
-      document.removeEventListener(ENTERED, entered);
+      document.removeEventListener(ENTERED, entered, true);
       cancelIdle = whenStillAndIdle(() => {
         preloadOverlays();
+        void import('../ui/pageTransition').catch(() => undefined);
         next.forEach((screen) => screen.preload());
       });
     };
-    document.addEventListener(ENTERED, entered);
+    document.addEventListener(ENTERED, entered, true);
     return () => {
-      document.removeEventListener(ENTERED, entered);
+      document.removeEventListener(ENTERED, entered, true);
       cancelIdle?.();
     };
   }, [pathname]);

@@ -1,4 +1,6 @@
 import { IonContent, IonPage, type RefresherCustomEvent } from '@ionic/react';
+import { IonRefresher } from '../../ui/ionic/IonRefresher';
+import { chevronDownCircleOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useEffectEvent, useState } from 'react';
 import { useAppState } from '../../core/hooks';
 import { isFlagSet } from '../../core/numbers';
@@ -18,7 +20,9 @@ import { ToolsPanel } from './ToolsPanel';
 import { isInstalledWebApp } from '../../webApp';
 
 // Parts nobody sees before the first frame: their code is fetched once it has been drawn.
-const HomeRefresher = lazy(() => import('./HomeRefresher'));
+const loadRefresherContent = () =>
+  import('../../ui/ionic/IonRefresherContent').then((module) => module.IonRefresherContent);
+type RefresherContent = Awaited<ReturnType<typeof loadRefresherContent>>;
 const WelcomeNotice = lazy(() => import('./WelcomeNotice').then((module) => ({ default: module.WelcomeNotice })));
 const UpdatePrompt = lazy(() => import('./UpdatePrompt').then((module) => ({ default: module.UpdatePrompt })));
 
@@ -36,6 +40,18 @@ export default function HomeScreen() {
   );
   const mayBet = isFlagSet(user?.betting_status);
   const drawn = useAfterEntered();
+  // The refresher takes a pull from the first frame; only its indicator waits, unless a pull wants it sooner.
+  const [pulling, setPulling] = useState(false);
+  // Drawn as soon as its code is here, with no wait of its own: a pull is under way.
+  const [IonRefresherContent, setRefresherContent] = useState<RefresherContent>();
+  useEffect(() => {
+    if (!(drawn || pulling) || IonRefresherContent) return;
+    let live = true;
+    void loadRefresherContent().then((content) => live && setRefresherContent(() => content));
+    return () => {
+      live = false;
+    };
+  }, [drawn, pulling, IonRefresherContent]);
 
   function refresh() {
     runRefresh({
@@ -61,11 +77,16 @@ export default function HomeScreen() {
       <IonPage id={MAIN_CONTENT_ID} className="home">
         <HomeHeader />
         <IonContent className="home__content">
-          {drawn && (
-            <Suspense fallback={null}>
-              <HomeRefresher onPull={pulled} />
-            </Suspense>
-          )}
+          <IonRefresher slot="fixed" onIonRefresh={pulled} onIonStart={() => setPulling(true)}>
+            {IonRefresherContent && (
+              <IonRefresherContent
+                pullingIcon={chevronDownCircleOutline}
+                pullingText="Pull to refresh"
+                refreshingSpinner="lines"
+                refreshingText="Refreshing..."
+              />
+            )}
+          </IonRefresher>
           {mayBet && <BettingToolbar onRefresh={refresh} />}
           {isToolsAccount(user?.betting_status) ? (
             <ToolsPanel />

@@ -3,6 +3,7 @@
 // against the real service on 127.0.0.1 with a database of its own.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -126,6 +127,22 @@ async function startService(appDir: string) {
     url: `http://127.0.0.1:${port}`,
     token,
     kalyanPath: `${kalyan}/Kalyan/15:00/17:00`,
+    /** The start-up loads' replies, each plain and as sent to a browser that takes br or gzip. */
+    async startUpReplies() {
+      const ask = (endpoint: string, encoding?: string) =>
+        app.inject({
+          method: ['get-profile', 'get-bank-details'].includes(endpoint) ? 'POST' : 'GET',
+          url: `/api/${endpoint}`,
+          headers: { authorization: `Bearer ${token}`, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+        });
+      return Promise.all(
+        START_UP_LOADS.map(async (endpoint) => {
+          const plain = (await ask(endpoint)).rawPayload;
+          const sent = await ask(endpoint, 'gzip, deflate, br');
+          return { endpoint, plain, sent: sent.rawPayload, encoding: sent.headers['content-encoding'] };
+        }),
+      );
+    },
     async stop() {
       const closing = app.close();
       app.server.closeAllConnections();
@@ -186,7 +203,7 @@ async function loggedSlowPage(context: BrowserContext): Promise<{ page: Page; fe
 
 /** What a start fetched before its first screen was drawn: every request sent before that frame. */
 export interface FetchedBefore {
-  /** Scripts and style sheets, bytes over the wire. */
+  /** Scripts and style sheets, their bodies as sent (compressed). */
   scriptCss: number;
   scriptCssCount: number;
   pictures: number;
@@ -214,13 +231,24 @@ async function fetchedBefore(page: Page, fetches: Fetch[], drawn: number): Promi
     total: 0,
     count: 0,
   };
+  // Scripts and styles by their bodies as sent (compressed): the headers around them are the service's, not the code's.
+  const bodies = new Map(
+    await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => [entry.name, (entry as PerformanceResourceTiming).encodedBodySize] as [string, number]),
+    ),
+  );
   for (const fetch of before()) {
     const bytes = fetch.bytes ?? 0;
     const { pathname } = new URL(fetch.url);
     figures.total += bytes;
     figures.count++;
     if (fetch.type === 'Script' || fetch.type === 'Stylesheet' || /\.(js|css)$/.test(pathname)) {
-      figures.scriptCss += bytes;
+      const body = bodies.get(fetch.url) ?? bytes;
+      if (process.env.BENCH_FILES)
+        console.error(`  ${(body / 1024).toFixed(1)} kB ${pathname} ${(fetch.sentAt - drawnAtEpoch).toFixed(0)} ms`);
+      figures.scriptCss += body;
       figures.scriptCssCount++;
     } else if (fetch.type === 'Image' || /\.(svg|png|jpe?g|webp)$/.test(pathname)) {
       figures.pictures += bytes;
@@ -646,7 +674,9 @@ async function firstVisitTaps(browser: Browser, service: Service) {
       const page = await openHome(context, service, true);
       page.on('request', (request) => requests.push(request.url()));
       const times = (await walk(page, true))!;
-      runs.push({ ...times, fetched: requests.filter((url) => /\.(js|css)(\?|$)/.test(url)).length });
+      const scripts = requests.filter((url) => /\.(js|css)(\?|$)/.test(url));
+      if (process.env.BENCH_FILES) console.error(`  first walk fetched ${scripts.join(' ')}`);
+      runs.push({ ...times, fetched: scripts.length });
     } finally {
       await context.close();
     }
@@ -821,6 +851,39 @@ function callsAmiss(calls: Record<string, number>): string[] {
 
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
+/**
+ * The start-up's JSON replies of 1 kB and more: whether each went compressed, and what packing one
+ * costs the service (brotli as the service packs them, median of many) beside the time its saved
+ * bytes take on the slowed line.
+ */
+function compressionRow(replies: { endpoint: string; plain: Buffer; sent: Buffer; encoding?: unknown }[]): Row {
+  const long = replies.filter((reply) => reply.plain.length >= 1024);
+  const lineMs = (bytes: number) => (bytes / SLOWDOWN.downloadBytesPerSecond) * 1000;
+  const judged = long.map((reply) => {
+    const times: number[] = [];
+    let packed = reply.plain;
+    for (let i = 0; i < 50; i++) {
+      const started = performance.now();
+      packed = brotliCompressSync(reply.plain, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } });
+      times.push(performance.now() - started);
+    }
+    const cheaper = median(times) < lineMs(reply.plain.length - packed.length);
+    return { ...reply, packMs: median(times), savedMs: lineMs(reply.plain.length - packed.length), cheaper };
+  });
+  const amiss = judged.filter((reply) => reply.cheaper !== (reply.encoding !== undefined));
+  const list = judged.map((r) => `${r.endpoint} ${kB(r.plain.length)}→${kB(r.sent.length)}`).join(', ');
+  const worst = judged.reduce((most, r) => Math.max(most, r.packMs), 0);
+  const least = judged.reduce((fewest, r) => Math.min(fewest, r.savedMs), Infinity);
+  return {
+    measure: 'start-up JSON replies of 1 kB and more, compressed',
+    value: list || 'none that long',
+    reference: `packing ≤ ${(worst * 1000).toFixed(0)} µs a reply, line time saved ≥ ${least.toFixed(0)} ms`,
+    figure: amiss.length ? `amiss: ${amiss.map((r) => r.endpoint).join(', ')}` : 'each where packing is cheaper',
+    budget: 'compressed where cheaper',
+    met: amiss.length === 0,
+  };
+}
+
 export async function benchBrowser(appDir: string, bareDir: string): Promise<Row[]> {
   const zone = middayZone();
   const previousZone = process.env.TZ;
@@ -854,6 +917,7 @@ export async function benchBrowser(appDir: string, bareDir: string): Promise<Row
       fetched.bare.push(bare.fetched);
     }
     console.error('bench: browser starts measured');
+    const replies = await service.startUpReplies();
     const taps = await warmTaps(browser, service);
     const firstTaps = await firstVisitTaps(browser, service);
     console.error('bench: browser taps measured');
@@ -907,6 +971,7 @@ export async function benchBrowser(appDir: string, bareDir: string): Promise<Row
       row('bare Ionic page: its button drawn', bareDrawn, undefined, 'from navigation start, alike'),
       ...fetchRows('home', 'home (signed in)'),
       ...fetchRows('auth', '/auth (signed out)'),
+      compressionRow(replies),
       row('static splash first paint (index.html)', cold.staticSplash, undefined, conditions),
       row("app's own splash first drawn", cold.appSplash, undefined, 'from navigation start'),
       row('splash end → /auth ready', cold.auth, undefined, conditions),

@@ -224,6 +224,7 @@ export const serviceSection: Section = {
               booked,
               trivial,
               SERVICE_BUDGETS.bookingsOfCeiling,
+              count,
             ),
             contextRow(
               `ceiling: transfers, SQLite alone, ${count}`,
@@ -231,7 +232,13 @@ export const serviceSection: Section = {
               `${count} per commit, p = commit`,
               spread(transferred.a),
             ),
-            againstCeiling(`transfer-fund, ${count} pairs`, transferred, trivial, SERVICE_BUDGETS.transfersOfCeiling),
+            againstCeiling(
+              `transfer-fund, ${count} pairs`,
+              transferred,
+              trivial,
+              SERVICE_BUDGETS.transfersOfCeiling,
+              count,
+            ),
           );
         } finally {
           await ceiling.close();
@@ -278,11 +285,14 @@ function againstCeiling(
   { a: ceiling, b: result, ratio: share }: { a: Repeated; b: Repeated; ratio: number },
   trivial: Repeated,
   budget: number,
+  players: number,
 ): Row {
+  // Closed-loop players wait on average players ÷ rate: at the ceiling's rate, no p99 can be lower.
+  const floorMs = (players / ceiling.rps) * 1000;
   return {
     measure,
     value: describe(result),
-    reference: `${ceiling.rps.toFixed(0)} req/s ceiling; ${((result.rps / trivial.rps) * 100).toFixed(0)} % of trivial`,
+    reference: `${ceiling.rps.toFixed(0)} req/s ceiling (mean wait there ${floorMs.toFixed(1)} ms); ${((result.rps / trivial.rps) * 100).toFixed(0)} % of trivial`,
     figure: `${share.toFixed(2)}× ceiling, ${spread(result)}`,
     budget: `≥ ${budget}× ceiling, p99 < ${SERVICE_BUDGETS.p99Ms} ms`,
     met: share >= budget && result.p99 < SERVICE_BUDGETS.p99Ms && result.failed === 0,

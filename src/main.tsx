@@ -7,6 +7,7 @@ import './theme/variables.css';
 import { platform } from './platform';
 import { App } from './shell/App';
 import { afterFirstDraw, beforeFirstDraw, setUpPush } from './shell/startup';
+import { preloadOverlays } from './ui/overlays';
 import { startWebApp } from './webApp';
 
 /** The style sheet index.html fetches aside (marked for print, so no paint waits for it), put to use once it is here. */
@@ -28,7 +29,10 @@ async function start() {
   const root = createRoot(document.getElementById('root')!);
   root.render(<App />);
   setUpPush(platform);
-  requestAnimationFrame(() => void afterFirstDraw(platform));
+  requestAnimationFrame(() => {
+    void afterFirstDraw(platform);
+    preloadOverlays();
+  });
 }
 
 startWebApp();

@@ -5,7 +5,7 @@ import * as betting from '../screens/betting';
 import * as gali from '../screens/gali';
 import * as home from '../screens/home';
 import { whenStillAndIdle } from '../ui/afterFirstPaint';
-import { preloadOverlays } from '../ui/overlays';
+import { preloadModal } from '../ui/overlays';
 
 /**
  * What a player reaches next from the first screens: fetched once the screen is drawn and the
@@ -36,7 +36,7 @@ export const NEXT_SCREENS: Record<string, { preload(): void }[]> = {
 const ENTERED = 'ionViewDidEnter';
 
 /**
- * Fetches the next screens' code of the first screen shown (and the alerts and toasts), once that
+ * Fetches the next screens' code of the first screen shown (and the modal sheet), once that
  * screen has finished coming in and been painted, in a quiet moment; each screen's code once.
  */
 export function IdlePrefetch() {
@@ -48,7 +48,7 @@ export function IdlePrefetch() {
     const entered = () => {
       document.removeEventListener(ENTERED, entered, true);
       cancelIdle = whenStillAndIdle(() => {
-        preloadOverlays();
+        preloadModal();
         void import('../ui/pageTransition').catch(() => undefined);
         next.forEach((screen) => screen.preload());
       });

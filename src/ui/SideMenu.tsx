@@ -1,7 +1,7 @@
 import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { useAlert } from './overlays';
 import { IonMenu } from './ionic/IonMenu';
-import { lazy, Suspense, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useSession } from '../core/AuthProvider';
 import { useAppState } from '../core/hooks';
@@ -13,9 +13,10 @@ import { useNavigation } from '../core/navigation';
 import { showToast } from '../core/toast';
 import { useInstallOffer } from '../webApp/useInstallOffer';
 import { useAfterEntered } from './afterFirstPaint';
+import { LoadedPart } from './lazyPart';
 import './SideMenu.css';
 
-const SideMenuList = lazy(() => import('./SideMenuList'));
+const loadList = () => import('./SideMenuList').then((module) => module.default);
 
 export const MAIN_CONTENT_ID = 'main-content';
 
@@ -36,8 +37,7 @@ export function SideMenu() {
   // The menu itself is there from the first frame, so the menu button and the edge swipe open it at
   // once; what it holds is fetched and drawn once the home screen is, or as soon as it starts to open.
   const ready = useAfterEntered();
-  const [opening, setOpening] = useState(false);
-  const drawn = ready || opening;
+  const [openings, setOpenings] = useState(0);
 
   async function go(path: string) {
     await menu.current?.close();
@@ -90,18 +90,15 @@ export function SideMenu() {
       contentId={MAIN_CONTENT_ID}
       disabled={!onHome}
       className="side-menu"
-      onIonWillOpen={() => setOpening(true)}
+      onIonWillOpen={() => setOpenings((count) => count + 1)}
     >
-      {drawn && (
-        <Suspense fallback={null}>
-          <SideMenuList
-            user={user}
-            installable={installOffer.available}
-            choose={choose}
-            install={() => void installOffer.install()}
-          />
-        </Suspense>
-      )}
+      {/* Asked for again at each opening, should the fetch have failed. */}
+      <LoadedPart
+        load={loadList}
+        wanted={ready || openings > 0}
+        attempt={openings}
+        props={{ user, installable: installOffer.available, choose, install: () => void installOffer.install() }}
+      />
     </IonMenu>
   );
 }

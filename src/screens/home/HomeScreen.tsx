@@ -1,13 +1,14 @@
 import { IonContent, IonPage, type RefresherCustomEvent } from '@ionic/react';
 import { IonRefresher } from '../../ui/ionic/IonRefresher';
 import { chevronDownCircleOutline } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { useAppState } from '../../core/hooks';
 import { isFlagSet } from '../../core/numbers';
 import { refreshAppData, store } from '../../core/services';
 import { platform } from '../../platform';
 import { useNavigation } from '../../core/navigation';
 import { useAfterEntered } from '../../ui/afterFirstPaint';
+import { LoadedPart } from '../../ui/lazyPart';
 import { HomeHeader } from '../../ui/HomeHeader';
 import { MAIN_CONTENT_ID, SideMenu } from '../../ui/SideMenu';
 import { BettingToolbar } from './BettingToolbar';
@@ -22,9 +23,8 @@ import { isInstalledWebApp } from '../../webApp';
 // Parts nobody sees before the first frame: their code is fetched once it has been drawn.
 const loadRefresherContent = () =>
   import('../../ui/ionic/IonRefresherContent').then((module) => module.IonRefresherContent);
-type RefresherContent = Awaited<ReturnType<typeof loadRefresherContent>>;
-const WelcomeNotice = lazy(() => import('./WelcomeNotice').then((module) => ({ default: module.WelcomeNotice })));
-const UpdatePrompt = lazy(() => import('./UpdatePrompt').then((module) => ({ default: module.UpdatePrompt })));
+const loadWelcomeNotice = () => import('./WelcomeNotice').then((module) => module.WelcomeNotice);
+const loadUpdatePrompt = () => import('./UpdatePrompt').then((module) => module.UpdatePrompt);
 
 const isToolsAccount = (status: unknown) => status === 0 || status === '0';
 
@@ -42,16 +42,6 @@ export default function HomeScreen() {
   const drawn = useAfterEntered();
   // The refresher takes a pull from the first frame; only its indicator waits, unless a pull wants it sooner.
   const [pulling, setPulling] = useState(false);
-  // Drawn as soon as its code is here, with no wait of its own: a pull is under way.
-  const [IonRefresherContent, setRefresherContent] = useState<RefresherContent>();
-  useEffect(() => {
-    if (!(drawn || pulling) || IonRefresherContent) return;
-    let live = true;
-    void loadRefresherContent().then((content) => live && setRefresherContent(() => content));
-    return () => {
-      live = false;
-    };
-  }, [drawn, pulling, IonRefresherContent]);
 
   function refresh() {
     runRefresh({
@@ -78,14 +68,18 @@ export default function HomeScreen() {
         <HomeHeader />
         <IonContent className="home__content">
           <IonRefresher slot="fixed" onIonRefresh={pulled} onIonStart={() => setPulling(true)}>
-            {IonRefresherContent && (
-              <IonRefresherContent
-                pullingIcon={chevronDownCircleOutline}
-                pullingText="Pull to refresh"
-                refreshingSpinner="lines"
-                refreshingText="Refreshing..."
-              />
-            )}
+            {/* Drawn as soon as its code is here, with no wait of its own, when a pull comes first. */}
+            <LoadedPart
+              load={loadRefresherContent}
+              wanted={drawn || pulling}
+              attempt={pulling}
+              props={{
+                pullingIcon: chevronDownCircleOutline,
+                pullingText: 'Pull to refresh',
+                refreshingSpinner: 'lines',
+                refreshingText: 'Refreshing...',
+              }}
+            />
           </IonRefresher>
           {mayBet && <BettingToolbar onRefresh={refresh} />}
           {isToolsAccount(user?.betting_status) ? (
@@ -95,17 +89,13 @@ export default function HomeScreen() {
           )}
         </IonContent>
         <HomeFooter onRefresh={refresh} />
-        {drawn && (
-          <Suspense fallback={null}>
-            <WelcomeNotice
-              isOpen={welcomeOpen}
-              onClose={() => setWelcomeOpen(false)}
-              notice={settings?.welcome_notice}
-            />
-            {/* The installed web app gets each new version by itself. */}
-            {!isInstalledWebApp() && <UpdatePrompt settings={settings} />}
-          </Suspense>
-        )}
+        <LoadedPart
+          load={loadWelcomeNotice}
+          wanted={drawn}
+          props={{ isOpen: welcomeOpen, onClose: () => setWelcomeOpen(false), notice: settings?.welcome_notice }}
+        />
+        {/* The installed web app gets each new version by itself. */}
+        <LoadedPart load={loadUpdatePrompt} wanted={drawn && !isInstalledWebApp()} props={{ settings }} />
       </IonPage>
     </>
   );

@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
@@ -45,8 +46,25 @@ const installableWebApp = (mode: string) =>
     },
   });
 
+/**
+ * The app's style sheet, fetched as index.html arrives but marked for print, so that it holds back
+ * no paint of the boot splash (whose own styles are inline); main.tsx puts it to use before the app's
+ * first draw. Only a page with the boot splash has something to draw meanwhile.
+ */
+const stylesBesideSplash = (): Plugin => ({
+  name: 'styles-beside-splash',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html) =>
+      html.includes('boot-splash')
+        ? html.replace(/<link rel="stylesheet"([^>]*)>/g, '<link rel="stylesheet"$1 media="print" data-app-styles>')
+        : html,
+  },
+});
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), installableWebApp(mode)],
+  plugins: [react(), installableWebApp(mode), stylesBesideSplash()],
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1200,

@@ -3,6 +3,7 @@
 // against the real service on 127.0.0.1 with a database of its own.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -15,7 +16,7 @@ import { inTransaction } from '../service/storage/groupCommit';
 import * as shape from '../service/testing/shape';
 import type { Section } from './section';
 import { median, ms } from './stats';
-import type { Row } from './table';
+import { contextRow, type Row } from './table';
 
 const PLAYER = { mobile: '9000000001', password: process.env.DEMO_PASSWORD ?? 'demo1234' };
 const TOKEN_KEY = 'orvel:loginToken';
@@ -42,6 +43,8 @@ export const BROWSER_BUDGETS = {
   motorCards: 100,
   historyDrawn: 400,
   heapGrowth: 1.15,
+  /** Script and CSS fetched before the first screen, against the bare page's. */
+  firstLoadRatio: 1.3,
 };
 const WALKS = { first: 20, then: 200 };
 
@@ -126,6 +129,22 @@ async function startService(appDir: string, zone: string) {
     url: `http://127.0.0.1:${port}`,
     token,
     kalyanPath: `${kalyan}/Kalyan/15:00/17:00`,
+    /** The start-up loads' replies, each plain and as sent to a browser that takes br or gzip. */
+    async startUpReplies() {
+      const ask = (endpoint: string, encoding?: string) =>
+        app.inject({
+          method: ['get-profile', 'get-bank-details'].includes(endpoint) ? 'POST' : 'GET',
+          url: `/api/${endpoint}`,
+          headers: { authorization: `Bearer ${token}`, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+        });
+      return Promise.all(
+        START_UP_LOADS.map(async (endpoint) => {
+          const plain = (await ask(endpoint)).rawPayload;
+          const sent = await ask(endpoint, 'gzip, deflate, br');
+          return { endpoint, plain, sent: sent.rawPayload, encoding: sent.headers['content-encoding'] };
+        }),
+      );
+    },
     async stop() {
       const closing = app.close();
       app.server.closeAllConnections();
@@ -139,8 +158,40 @@ type Service = Awaited<ReturnType<typeof startService>>;
 
 /** A phone-sized page with the slowdown in force before anything loads. */
 export async function slowPage(context: BrowserContext): Promise<Page> {
+  return (await loggedSlowPage(context)).page;
+}
+
+/** One request the page made, as the browser's network layer saw it. */
+interface Fetch {
+  url: string;
+  type: string;
+  /** Epoch milliseconds it was sent at. */
+  sentAt: number;
+  /** Bytes over the wire, headers included; undefined while it is under way. */
+  bytes?: number;
+}
+
+/** A slowed page that also logs every request it makes. */
+async function loggedSlowPage(context: BrowserContext): Promise<{ page: Page; fetches: Fetch[] }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  const fetches: Fetch[] = [];
+  const byId = new Map<string, Fetch>();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    // A redirect reuses the id: the hop before it is over.
+    if (byId.has(event.requestId) && !event.redirectResponse) return;
+    const fetch: Fetch = { url: event.request.url, type: event.type ?? 'Other', sentAt: event.wallTime * 1000 };
+    byId.set(event.requestId, fetch);
+    fetches.push(fetch);
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const fetch = byId.get(event.requestId);
+    if (fetch) fetch.bytes = event.encodedDataLength;
+  });
+  cdp.on('Network.loadingFailed', (event) => {
+    const fetch = byId.get(event.requestId);
+    if (fetch) fetch.bytes = 0;
+  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN.cpu });
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
@@ -149,7 +200,68 @@ export async function slowPage(context: BrowserContext): Promise<Page> {
     downloadThroughput: SLOWDOWN.downloadBytesPerSecond,
     uploadThroughput: SLOWDOWN.uploadBytesPerSecond,
   });
-  return page;
+  return { page, fetches };
+}
+
+/** What a start fetched before its first screen was drawn: every request sent before that frame. */
+export interface FetchedBefore {
+  /** Scripts and style sheets, their bodies as sent (compressed). */
+  scriptCss: number;
+  scriptCssCount: number;
+  pictures: number;
+  pictureCount: number;
+  /** Service calls by endpoint: how many were sent. */
+  calls: Record<string, number>;
+  callBytes: number;
+  total: number;
+  count: number;
+}
+
+async function fetchedBefore(page: Page, fetches: Fetch[], drawn: number): Promise<FetchedBefore> {
+  const drawnAtEpoch = (await page.evaluate(() => performance.timeOrigin)) + drawn;
+  const before = () => fetches.filter((fetch) => fetch.sentAt <= drawnAtEpoch);
+  // Those sent before the frame count in full, however long they take to arrive.
+  const deadline = Date.now() + 30_000;
+  while (before().some((fetch) => fetch.bytes === undefined) && Date.now() < deadline) await page.waitForTimeout(100);
+  const figures: FetchedBefore = {
+    scriptCss: 0,
+    scriptCssCount: 0,
+    pictures: 0,
+    pictureCount: 0,
+    calls: {},
+    callBytes: 0,
+    total: 0,
+    count: 0,
+  };
+  // Scripts and styles by their bodies as sent (compressed): the headers around them are the service's, not the code's.
+  const bodies = new Map(
+    await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => [entry.name, (entry as PerformanceResourceTiming).encodedBodySize] as [string, number]),
+    ),
+  );
+  for (const fetch of before()) {
+    const bytes = fetch.bytes ?? 0;
+    const { pathname } = new URL(fetch.url);
+    figures.total += bytes;
+    figures.count++;
+    if (fetch.type === 'Script' || fetch.type === 'Stylesheet' || /\.(js|css)$/.test(pathname)) {
+      const body = bodies.get(fetch.url) ?? bytes;
+      if (process.env.BENCH_FILES)
+        console.error(`  ${(body / 1024).toFixed(1)} kB ${pathname} ${(fetch.sentAt - drawnAtEpoch).toFixed(0)} ms`);
+      figures.scriptCss += body;
+      figures.scriptCssCount++;
+    } else if (fetch.type === 'Image' || /\.(svg|png|jpe?g|webp)$/.test(pathname)) {
+      figures.pictures += bytes;
+      figures.pictureCount++;
+    } else if (pathname.startsWith('/api/')) {
+      const endpoint = pathname.slice('/api/'.length);
+      figures.calls[endpoint] = (figures.calls[endpoint] ?? 0) + 1;
+      figures.callBytes += bytes;
+    }
+  }
+  return figures;
 }
 
 export async function newContext(browser: Browser, token?: string): Promise<BrowserContext> {
@@ -260,6 +372,45 @@ window.__watch = (name, cond) => {
     requestAnimationFrame(frame);
   });
 };
+// A tap's next screen: its first frame is the first of the frames from which the target stays drawn,
+// so a page left from an earlier visit that shows for a frame and then goes does not count; each
+// such going is counted as a flicker.
+window.__watchTap = (name, selector) => {
+  const stamp = () => {
+    const stretch = { painted: undefined };
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => (stretch.painted = performance.now());
+    channel.port2.postMessage(0);
+    return stretch;
+  };
+  window.__drawn[name] = new Promise((resolve) => {
+    let shown;
+    let ready;
+    let flickers = 0;
+    const frame = () => {
+      const pages = document.querySelectorAll('#root-outlet > .ion-page:not(.ion-page-hidden)');
+      const page = pages[pages.length - 1];
+      const element = page && page.querySelector(selector);
+      const painted = !!element && onScreen(element) && opacityOf(element) > 0.02;
+      if (!painted) {
+        if (shown) flickers++;
+        shown = ready = undefined;
+        return void requestAnimationFrame(frame);
+      }
+      shown ??= stamp();
+      const moving = page.getAnimations({ subtree: false }).some((a) => a.playState === 'running');
+      if (!opaque(element) || moving || overlayUp() || element.disabled) {
+        ready = undefined;
+        return void requestAnimationFrame(frame);
+      }
+      ready ??= stamp();
+      if (shown.painted === undefined || ready.painted === undefined || performance.now() - ready.painted < STEADY_MS)
+        return void requestAnimationFrame(frame);
+      resolve({ frame: shown.painted, usable: ready.painted, flickers });
+    };
+    requestAnimationFrame(frame);
+  });
+};
 `;
 
 function installWatcher(page: Page, name: string, condition: Condition) {
@@ -343,12 +494,13 @@ const shownPage = (page: Page) => page.locator('#root-outlet > .ion-page:not(.io
 async function coldStartToAuth(browser: Browser, service: Service) {
   const context = await newContext(browser);
   try {
-    const page = await slowPage(context);
+    const { page, fetches } = await loggedSlowPage(context);
     const splash = await appSplashDrawn(page, service.url + '/');
     // The sign-in screen comes only after the splash's 3 s wait, so watching for it from here misses nothing.
     await installWatcher(page, 'auth', { kind: 'visibleInput', placeholder: 'Mobile Number' });
     const drawn = await drawnAt(page, 'auth');
-    return await page.evaluate(
+    const fetched = await fetchedBefore(page, fetches, drawn);
+    const times = await page.evaluate(
       ([appSplash, authDrawn]) => {
         const paint = performance.getEntriesByName('first-contentful-paint')[0];
         const end = performance.getEntriesByName('splash-end')[0];
@@ -357,6 +509,7 @@ async function coldStartToAuth(browser: Browser, service: Service) {
       },
       [splash, drawn] as const,
     );
+    return { ...times, fetched };
   } finally {
     await context.close();
   }
@@ -366,13 +519,14 @@ async function coldStartToAuth(browser: Browser, service: Service) {
 async function coldStartToHome(browser: Browser, service: Service) {
   const context = await newContext(browser, service.token);
   try {
-    const page = await slowPage(context);
+    const { page, fetches } = await loggedSlowPage(context);
     await page.goto(service.url + '/', { waitUntil: 'commit' });
     await installWatcher(page, 'first', { kind: 'opaque', selector: '.market-list .market' });
     await installWatcher(page, 'screenful', { kind: 'screenful', selector: '.market-list .market', total: MARKETS });
     const first = await drawnAt(page, 'first');
     const screenful = await drawnAt(page, 'screenful');
-    return await page.evaluate(
+    const fetched = await fetchedBefore(page, fetches, first);
+    const times = await page.evaluate(
       ([firstDrawn, screenfulDrawn]) => {
         const end = performance.getEntriesByName('splash-end')[0];
         if (!end) throw new Error('no splash-end mark');
@@ -380,25 +534,72 @@ async function coldStartToHome(browser: Browser, service: Service) {
       },
       [first, screenful] as const,
     );
+    return { ...times, fetched };
   } finally {
     await context.close();
   }
 }
 
+/** The bare Ionic page, served and slowed alike: from navigation to its one button drawn, and what it fetched. */
+async function bareStart(browser: Browser, bareUrl: string) {
+  const context = await newContext(browser);
+  try {
+    const { page, fetches } = await loggedSlowPage(context);
+    await page.goto(bareUrl + '/', { waitUntil: 'commit' });
+    await installWatcher(page, 'bare', { kind: 'opaque', selector: '.bare-hello' });
+    const drawn = await drawnAt(page, 'bare');
+    return { drawn, fetched: await fetchedBefore(page, fetches, drawn) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The bare page's build served by the service, with a database of its own. */
+async function startBareService(bareDir: string) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'orvel-bench-bare-'));
+  const app = await buildApp({ dbPath: path.join(dir, 'service.sqlite'), staticDir: bareDir, logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  return {
+    url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
+    async stop() {
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 const PLAY = 'Play Kalyan';
 const TILE = 'SINGLE PANNA';
 
+interface TapTimes {
+  frame: number;
+  usable: number;
+  /** Frames in which a page showed and then went before the new one stayed. */
+  flickers: number;
+}
+
 /** One tap timed from its input event to the next screen's first frame and to its being usable. */
-async function timedTap(page: Page, tap: () => Promise<void>, target: string, name: string) {
-  await installWatcher(page, `${name}-frame`, { kind: 'painted', selector: target });
-  await installWatcher(page, `${name}-usable`, { kind: 'usable', selector: target });
+async function timedTap(page: Page, tap: () => Promise<void>, target: string, name: string): Promise<TapTimes> {
+  await page.evaluate(
+    ([watchName, selector]) =>
+      (window as unknown as { __watchTap(name: string, selector: string): void }).__watchTap(watchName, selector),
+    [name, target] as const,
+  );
   await stampNext(page, 'click', name);
   await tap();
   const tapped = await stampOf(page, name);
-  return {
-    frame: (await drawnAt(page, `${name}-frame`)) - tapped,
-    usable: (await drawnAt(page, `${name}-usable`)) - tapped,
-  };
+  const drawn = await page.evaluate(
+    ([watchName]) =>
+      Promise.race([
+        (window as unknown as { __drawn: Record<string, Promise<TapTimes>> }).__drawn[watchName],
+        new Promise<TapTimes>((_, reject) => setTimeout(() => reject(new Error(`${watchName} never drawn`)), 60_000)),
+      ]),
+    [name] as const,
+  );
+  return { frame: drawn.frame - tapped, usable: drawn.usable - tapped, flickers: drawn.flickers };
 }
 
 const CATEGORY_TARGET = '.game-tile';
@@ -409,7 +610,7 @@ async function walk(page: Page, timed: boolean) {
   const screen = () => shownPage(page);
   const market = () => screen().getByRole('button', { name: PLAY, exact: true }).click();
   const tile = () => screen().getByRole('button', { name: TILE, exact: true }).click();
-  let times: { category: { frame: number; usable: number }; bid: { frame: number; usable: number } } | undefined;
+  let times: { category: TapTimes; bid: TapTimes } | undefined;
   if (timed) {
     const category = await timedTap(page, market, CATEGORY_TARGET, 'category');
     await settle(page);
@@ -459,6 +660,30 @@ async function warmTaps(browser: Browser, service: Service) {
   } finally {
     await context.close();
   }
+}
+
+/**
+ * First-visit taps: each in a session of its own, the first walk of that session, once the home
+ * screen has stood still (what the start fetches at idle has had its moment, as for a player who
+ * reads the list first). Also the requests each tap sent before its screen was usable.
+ */
+async function firstVisitTaps(browser: Browser, service: Service) {
+  const runs: { category: TapTimes; bid: TapTimes; fetched: number }[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await newContext(browser, service.token);
+    try {
+      const requests: string[] = [];
+      const page = await openHome(context, service, true);
+      page.on('request', (request) => requests.push(request.url()));
+      const times = (await walk(page, true))!;
+      const scripts = requests.filter((url) => /\.(js|css)(\?|$)/.test(url));
+      if (process.env.BENCH_FILES) console.error(`  first walk fetched ${scripts.join(' ')}`);
+      runs.push({ ...times, fetched: scripts.length });
+    } finally {
+      await context.close();
+    }
+  }
+  return runs;
 }
 
 /**
@@ -599,12 +824,75 @@ const row = (measure: string, values: number[], budget: number | undefined, refe
   met: budget === undefined ? undefined : median(values) <= budget,
 });
 
-export async function benchBrowser(appDir: string): Promise<Row[]> {
+/** A start's calls: the twelve start-up loads three times (twice in the session check, once in the splash) and the check's own two more each time. */
+const START_UP_LOADS = [
+  'get-profile',
+  'get-bank-details',
+  'get-games',
+  'get-contacts',
+  'get-game-rate',
+  'get-settings',
+  'get-merchant-info',
+  'get-slider',
+  'get-videos',
+  'get-notice',
+  'get-gali-games',
+  'get-gali-game-rate',
+];
+const EXPECTED_CALLS: Record<string, number> = Object.fromEntries(
+  START_UP_LOADS.map((endpoint) => [endpoint, ['get-profile', 'get-games'].includes(endpoint) ? 5 : 3]),
+);
+
+/** The endpoints whose count differs from the start-up's own, as "name sent/expected". */
+function callsAmiss(calls: Record<string, number>): string[] {
+  const names = new Set([...Object.keys(calls), ...Object.keys(EXPECTED_CALLS)]);
+  return [...names]
+    .filter((name) => (calls[name] ?? 0) !== (EXPECTED_CALLS[name] ?? 0))
+    .map((name) => `${name} ${calls[name] ?? 0}/${EXPECTED_CALLS[name] ?? 0}`);
+}
+
+const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+
+/**
+ * The start-up's JSON replies of 1 kB and more: whether each went compressed, and what packing one
+ * costs the service (brotli as the service packs them, median of many) beside the time its saved
+ * bytes take on the slowed line.
+ */
+function compressionRow(replies: { endpoint: string; plain: Buffer; sent: Buffer; encoding?: unknown }[]): Row {
+  const long = replies.filter((reply) => reply.plain.length >= 1024);
+  const lineMs = (bytes: number) => (bytes / SLOWDOWN.downloadBytesPerSecond) * 1000;
+  const judged = long.map((reply) => {
+    const times: number[] = [];
+    let packed = reply.plain;
+    for (let i = 0; i < 50; i++) {
+      const started = performance.now();
+      packed = brotliCompressSync(reply.plain, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } });
+      times.push(performance.now() - started);
+    }
+    const cheaper = median(times) < lineMs(reply.plain.length - packed.length);
+    return { ...reply, packMs: median(times), savedMs: lineMs(reply.plain.length - packed.length), cheaper };
+  });
+  const amiss = judged.filter((reply) => reply.cheaper !== (reply.encoding !== undefined));
+  const list = judged.map((r) => `${r.endpoint} ${kB(r.plain.length)}→${kB(r.sent.length)}`).join(', ');
+  const worst = judged.reduce((most, r) => Math.max(most, r.packMs), 0);
+  const least = judged.reduce((fewest, r) => Math.min(fewest, r.savedMs), Infinity);
+  return {
+    measure: 'start-up JSON replies of 1 kB and more, compressed',
+    value: list || 'none that long',
+    reference: `packing ≤ ${(worst * 1000).toFixed(0)} µs a reply, line time saved ≥ ${least.toFixed(0)} ms`,
+    figure: amiss.length ? `amiss: ${amiss.map((r) => r.endpoint).join(', ')}` : 'each where packing is cheaper',
+    budget: 'compressed where cheaper',
+    met: amiss.length === 0,
+  };
+}
+
+export async function benchBrowser(appDir: string, bareDir: string): Promise<Row[]> {
   const zone = middayZone();
   const previousZone = process.env.TZ;
   process.env.TZ = zone;
   const executablePath = ensureChromium();
   const service = await startService(appDir, zone);
+  const bareService = await startBareService(bareDir);
   const browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -614,16 +902,26 @@ export async function benchBrowser(appDir: string): Promise<Row[]> {
   try {
     const cold = { staticSplash: [] as number[], appSplash: [] as number[], auth: [] as number[] };
     const home = { first: [] as number[], screenful: [] as number[] };
+    const fetched = { auth: [] as FetchedBefore[], home: [] as FetchedBefore[], bare: [] as FetchedBefore[] };
+    const bareDrawn: number[] = [];
     for (let run = 0; run < COLD_RUNS; run++) {
       const start = await coldStartToAuth(browser, service);
       cold.staticSplash.push(start.staticSplash);
       cold.appSplash.push(start.appSplash);
       cold.auth.push(start.auth);
+      fetched.auth.push(start.fetched);
       const drawn = await coldStartToHome(browser, service);
       home.first.push(drawn.first);
       home.screenful.push(drawn.screenful);
+      fetched.home.push(drawn.fetched);
+      const bare = await bareStart(browser, bareService.url);
+      bareDrawn.push(bare.drawn);
+      fetched.bare.push(bare.fetched);
     }
+    console.error('bench: browser starts measured');
+    const replies = await service.startUpReplies();
     const taps = await warmTaps(browser, service);
+    const firstTaps = await firstVisitTaps(browser, service);
     console.error('bench: browser taps measured');
     const keystroke = await keystrokeSuggestions(browser, service);
     console.error('bench: browser keystroke measured');
@@ -637,12 +935,82 @@ export async function benchBrowser(appDir: string): Promise<Row[]> {
     const conditions = `CPU ${SLOWDOWN.cpu}×, ${SLOWDOWN.latencyMs} ms RTT, 1.6/0.75 Mbit/s`;
     const growth = heap.then / heap.first;
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+    const bareScriptCss = median(fetched.bare.map((f) => f.scriptCss));
+    const fetchRows = (start: 'home' | 'auth', screen: string): Row[] => {
+      const runs = fetched[start];
+      const scriptCss = median(runs.map((f) => f.scriptCss));
+      const ratio = scriptCss / bareScriptCss;
+      const amiss = [...new Set(runs.flatMap((f) => callsAmiss(f.calls)))];
+      const calls = median(runs.map((f) => Object.values(f.calls).reduce((sum, n) => sum + n, 0)));
+      const expected = Object.values(EXPECTED_CALLS).reduce((sum, n) => sum + n, 0);
+      return [
+        {
+          measure: `script+CSS fetched before ${screen} is drawn`,
+          value: `${kB(scriptCss)} in ${median(runs.map((f) => f.scriptCssCount))} files`,
+          reference: `${kB(bareScriptCss)} bare Ionic page fetched alike`,
+          figure: `ratio ${ratio.toFixed(2)}, median of ${runs.length}`,
+          budget: `ratio ≤ ${BROWSER_BUDGETS.firstLoadRatio.toFixed(2)}`,
+          met: ratio <= BROWSER_BUDGETS.firstLoadRatio,
+        },
+        contextRow(
+          `everything fetched before ${screen} is drawn`,
+          `${kB(median(runs.map((f) => f.total)))} in ${median(runs.map((f) => f.count))} requests`,
+          `pictures ${kB(median(runs.map((f) => f.pictures)))} in ${median(runs.map((f) => f.pictureCount))}`,
+          `service calls ${kB(median(runs.map((f) => f.callBytes)))}; bare page ${kB(median(fetched.bare.map((f) => f.total)))} in ${median(fetched.bare.map((f) => f.count))}`,
+        ),
+        {
+          measure: `service calls before ${screen} is drawn`,
+          value: `${calls} calls to ${Object.keys(runs[0].calls).length} endpoints`,
+          reference: `${expected}: the twelve start-up loads 3×, get-profile and get-games 5×`,
+          figure: amiss.length ? `amiss: ${amiss.join(', ')}` : 'each endpoint as often as the start makes it',
+          budget: 'each as often, none more',
+          met: amiss.length === 0,
+        },
+      ];
+    };
+    const flickers = [...taps, ...firstTaps].reduce((sum, t) => sum + t.category.flickers + t.bid.flickers, 0);
     return [
+      row('bare Ionic page: its button drawn', bareDrawn, undefined, 'from navigation start, alike'),
+      ...fetchRows('home', 'home (signed in)'),
+      ...fetchRows('auth', '/auth (signed out)'),
+      compressionRow(replies),
       row('static splash first paint (index.html)', cold.staticSplash, undefined, conditions),
       row("app's own splash first drawn", cold.appSplash, undefined, 'from navigation start'),
       row('splash end → /auth ready', cold.auth, undefined, conditions),
       row(`splash end → first market row opaque`, home.first, BROWSER_BUDGETS.firstRowOpaque, conditions),
       row(`splash end → first screenful of rows opaque`, home.screenful, BROWSER_BUDGETS.screenfulOpaque, conditions),
+      row(
+        'first-visit tap market → game category, first frame',
+        firstTaps.map((t) => t.category.frame),
+        undefined,
+        'first walk of a session',
+      ),
+      row(
+        'first-visit tap market → game category, usable',
+        firstTaps.map((t) => t.category.usable),
+        BROWSER_BUDGETS.tapUsable,
+        `scripts fetched by the walk: ${median(firstTaps.map((t) => t.fetched))}`,
+      ),
+      row(
+        'first-visit tap tile → bid screen, first frame',
+        firstTaps.map((t) => t.bid.frame),
+        undefined,
+        'first walk of a session',
+      ),
+      row(
+        'first-visit tap tile → bid screen, usable',
+        firstTaps.map((t) => t.bid.usable),
+        BROWSER_BUDGETS.tapUsable,
+        'page still, busy overlay gone',
+      ),
+      {
+        measure: 'flicker: a page shown for a frame and then gone',
+        value: `${flickers} times`,
+        reference: `in ${taps.length + firstTaps.length} walks of two taps each`,
+        figure: 'checked every frame',
+        budget: 'none',
+        met: flickers === 0,
+      },
       row(
         'warm tap market → game category, first frame',
         taps.map((t) => t.category.frame),
@@ -687,6 +1055,7 @@ export async function benchBrowser(appDir: string): Promise<Row[]> {
   } finally {
     await browser.close();
     await service.stop();
+    await bareService.stop();
     if (previousZone === undefined) delete process.env.TZ;
     else process.env.TZ = previousZone;
   }
@@ -694,5 +1063,5 @@ export async function benchBrowser(appDir: string): Promise<Row[]> {
 
 export const browserSection: Section = {
   name: 'browser',
-  run: async ({ appBuild }) => benchBrowser((await appBuild()).outDir),
+  run: async ({ appBuild, bareBuild }) => benchBrowser((await appBuild()).outDir, (await bareBuild()).outDir),
 };

@@ -59,13 +59,13 @@ function Home() {
   return (
     <IonPage>
       <IonHeader><IonToolbar><IonTitle>Home</IonTitle></IonToolbar></IonHeader>
-      <IonContent className="ion-padding"><IonButton>Hello</IonButton></IonContent>
+      <IonContent className="ion-padding"><IonButton className="bare-hello">Hello</IonButton></IonContent>
     </IonPage>
   );
 }
 
 createRoot(document.getElementById('root')!).render(
-  <IonApp><IonReactRouter><IonRouterOutlet><Route path="/" element={<Home />} /></IonRouterOutlet></IonReactRouter></IonApp>,
+  <IonApp><IonReactRouter><IonRouterOutlet id="root-outlet"><Route path="/" element={<Home />} /></IonRouterOutlet></IonReactRouter></IonApp>,
 );
 `;
 
@@ -74,6 +74,19 @@ createRoot(document.getElementById('root')!).render(
  * settings, the page's folder as root), or with stock settings.
  */
 export async function measureBarePage(projectRoot: string, settings: 'app' | 'stock'): Promise<BundleFigures> {
+  const bare = await buildBarePage(projectRoot, settings);
+  try {
+    return bare;
+  } finally {
+    rmSync(bare.dir, { recursive: true, force: true });
+  }
+}
+
+/** The bare page built into a temporary folder (`dir`; the page itself in `outDir`), kept until removed. */
+export async function buildBarePage(
+  projectRoot: string,
+  settings: 'app' | 'stock',
+): Promise<BundleFigures & { dir: string; outDir: string }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'orvel-bare-'));
   try {
     symlinkSync(path.join(projectRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
@@ -89,9 +102,10 @@ export async function measureBarePage(projectRoot: string, settings: 'app' | 'st
         ? { root: dir, configFile: path.join(projectRoot, 'vite.config.ts'), logLevel: 'silent', build: { outDir } }
         : { root: dir, configFile: false, logLevel: 'silent', plugins: [react()], build: { outDir } },
     );
-    return measureBuild(outDir);
-  } finally {
+    return { ...measureBuild(outDir), dir, outDir };
+  } catch (error) {
     rmSync(dir, { recursive: true, force: true });
+    throw error;
   }
 }
 
@@ -104,9 +118,9 @@ export async function buildApp(projectRoot: string): Promise<AppBuild> {
 
 export const bundleSection: Section = {
   name: 'bundle',
-  async run({ root, appBuild }) {
+  async run({ root, appBuild, bareBuild }) {
     const app = await appBuild();
-    const alike = await measureBarePage(root, 'app');
+    const alike = await bareBuild();
     const stock = await measureBarePage(root, 'stock');
     const ratio = app.initialGzip / alike.initialGzip;
     const rows: Row[] = [

@@ -1,8 +1,10 @@
-// A closed-loop load on 127.0.0.1: each client has one keep-alive connection of its own and sends its
-// next request as soon as the last is answered, for a bounded time. Clients differ by their request,
-// so fifty players each send with their own token.
-import { Agent, request as httpRequest } from 'node:http';
-import { median, percentile } from './stats';
+// A closed-loop load on 127.0.0.1 by autocannon: each client has one keep-alive connection of its own
+// and sends its next request as soon as the last is answered, for a bounded time. Clients differ by
+// their request, so each player sends with their own token. autocannon rather than a client of our
+// own: on this machine it drives a bare route several times faster than any route here is measured
+// at, so the figures are the service's and not the client's.
+import autocannon from 'autocannon';
+import { median } from './stats';
 
 export interface ClientRequest {
   method: 'GET' | 'POST';
@@ -15,65 +17,37 @@ export interface LoadResult {
   rps: number;
   p50: number;
   p99: number;
-  /** Answers that were not 2xx, or whose body said success false. */
+  /** Answers that were not 2xx, or whose body said success false, and errors. */
   failed: number;
-}
-
-function send(agent: Agent, url: URL, request: ClientRequest, payload: Buffer | undefined) {
-  return new Promise<{ ok: boolean }>((resolve, reject) => {
-    const req = httpRequest(
-      {
-        agent,
-        host: url.hostname,
-        port: url.port,
-        method: request.method,
-        path: request.path,
-        headers: {
-          ...request.headers,
-          ...(payload ? { 'content-type': 'application/json', 'content-length': payload.length } : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          const status = res.statusCode ?? 0;
-          // A refusal is a 200 with success false: a load of refusals is not the load asked for.
-          const body = Buffer.concat(chunks).toString();
-          resolve({ ok: status >= 200 && status < 300 && !body.includes('"success":false') });
-        });
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
 }
 
 /** Runs every client for `seconds`; latencies in milliseconds. */
 export async function runLoad(baseUrl: string, clients: ClientRequest[], seconds: number): Promise<LoadResult> {
-  const url = new URL(baseUrl);
-  const latencies: number[] = [];
-  let failed = 0;
-  const started = performance.now();
-  const deadline = started + seconds * 1000;
-  const agents: Agent[] = [];
-  await Promise.all(
-    clients.map(async (request) => {
-      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-      agents.push(agent);
-      const payload = request.body === undefined ? undefined : Buffer.from(JSON.stringify(request.body));
-      while (performance.now() < deadline) {
-        const sent = performance.now();
-        const { ok } = await send(agent, url, request, payload);
-        latencies.push(performance.now() - sent);
-        if (!ok) failed++;
-      }
-    }),
-  );
-  const elapsed = (performance.now() - started) / 1000;
-  for (const agent of agents) agent.destroy();
-  return { rps: latencies.length / elapsed, p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99), failed };
+  const prepared = clients.map((request) => ({
+    method: request.method,
+    path: request.path,
+    headers: {
+      ...request.headers,
+      ...(request.body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: request.body === undefined ? undefined : JSON.stringify(request.body),
+  }));
+  let next = 0;
+  const result = await autocannon({
+    url: baseUrl,
+    connections: clients.length,
+    duration: seconds,
+    // Each connection takes the next client's request as its own, for the whole run.
+    setupClient: (client) => client.setRequests([prepared[next++ % prepared.length]]),
+    // A refusal is a 200 with success false: a load of refusals is not the load asked for.
+    verifyBody: (body) => !String(body).includes('"success":false'),
+  });
+  return {
+    rps: result.requests.total / (result.duration || seconds),
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failed: result.non2xx + result.errors + result.timeouts + (result.mismatches ?? 0),
+  };
 }
 
 export interface Repeated {

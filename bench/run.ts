@@ -4,7 +4,7 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { browserSection } from './browser';
-import { buildApp, bundleSection } from './bundle';
+import { buildApp, buildBarePage, bundleSection } from './bundle';
 import { pwaStartSection } from './pwaStart';
 import type { AppBuild, BenchContext, Section } from './section';
 import { liveSection } from './live';
@@ -26,7 +26,12 @@ async function main() {
 
   const root = path.resolve(import.meta.dirname, '..');
   let built: Promise<AppBuild> | undefined;
-  const context: BenchContext = { root, appBuild: () => (built ??= buildApp(root)) };
+  let bare: ReturnType<typeof buildBarePage> | undefined;
+  const context: BenchContext = {
+    root,
+    appBuild: () => (built ??= buildApp(root)),
+    bareBuild: () => (bare ??= buildBarePage(root, 'app')),
+  };
   const rows: Row[] = [];
   try {
     for (const section of chosen) {
@@ -36,6 +41,7 @@ async function main() {
     }
   } finally {
     if (built) rmSync((await built).outDir, { recursive: true, force: true });
+    if (bare) rmSync((await bare).dir, { recursive: true, force: true });
   }
   printTable(rows);
   const missed = missedRows(rows);

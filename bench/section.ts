@@ -5,6 +5,8 @@ export interface BenchContext {
   root: string;
   /** The production build of the app in a temporary folder, made on first ask. */
   appBuild(): Promise<AppBuild>;
+  /** The bare Ionic page of the bundle section, built with the app's settings, made on first ask. */
+  bareBuild(): Promise<AppBuild>;
 }
 
 export interface AppBuild {

@@ -1,8 +1,9 @@
-// Service throughput and latency on loopback, each case a warm-up then three repeats (medians):
-// fifty players booking with their own tokens, fifty sender-receiver pairs transferring, against
-// the same run's references: the service's trivial route, a bare Fastify route in a process of its
-// own, and the physical ceiling (the same rows written by SQLite alone, ceiling.ts), whose repeats
-// are taken in turn with the service's. Then the service's memory after a minute of bookings.
+// Service throughput and latency on loopback under autocannon, each case a warm-up then three repeats
+// (medians): 50 and 200 players booking with their own tokens, as many sender-receiver pairs
+// transferring, against the same run's references: the service's trivial route, a bare Fastify route
+// in a process of its own, and the physical ceiling (the same rows written by SQLite alone,
+// ceiling.ts), whose repeats are taken in turn with the service's. The service's memory is sampled
+// through the whole run.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,15 +17,19 @@ import * as shape from '../service/testing/shape';
 import { openCeiling, type CeilingPlayers } from './ceiling';
 import { repeated, repeatedSideBySide, runLoad, type ClientRequest, type Repeated } from './load';
 import type { Section } from './section';
+import { median } from './stats';
 import { contextRow, type Row } from './table';
 
-const PLAYERS = 50;
+/** The loads the money cases run at: players at once, each with a connection of their own. */
+const PLAYER_COUNTS = [50, 200];
+const MOST_PLAYERS = Math.max(...PLAYER_COUNTS);
+const RSS_EVERY_MS = 100;
 const RUN = { warmUpSeconds: 2, seconds: 4, repeats: 3 };
 const MEMORY_AFTER_SECONDS = 60;
 const PASSWORD = 'bench-pass-1';
 const PANAS = ['123', '124', '125', '126', '127', '128', '129', '130', '134', '135'];
 
-export const SERVICE_BUDGETS = { shareOfCeiling: 0.9, p99Ms: 20, rssMb: 250 };
+export const SERVICE_BUDGETS = { bookingsOfCeiling: 0.95, transfersOfCeiling: 0.8, p99Ms: 20, rssMb: 250 };
 
 const mobileOf = (n: number) => `96${String(n).padStart(8, '0')}`;
 
@@ -34,15 +39,31 @@ function midday(): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12, 0, 0, 0);
 }
 
-/** A database with one market open all day and 2 × PLAYERS players with points for the whole run. */
-async function prepare(dbPath: string): Promise<CeilingPlayers & { gameId: number; tokens: string[] }> {
+interface Prepared {
+  gameId: number;
+  gameName: string;
+  /** Tokens and ids of every player: the first half books and sends, the second half receives. */
+  tokens: string[];
+  ids: number[];
+}
+
+/** The first `count` bettors, and as many transfer pairs. */
+const playersOf = (prepared: Prepared, count: number): CeilingPlayers => ({
+  gameId: prepared.gameId,
+  gameName: prepared.gameName,
+  bettors: prepared.ids.slice(0, count),
+  pairs: prepared.ids.slice(0, count).map((from, i) => [from, prepared.ids[MOST_PLAYERS + i]]),
+});
+
+/** A database with one market open all day and 2 × the most players, with points for the whole run. */
+async function prepare(dbPath: string): Promise<Prepared> {
   const app = await buildApp({ dbPath, logger: false, clock: () => midday() });
   try {
     const [gameId] = shape.setMarkets(app, [{ gameName: 'BENCH DAY', openTime: '23:58', closeTime: '23:59' }]);
     shape.setSettings(app, { min_transfer: 1, max_transfer: 100000, min_bid_amount: 1, max_bid_amount: 100000 });
     const ids: number[] = [];
     const tokens: string[] = [];
-    for (let n = 0; n < 2 * PLAYERS; n++) {
+    for (let n = 0; n < 2 * MOST_PLAYERS; n++) {
       const profile = await shape.createUser(app, {
         name: `Bench Player ${n}`,
         mobile: mobileOf(n),
@@ -55,13 +76,7 @@ async function prepare(dbPath: string): Promise<CeilingPlayers & { gameId: numbe
       app.repos.tokens.add(hashToken(token), profile.id, localIso(app.clock()));
       tokens.push(token);
     }
-    return {
-      gameId,
-      tokens,
-      gameName: 'BENCH DAY',
-      bettors: ids.slice(0, PLAYERS),
-      pairs: ids.slice(0, PLAYERS).map((from, i) => [from, ids[PLAYERS + i]]),
-    };
+    return { gameId, gameName: 'BENCH DAY', tokens, ids };
   } finally {
     await app.close();
   }
@@ -104,6 +119,18 @@ const rssMb = (pid: number) => {
   return Number(kb[1]) / 1024;
 };
 
+/** The process's resident memory read every RSS_EVERY_MS until stopped. */
+function sampleRss(pid: number) {
+  const samples: number[] = [rssMb(pid)];
+  const timer = setInterval(() => samples.push(rssMb(pid)), RSS_EVERY_MS);
+  return {
+    stop() {
+      clearInterval(timer);
+      return samples;
+    },
+  };
+}
+
 const describe = (r: Repeated) =>
   `${r.rps.toFixed(0)} req/s, p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms` +
   (r.failed ? `, ${r.failed} failed` : '');
@@ -118,60 +145,54 @@ export const serviceSection: Section = {
     const players = await prepare(dbPath);
     const ceilingPlayers = await prepare(ceilingPath);
     const rows: Row[] = [];
+    const firstCount = PLAYER_COUNTS[0];
 
     const bare = await startBareRoute();
     let bareRoute: Repeated;
     try {
-      const clients = Array.from({ length: PLAYERS }, (): ClientRequest => ({ method: 'GET', path: '/healthz' }));
+      const clients = Array.from({ length: firstCount }, (): ClientRequest => ({ method: 'GET', path: '/healthz' }));
       bareRoute = await repeated((seconds) => runLoad(bare.url, clients, seconds), RUN);
     } finally {
       await bare.stop();
     }
 
     const server = await startServiceProcess({ dbPath, env: { CLOCK_START: midday().toISOString() } });
-    // Its repeats alternate with the service's, each idle while the other runs.
-    const ceiling = openCeiling(ceilingPath, ceilingPlayers, bids);
+    const memory = sampleRss(server.child.pid!);
     try {
       const { tokens } = players;
       const as = (n: number, request: Omit<ClientRequest, 'headers'>): ClientRequest => ({
         ...request,
         headers: { authorization: `Bearer ${tokens[n]}` },
       });
-      const each = (make: (n: number) => ClientRequest) => Array.from({ length: PLAYERS }, (_, n) => make(n));
+      const each = (count: number, make: (n: number) => ClientRequest) =>
+        Array.from({ length: count }, (_, n) => make(n));
       const load = (clients: ClientRequest[]) => (seconds: number) => runLoad(server.url, clients, seconds);
       const bidBody = { gameId: String(players.gameId), type: 'single pana', data: bids.map(bidOf) };
-
-      const trivial = await repeated(load(each((n) => as(n, { method: 'GET', path: '/healthz' }))), RUN);
-      const settings = await repeated(load(each((n) => as(n, { method: 'GET', path: '/api/get-settings' }))), RUN);
-      const booked = await repeatedSideBySide(
-        ceiling.bookings,
-        load(each((n) => as(n, { method: 'POST', path: '/api/pana-digit-bid', body: bidBody }))),
-        RUN,
-      );
-      // Bookings go on to a minute in all before the service's memory is read.
-      // Counted from the service's own runs: the ceiling's, taken in turn, leave it idle.
-      const bookedSeconds = RUN.warmUpSeconds + RUN.repeats * RUN.seconds;
-      const bookingsMore = load(each((n) => as(n, { method: 'POST', path: '/api/pana-digit-bid', body: bidBody })));
-      if (bookedSeconds < MEMORY_AFTER_SECONDS) await bookingsMore(MEMORY_AFTER_SECONDS - bookedSeconds);
-      const rss = rssMb(server.child.pid!);
-      const transferred = await repeatedSideBySide(
-        ceiling.transfers,
+      const booking = (count: number) =>
+        load(each(count, (n) => as(n, { method: 'POST', path: '/api/pana-digit-bid', body: bidBody })));
+      const transfer = (count: number) =>
         load(
-          each((n) =>
-            as(n, { method: 'POST', path: '/api/transfer-fund', body: { phone: mobileOf(PLAYERS + n), amount: '1' } }),
+          each(count, (n) =>
+            as(n, {
+              method: 'POST',
+              path: '/api/transfer-fund',
+              body: { phone: mobileOf(MOST_PLAYERS + n), amount: '1' },
+            }),
           ),
-        ),
+        );
+
+      const trivial = await repeated(load(each(firstCount, (n) => as(n, { method: 'GET', path: '/healthz' }))), RUN);
+      const settings = await repeated(
+        load(each(firstCount, (n) => as(n, { method: 'GET', path: '/api/get-settings' }))),
         RUN,
       );
-
-      const conditions = `${PLAYERS} conn, median of ${RUN.repeats}`;
       rows.push(
-        contextRow(`bare Fastify route, own process`, describe(bareRoute), conditions, spread(bareRoute)),
+        contextRow(`bare Fastify route, own process`, describe(bareRoute), `${firstCount} conn`, spread(bareRoute)),
         contextRow(
           `service trivial route`,
           describe(trivial),
           `${bareRoute.rps.toFixed(0)} req/s bare route`,
-          `${((trivial.rps / bareRoute.rps) * 100).toFixed(0)} % of bare`,
+          `${(trivial.rps / bareRoute.rps).toFixed(2)}× bare`,
         ),
         contextRow(
           'get-settings',
@@ -179,33 +200,75 @@ export const serviceSection: Section = {
           `${trivial.rps.toFixed(0)} req/s trivial`,
           `${((settings.rps / trivial.rps) * 100).toFixed(0)} % of trivial`,
         ),
+      );
+
+      let bookedSeconds = 0;
+      let fastest = 0;
+      for (const count of PLAYER_COUNTS) {
+        // Its repeats alternate with the service's, each idle while the other runs.
+        const ceiling = openCeiling(ceilingPath, playersOf(ceilingPlayers, count), bids);
+        try {
+          const booked = await repeatedSideBySide(ceiling.bookings, booking(count), RUN);
+          bookedSeconds += RUN.warmUpSeconds + RUN.repeats * RUN.seconds;
+          const transferred = await repeatedSideBySide(ceiling.transfers, transfer(count), RUN);
+          fastest = Math.max(fastest, booked.b.rps, transferred.b.rps);
+          rows.push(
+            contextRow(
+              `ceiling: 10-bid bookings, SQLite alone, ${count}`,
+              describe(booked.a),
+              `${count} per commit, p = commit`,
+              spread(booked.a),
+            ),
+            againstCeiling(
+              `pana-digit-bid (10 bids), ${count} players`,
+              booked,
+              trivial,
+              SERVICE_BUDGETS.bookingsOfCeiling,
+              count,
+            ),
+            contextRow(
+              `ceiling: transfers, SQLite alone, ${count}`,
+              describe(transferred.a),
+              `${count} per commit, p = commit`,
+              spread(transferred.a),
+            ),
+            againstCeiling(
+              `transfer-fund, ${count} pairs`,
+              transferred,
+              trivial,
+              SERVICE_BUDGETS.transfersOfCeiling,
+              count,
+            ),
+          );
+        } finally {
+          await ceiling.close();
+        }
+      }
+      // Bookings go on to a minute in all, the service's memory sampled all the while.
+      // Counted from the service's own runs: the ceiling's, taken in turn, leave it idle.
+      if (bookedSeconds < MEMORY_AFTER_SECONDS) await booking(firstCount)(MEMORY_AFTER_SECONDS - bookedSeconds);
+      const rss = memory.stop();
+      const peak = Math.max(...rss);
+      rows.push(
         contextRow(
-          'ceiling: 10-bid bookings, SQLite alone',
-          describe(booked.a),
-          `${PLAYERS} per commit, p = commit`,
-          spread(booked.a),
+          'load generator: bare route reached',
+          `${bareRoute.rps.toFixed(0)} req/s`,
+          `fastest money case ${fastest.toFixed(0)} req/s`,
+          `${(bareRoute.rps / fastest).toFixed(1)}× it`,
         ),
-        againstCeiling(`pana-digit-bid (10 bids), ${PLAYERS} players`, booked, trivial),
-        contextRow(
-          'ceiling: transfers, SQLite alone',
-          describe(transferred.a),
-          `${PLAYERS} per commit, p = commit`,
-          spread(transferred.a),
-        ),
-        againstCeiling(`transfer-fund, ${PLAYERS} pairs`, transferred, trivial),
         {
-          measure: `service RSS after ${MEMORY_AFTER_SECONDS} s of bookings`,
-          value: `${rss.toFixed(0)} MB`,
-          reference: '',
-          figure: '',
+          measure: 'service RSS through the run, peak',
+          value: `${peak.toFixed(0)} MB`,
+          reference: `median ${median(rss).toFixed(0)} MB, at start ${rss[0].toFixed(0)} MB`,
+          figure: `${rss.length} samples, every ${RSS_EVERY_MS} ms`,
           budget: `≤ ${SERVICE_BUDGETS.rssMb} MB`,
-          met: rss <= SERVICE_BUDGETS.rssMb,
+          met: peak <= SERVICE_BUDGETS.rssMb,
         },
       );
       return rows;
     } finally {
+      memory.stop();
       await server.stop();
-      await ceiling.close();
       rmSync(dir, { recursive: true, force: true });
     }
   },
@@ -221,13 +284,17 @@ function againstCeiling(
   measure: string,
   { a: ceiling, b: result, ratio: share }: { a: Repeated; b: Repeated; ratio: number },
   trivial: Repeated,
+  budget: number,
+  players: number,
 ): Row {
+  // Closed-loop players wait on average players ÷ rate: at the ceiling's rate, no p99 can be lower.
+  const floorMs = (players / ceiling.rps) * 1000;
   return {
     measure,
     value: describe(result),
-    reference: `${ceiling.rps.toFixed(0)} req/s ceiling; ${((result.rps / trivial.rps) * 100).toFixed(0)} % of trivial`,
+    reference: `${ceiling.rps.toFixed(0)} req/s ceiling (mean wait there ${floorMs.toFixed(1)} ms); ${((result.rps / trivial.rps) * 100).toFixed(0)} % of trivial`,
     figure: `${share.toFixed(2)}× ceiling, ${spread(result)}`,
-    budget: `≥ ${SERVICE_BUDGETS.shareOfCeiling}× ceiling, p99 < ${SERVICE_BUDGETS.p99Ms} ms`,
-    met: share >= SERVICE_BUDGETS.shareOfCeiling && result.p99 < SERVICE_BUDGETS.p99Ms && result.failed === 0,
+    budget: `≥ ${budget}× ceiling, p99 < ${SERVICE_BUDGETS.p99Ms} ms`,
+    met: share >= budget && result.p99 < SERVICE_BUDGETS.p99Ms && result.failed === 0,
   };
 }

@@ -11,8 +11,22 @@ import { afterFirstDraw, beforeFirstDraw, setUpPush } from './shell/startup';
 import { preloadOverlays } from './ui/overlays';
 import { startWebApp } from './webApp';
 
+/** The style sheet index.html fetches aside (marked for print, so no paint waits for it), put to use once it is here. */
+function applyAppStyles(): Promise<void> {
+  const link = document.querySelector<HTMLLinkElement>('link[data-app-styles]');
+  if (!link) return Promise.resolve();
+  const arrived = link.sheet
+    ? Promise.resolve()
+    : new Promise<void>((resolve) => {
+        link.addEventListener('load', () => resolve(), { once: true });
+        // A sheet that failed is no reason to draw nothing.
+        link.addEventListener('error', () => resolve(), { once: true });
+      });
+  return arrived.then(() => void (link.media = 'all'));
+}
+
 async function start() {
-  await beforeFirstDraw(platform);
+  await Promise.all([beforeFirstDraw(platform), applyAppStyles()]);
   const root = createRoot(document.getElementById('root')!);
   root.render(<App />);
   setUpPush(platform);

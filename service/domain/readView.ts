@@ -8,25 +8,31 @@ import type { UserRow } from './users';
 export type PlayerCheck = Readonly<
   Omit<UserRow, 'balance' | 'password_hash'> & {
     /**
-     * True only when `points` are surely more than the balance. The balance kept is an upper bound:
-     * a balance going down is not counted as a change (migrations/040-read-counts.sql), so what is
-     * not refused here is left to the ledger, which refuses it when it books.
+     * True only when `points` are more than the balance as stored. The balance kept is not counted as
+     * a change (migrations/040-read-counts.sql, 090-balance-up-uncounted.sql), so it only spares the
+     * stored one a read when it pays: what is not refused here is left to the ledger, which refuses
+     * it when it books.
      */
     cannotPay(points: number): boolean;
   }
 >;
 
-function toCheck(user: UserRow | undefined): PlayerCheck | undefined {
+function toCheck(
+  user: UserRow | undefined,
+  storedBalance: (id: number) => number | undefined,
+): PlayerCheck | undefined {
   if (!user) return undefined;
-  const balanceAtMost = user.balance;
+  const kept = user.balance;
+  const id = user.id;
   return Object.freeze({
-    id: user.id,
+    id,
     name: user.name,
     mobile: user.mobile,
     betting_status: user.betting_status,
     transfer_status: user.transfer_status,
     created_at: user.created_at,
-    cannotPay: (points: number) => points > balanceAtMost,
+    // Points given since it was kept are seen before anything is refused.
+    cannotPay: (points: number) => points > kept && points > (storedBalance(id) ?? 0),
   });
 }
 
@@ -46,13 +52,17 @@ export function bidLimits(settings: ReadonlyMap<string, ConfigRow>): Limits {
 
 /** What a busy request reads, each from the table whose changes make it stale. */
 export function readViewLoaders(repos: Repos) {
+  const storedBalance = (id: number) => repos.users.findById(id)?.balance;
   const section = (name: Section): ReadonlyMap<string, ConfigRow> =>
     new Map(repos.config.rows(name).map((row) => [row.key, Object.freeze(row)]));
   return {
     /** Who holds a live token, by its hash. */
     liveUserId: { table: 'tokens', load: (tokenHash: string) => repos.tokens.liveUserId(tokenHash) },
-    player: { table: 'users', load: (id: number) => toCheck(repos.users.findById(id)) },
-    playerByMobile: { table: 'users', load: (mobile: string) => toCheck(repos.users.findByMobile(mobile)) },
+    player: { table: 'users', load: (id: number) => toCheck(repos.users.findById(id), storedBalance) },
+    playerByMobile: {
+      table: 'users',
+      load: (mobile: string) => toCheck(repos.users.findByMobile(mobile), storedBalance),
+    },
     market: { table: 'markets', load: (id: number) => freeze(repos.games.findMain(id)) },
     galiMarket: { table: 'markets', load: (id: number) => freeze(repos.games.findGali(id)) },
     /** One section's rows by key. */

@@ -107,7 +107,7 @@ describe('what busy requests remember between writes', () => {
     expect(await bid()).toEqual({ status: 200, message: 'Bid placed successfully.' });
   });
 
-  it('counts a change to every column of a player but a balance going down', async () => {
+  it('counts a change to every column of a player but its balance', async () => {
     const { app } = await setUp();
     const columns = app.db.prepare("SELECT name FROM pragma_table_info('users')").pluck().all() as string[];
     const trigger = app.db
@@ -116,6 +116,15 @@ describe('what busy requests remember between writes', () => {
       .get() as string;
     const counted = /UPDATE OF ([\w, ]+) ON users/.exec(trigger)![1].split(/,\s*/);
     expect(counted.sort()).toEqual(columns.filter((column) => column !== 'balance').sort());
+  });
+
+  it('counts no change of a balance, up or down, so a transfer leaves the players kept', async () => {
+    const { operator, playerId } = await setUp();
+    const counted = () => operator.prepare('SELECT users FROM read_counts').pluck().get();
+    const before = counted();
+    operator.prepare('UPDATE users SET balance = balance + 100 WHERE id = ?').run(playerId);
+    operator.prepare('UPDATE users SET balance = balance - 50 WHERE id = ?').run(playerId);
+    expect(counted()).toBe(before);
   });
 
   it('keeps nothing read inside a transaction that is then undone', async () => {

@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useMemo } from 'react';
+import { Suspense, useEffect, useMemo } from 'react';
 import { Provider } from 'react-redux';
 import { Navigate, Route } from 'react-router-dom';
 import { AuthProvider } from '../core/AuthProvider';
@@ -9,6 +9,8 @@ import { ProtectedRoute } from '../core/ProtectedRoute';
 import { appStorage, loadAppData, loaders, setBusy, store } from '../core/services';
 import { BackButtonHandler } from './BackButtonHandler';
 import { LoadingOverlay } from './LoadingOverlay';
+import { IdlePrefetch } from './prefetch';
+import { holdReturningPages } from './returningPages';
 import { useNavigation } from '../core/navigation';
 import { routePattern, routes, type RouteRow } from './routes';
 import { ToastHost } from './ToastHost';
@@ -46,6 +48,10 @@ export function App() {
     () => routes.map((row) => <Route key={row.path} path={routePattern(row)} element={screenElement(row)} />),
     [],
   );
+  useEffect(() => {
+    const outlet = document.getElementById('root-outlet');
+    return outlet ? holdReturningPages(outlet) : undefined;
+  }, []);
   return (
     <Provider store={store}>
       <IonApp>
@@ -59,6 +65,7 @@ export function App() {
             </IonRouterOutlet>
             <LoadingOverlay />
             <ToastHost />
+            <IdlePrefetch />
           </AuthProvider>
         </IonReactRouter>
       </IonApp>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useAppState } from '../core/hooks';
-import { overlays } from '../ui/overlays';
+import { busyOverlay } from '../ui/overlays';
 
 // It fades in, but goes at once: a guarded screen is ready the moment its wait ends, not a fade later.
 function setOpen(loading: HTMLIonLoadingElement, open: boolean) {
@@ -9,8 +9,8 @@ function setOpen(loading: HTMLIonLoadingElement, open: boolean) {
 }
 
 /**
- * The busy overlay: one element, set up once its code has arrived (fetched in the first quiet
- * moment), then opened and closed as the app is busy, as the toolkit's inline overlays are.
+ * The busy overlay: one element, set up once its own code has arrived (fetched at start, apart
+ * from the other overlays), then opened and closed as the app is busy, as the toolkit's inline overlays are.
  */
 export function LoadingOverlay() {
   const isLoading = useAppState('isLoading');
@@ -19,7 +19,7 @@ export function LoadingOverlay() {
   useEffect(() => {
     let live = true;
     let made: HTMLIonLoadingElement | undefined;
-    overlays()
+    busyOverlay()
       .then(() => {
         if (!live) return;
         made = Object.assign(document.createElement('ion-loading'), {

@@ -18,9 +18,20 @@ export default function SplashScreen() {
   const presentAlert = useAlert();
   const started = useRef(false);
 
+  // The splash's wait fetches the screen it leads to; the rest comes once that one is drawn.
   useEffect(() => {
-    prepareSignIn();
-    return prepareHomeScreen(store);
+    let ended = false;
+    let stopWatch = () => {};
+    const prepare = (token: string | undefined) => {
+      if (ended) return;
+      if (token) stopWatch = prepareHomeScreen(store);
+      else prepareSignIn();
+    };
+    appStorage.getItem(TOKEN_KEY).then(prepare, () => prepare(undefined));
+    return () => {
+      ended = true;
+      stopWatch();
+    };
   }, []);
 
   useEffect(() => {

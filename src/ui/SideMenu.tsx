@@ -1,51 +1,22 @@
-import { IonContent, IonHeader, IonIcon, IonToolbar, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { useAlert } from './overlays';
-import { IonItem } from './ionic/IonItem';
-import { IonLabel } from './ionic/IonLabel';
-import { IonList } from './ionic/IonList';
 import { IonMenu } from './ionic/IonMenu';
-import {
-  callOutline,
-  cashOutline,
-  downloadOutline,
-  homeOutline,
-  keyOutline,
-  logOutOutline,
-  megaphoneOutline,
-  personCircleOutline,
-  playCircleOutline,
-  shareSocialOutline,
-  statsChartOutline,
-  timeOutline,
-} from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import logo from '../assets/logo.svg';
 import { useSession } from '../core/AuthProvider';
 import { useAppState } from '../core/hooks';
 import { api, setBusy } from '../core/services';
 import { platform } from '../platform';
 import { confirmLogout } from '../core/logout';
-import { sideMenuItems, type MenuIcon, type MenuItem } from './sideMenuItems';
+import type { MenuItem } from './sideMenuItems';
 import { useNavigation } from '../core/navigation';
 import { showToast } from '../core/toast';
 import { useInstallOffer } from '../webApp/useInstallOffer';
-import { useAfterFirstPaint } from './afterFirstPaint';
+import { useAfterEntered } from './afterFirstPaint';
+import { LoadedPart } from './lazyPart';
 import './SideMenu.css';
 
-const icons: Record<MenuIcon, string> = {
-  home: homeOutline,
-  profile: personCircleOutline,
-  wallet: cashOutline,
-  history: timeOutline,
-  rate: statsChartOutline,
-  howto: playCircleOutline,
-  notice: megaphoneOutline,
-  contact: callOutline,
-  share: shareSocialOutline,
-  password: keyOutline,
-  logout: logOutOutline,
-};
+const loadList = () => import('./SideMenuList').then((module) => module.default);
 
 export const MAIN_CONTENT_ID = 'main-content';
 
@@ -64,10 +35,9 @@ export function SideMenu() {
   useIonViewDidEnter(() => setOnHome(true));
   useIonViewWillLeave(() => setOnHome(false));
   // The menu itself is there from the first frame, so the menu button and the edge swipe open it at
-  // once; what it holds is drawn after the first paint, or as soon as it starts to open.
-  const painted = useAfterFirstPaint();
-  const [opening, setOpening] = useState(false);
-  const drawn = painted || opening;
+  // once; what it holds is fetched and drawn once the home screen is, or as soon as it starts to open.
+  const ready = useAfterEntered();
+  const [openings, setOpenings] = useState(0);
 
   async function go(path: string) {
     await menu.current?.close();
@@ -122,39 +92,15 @@ export function SideMenu() {
       contentId={MAIN_CONTENT_ID}
       disabled={!onHome}
       className="side-menu"
-      onIonWillOpen={() => setOpening(true)}
+      onIonWillOpen={() => setOpenings((count) => count + 1)}
     >
-      {drawn && (
-        <>
-          <IonHeader className="side-menu__header">
-            <IonToolbar color="primary">
-              <div className="side-menu__player">
-                <img src={logo} alt="" className="side-menu__logo" />
-                <div>
-                  <h2 className="side-menu__name">{user?.username}</h2>
-                  <p className="side-menu__mobile">{user?.mobile ? `+91-${user.mobile}` : ''}</p>
-                </div>
-              </div>
-            </IonToolbar>
-          </IonHeader>
-          <IonContent>
-            <IonList lines="none" className="side-menu__list">
-              {sideMenuItems(user?.betting_status).map((item) => (
-                <IonItem key={item.label} button detail={false} onClick={() => choose(item)}>
-                  <IonIcon slot="start" icon={icons[item.icon]} aria-hidden="true" color="primary" />
-                  <IonLabel>{item.label}</IonLabel>
-                </IonItem>
-              ))}
-              {installOffer.available && (
-                <IonItem button detail={false} onClick={() => void installOffer.install()}>
-                  <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" color="primary" />
-                  <IonLabel>Install app</IonLabel>
-                </IonItem>
-              )}
-            </IonList>
-          </IonContent>
-        </>
-      )}
+      {/* Asked for again at each opening, should the fetch have failed. */}
+      <LoadedPart
+        load={loadList}
+        wanted={ready || openings > 0}
+        attempt={openings}
+        props={{ user, installable: installOffer.available, choose, install: () => void installOffer.install() }}
+      />
     </IonMenu>
   );
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { absoluteUrl, type PublicSection } from '../../domain/config';
 import { ok, origin } from '../envelope';
 import type { Notice, Slider, Video } from '../../../contract/records';
+import { compressLongReplies } from '../replyCompression';
 import { configRecordSchema, envelope, listOf, recordOf } from '../schemas';
 
 const records: [path: string, section: PublicSection, message: string][] = [
@@ -18,6 +19,8 @@ const catalogue = { config: { public: true } } as const;
 
 const contentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { content } = app.repos;
+  // Rates, notices and settings fetched at every start; the short ones stay plain.
+  await compressLongReplies(app);
 
   for (const [path, section, message] of records) {
     app.get(path, { ...catalogue, schema: { response: { 200: envelope(configRecordSchema) } } }, async (request) =>

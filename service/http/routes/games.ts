@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { localDate } from '../../domain/clock';
 import { ok } from '../envelope';
 import type { GaliMarket, MainMarket } from '../../../contract/records';
+import { compressLongReplies } from '../replyCompression';
 import { envelope, listOf, recordOf } from '../schemas';
 
 const marketList = listOf(
@@ -27,6 +28,8 @@ const galiMarketList = listOf(
 
 const gamesRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { games } = app.repos;
+  // A day of fifty markets is some 6 kB: over a phone's line far longer than packing it takes.
+  await compressLongReplies(app);
 
   app.get('/get-games', { config: { public: true }, schema: { response: { 200: envelope(marketList) } } }, async () =>
     ok('Markets fetched.', games.marketRecords(localDate(app.clock()))),

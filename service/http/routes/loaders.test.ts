@@ -1,4 +1,6 @@
+import { brotliDecompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { COMPRESS_FROM_BYTES } from '../replyCompression';
 import { buildTestApp, injectWithLogin } from '../../testing/buildTestApp';
 import { setBankDetails, setGaliMarkets, setMarkets, setMerchantInfo, setSettings } from '../../testing/shape';
 
@@ -240,5 +242,37 @@ describe('payout details', () => {
     setBankDetails(app, '9000000001', { phonepe: '9811122233', acNumber: '001122334455' });
     const body = (await injectWithLogin(app, { method: 'POST', url: '/api/get-bank-details', payload: {} })).json();
     expect(body.data).toMatchObject({ phonepe: '9811122233', acNumber: '001122334455', googlepay: '' });
+  });
+});
+
+describe('start-up replies compressed', () => {
+  const manyMarkets = Array.from({ length: 50 }, (_, i) => ({
+    gameName: `Market ${i + 1}`,
+    openTime: '09:00',
+    closeTime: '11:00',
+  }));
+
+  it('a long market list goes br-compressed to a client that takes it, the same once decoded', async () => {
+    const { app } = await buildTestApp();
+    setMarkets(app, manyMarkets);
+    const fetchWith = (encoding?: string) =>
+      app.inject({ url: '/api/get-games', headers: encoding ? { 'accept-encoding': encoding } : {} });
+    const plain = await fetchWith();
+    const packed = await fetchWith('gzip, deflate, br');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(COMPRESS_FROM_BYTES);
+    expect(packed.headers['content-encoding']).toBe('br');
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+    expect(JSON.parse(brotliDecompressSync(packed.rawPayload).toString('utf8'))).toEqual(plain.json());
+  });
+
+  it('a short one stays plain', async () => {
+    const { app } = await buildTestApp();
+    const fetchWith = (encoding?: string) =>
+      app.inject({ url: '/api/get-gali-game-rate', headers: encoding ? { 'accept-encoding': encoding } : {} });
+    expect((await fetchWith()).rawPayload.length).toBeLessThan(COMPRESS_FROM_BYTES);
+    const reply = await fetchWith('br, gzip');
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.json()).toMatchObject({ success: true });
   });
 });

@@ -1,15 +1,26 @@
-import { lazy } from 'react';
+import { lazyScreen } from '../../ui/lazyScreen';
+import { preloadPictures } from '../../ui/preloadPictures';
 
 // Each screen is loaded on demand.
-export const GameCategoryScreen = lazy(() => import('./GameCategoryScreen'));
-export const SingleDigitScreen = lazy(() => import('./SingleDigitScreen'));
-export const SingleDigitBulkScreen = lazy(() => import('./SingleDigitBulkScreen'));
-export const JodiDigitScreen = lazy(() => import('./JodiDigitScreen'));
-export const SinglePanaScreen = lazy(() => import('./SinglePanaScreen'));
-export const DoublePanaScreen = lazy(() => import('./DoublePanaScreen'));
-export const TriplePanaScreen = lazy(() => import('./TriplePanaScreen'));
-export const HalfSangamScreen = lazy(() => import('./HalfSangamScreen'));
-export const FullSangamScreen = lazy(() => import('./FullSangamScreen'));
-export const SpMotorScreen = lazy(() => import('./SpMotorScreen'));
-export const DpMotorScreen = lazy(() => import('./DpMotorScreen'));
-export const SpDpTpMotorScreen = lazy(() => import('./SpDpTpMotorScreen'));
+export const GameCategoryScreen = lazyScreen(() => import('./GameCategoryScreen'));
+export const SingleDigitScreen = lazyScreen(() => import('./SingleDigitScreen'));
+export const SingleDigitBulkScreen = lazyScreen(() => import('./SingleDigitBulkScreen'));
+export const JodiDigitScreen = lazyScreen(() => import('./JodiDigitScreen'));
+export const SinglePanaScreen = lazyScreen(() => import('./SinglePanaScreen'));
+export const DoublePanaScreen = lazyScreen(() => import('./DoublePanaScreen'));
+export const TriplePanaScreen = lazyScreen(() => import('./TriplePanaScreen'));
+export const HalfSangamScreen = lazyScreen(() => import('./HalfSangamScreen'));
+export const FullSangamScreen = lazyScreen(() => import('./FullSangamScreen'));
+export const SpMotorScreen = lazyScreen(() => import('./SpMotorScreen'));
+export const DpMotorScreen = lazyScreen(() => import('./DpMotorScreen'));
+export const SpDpTpMotorScreen = lazyScreen(() => import('./SpDpTpMotorScreen'));
+
+/** The category screen's tile pictures, fetched and decoded ahead like its code. */
+export const categoryPictures = {
+  preload(): void {
+    void import('./categoryTiles').then(
+      ({ categoryTiles }) => preloadPictures(categoryTiles.map((tile) => tile.picture)),
+      () => undefined,
+    );
+  },
+};

@@ -1,8 +1,8 @@
-import { lazy } from 'react';
+import { lazyScreen } from '../../ui/lazyScreen';
 
 // Each screen is loaded on demand.
-export const GaliDesawarScreen = lazy(() => import('./GaliDesawarScreen'));
-export const GaliGameCategoryScreen = lazy(() => import('./GaliGameCategoryScreen'));
-export const GaliLeftDigitScreen = lazy(() => import('./GaliLeftDigitScreen'));
-export const GaliRightDigitScreen = lazy(() => import('./GaliRightDigitScreen'));
-export const GaliJodiDigitScreen = lazy(() => import('./GaliJodiDigitScreen'));
+export const GaliDesawarScreen = lazyScreen(() => import('./GaliDesawarScreen'));
+export const GaliGameCategoryScreen = lazyScreen(() => import('./GaliGameCategoryScreen'));
+export const GaliLeftDigitScreen = lazyScreen(() => import('./GaliLeftDigitScreen'));
+export const GaliRightDigitScreen = lazyScreen(() => import('./GaliRightDigitScreen'));
+export const GaliJodiDigitScreen = lazyScreen(() => import('./GaliJodiDigitScreen'));

@@ -1,9 +1,9 @@
-import { lazy } from 'react';
+import { lazyScreen } from '../../ui/lazyScreen';
 
-export const MyHistoryScreen = lazy(() => import('./MyHistoryScreen'));
-export const WalletHistoryScreen = lazy(() => import('./WalletHistoryScreen'));
-export const WithdrawHistoryScreen = lazy(() => import('./WithdrawHistoryScreen'));
-export const BidHistoryScreen = lazy(() => import('./BidHistoryScreen'));
-export const WinHistoryScreen = lazy(() => import('./WinHistoryScreen'));
-export const GaliBidHistoryScreen = lazy(() => import('./GaliBidHistoryScreen'));
-export const GaliWinHistoryScreen = lazy(() => import('./GaliWinHistoryScreen'));
+export const MyHistoryScreen = lazyScreen(() => import('./MyHistoryScreen'));
+export const WalletHistoryScreen = lazyScreen(() => import('./WalletHistoryScreen'));
+export const WithdrawHistoryScreen = lazyScreen(() => import('./WithdrawHistoryScreen'));
+export const BidHistoryScreen = lazyScreen(() => import('./BidHistoryScreen'));
+export const WinHistoryScreen = lazyScreen(() => import('./WinHistoryScreen'));
+export const GaliBidHistoryScreen = lazyScreen(() => import('./GaliBidHistoryScreen'));
+export const GaliWinHistoryScreen = lazyScreen(() => import('./GaliWinHistoryScreen'));

@@ -1,6 +1,5 @@
 import { IonContent, IonPage, useIonViewWillEnter, useIonViewWillLeave, type RefresherCustomEvent } from '@ionic/react';
 import { IonRefresher } from '../../ui/ionic/IonRefresher';
-import { IonRefresherContent } from '../../ui/ionic/IonRefresherContent';
 import { chevronDownCircleOutline } from 'ionicons/icons';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useAppState } from '../../core/hooks';
@@ -8,7 +7,8 @@ import { isFlagSet } from '../../core/numbers';
 import { refreshAppData, store } from '../../core/services';
 import { platform } from '../../platform';
 import { useNavigation } from '../../core/navigation';
-import { useAfterFirstPaint } from '../../ui/afterFirstPaint';
+import { useAfterEntered } from '../../ui/afterFirstPaint';
+import { LoadedPart } from '../../ui/lazyPart';
 import { HomeHeader } from '../../ui/HomeHeader';
 import { MAIN_CONTENT_ID, SideMenu } from '../../ui/SideMenu';
 import { BettingToolbar } from './BettingToolbar';
@@ -18,8 +18,12 @@ import { MarketList } from './MarketList';
 import { PULL_INDICATOR_MS, runRefresh } from './refresh';
 import { watchReturns } from './returnRefresh';
 import { ToolsPanel } from './ToolsPanel';
-import { UpdatePrompt } from './UpdatePrompt';
-import { WelcomeNotice } from './WelcomeNotice';
+
+// Parts nobody sees before the first frame: their code is fetched once it has been drawn.
+const loadRefresherContent = () =>
+  import('../../ui/ionic/IonRefresherContent').then((module) => module.IonRefresherContent);
+const loadWelcomeNotice = () => import('./WelcomeNotice').then((module) => module.WelcomeNotice);
+const loadUpdatePrompt = () => import('./UpdatePrompt').then((module) => module.UpdatePrompt);
 
 const isToolsAccount = (status: unknown) => status === 0 || status === '0';
 
@@ -34,7 +38,7 @@ export default function HomeScreen() {
     () => isFlagSet(user?.betting_status) && isFlagSet(settings?.welcome_status),
   );
   const mayBet = isFlagSet(user?.betting_status);
-  const painted = useAfterFirstPaint();
+  const drawn = useAfterEntered();
   // The refresher takes a pull from the first frame; only its indicator waits, unless a pull wants it sooner.
   const [pulling, setPulling] = useState(false);
 
@@ -68,14 +72,18 @@ export default function HomeScreen() {
         <HomeHeader />
         <IonContent className="home__content">
           <IonRefresher slot="fixed" onIonRefresh={pulled} onIonStart={() => setPulling(true)}>
-            {(painted || pulling) && (
-              <IonRefresherContent
-                pullingIcon={chevronDownCircleOutline}
-                pullingText="Pull to refresh"
-                refreshingSpinner="lines"
-                refreshingText="Refreshing..."
-              />
-            )}
+            {/* Drawn as soon as its code is here, with no wait of its own, when a pull comes first. */}
+            <LoadedPart
+              load={loadRefresherContent}
+              wanted={drawn || pulling}
+              attempt={pulling}
+              props={{
+                pullingIcon: chevronDownCircleOutline,
+                pullingText: 'Pull to refresh',
+                refreshingSpinner: 'lines',
+                refreshingText: 'Refreshing...',
+              }}
+            />
           </IonRefresher>
           {mayBet && <BettingToolbar onRefresh={refresh} />}
           {isToolsAccount(user?.betting_status) ? (
@@ -85,17 +93,13 @@ export default function HomeScreen() {
           )}
         </IonContent>
         <HomeFooter onRefresh={refresh} />
-        {painted && (
-          <>
-            <WelcomeNotice
-              isOpen={welcomeOpen}
-              onClose={() => setWelcomeOpen(false)}
-              notice={settings?.welcome_notice}
-            />
-            {/* Only the Android package is updated by a new package; the web app gets each new version by itself. */}
-            {platform.app.isAndroid() && <UpdatePrompt settings={settings} />}
-          </>
-        )}
+        <LoadedPart
+          load={loadWelcomeNotice}
+          wanted={drawn}
+          props={{ isOpen: welcomeOpen, onClose: () => setWelcomeOpen(false), notice: settings?.welcome_notice }}
+        />
+        {/* Only the Android package is updated by a new package; the web app gets each new version by itself. */}
+        <LoadedPart load={loadUpdatePrompt} wanted={drawn && platform.app.isAndroid()} props={{ settings }} />
       </IonPage>
     </>
   );

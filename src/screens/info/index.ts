@@ -1,10 +1,10 @@
-import { lazy } from 'react';
+import { lazyScreen } from '../../ui/lazyScreen';
 
 // Each screen is loaded on demand.
-export const ProfileScreen = lazy(() => import('./ProfileScreen'));
-export const GameRateScreen = lazy(() => import('./GameRateScreen'));
-export const HowToPlayScreen = lazy(() => import('./HowToPlayScreen'));
-export const NoticeScreen = lazy(() => import('./NoticeScreen'));
-export const ContactUsScreen = lazy(() => import('./ContactUsScreen'));
-export const ChangePasswordScreen = lazy(() => import('./ChangePasswordScreen'));
-export const ChartScreen = lazy(() => import('./ChartScreen'));
+export const ProfileScreen = lazyScreen(() => import('./ProfileScreen'));
+export const GameRateScreen = lazyScreen(() => import('./GameRateScreen'));
+export const HowToPlayScreen = lazyScreen(() => import('./HowToPlayScreen'));
+export const NoticeScreen = lazyScreen(() => import('./NoticeScreen'));
+export const ContactUsScreen = lazyScreen(() => import('./ContactUsScreen'));
+export const ChangePasswordScreen = lazyScreen(() => import('./ChangePasswordScreen'));
+export const ChartScreen = lazyScreen(() => import('./ChartScreen'));

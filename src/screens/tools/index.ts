@@ -1,7 +1,7 @@
-import { lazy } from 'react';
+import { lazyScreen } from '../../ui/lazyScreen';
 
 // Each screen is loaded on demand.
-export const AgeCalculatorScreen = lazy(() => import('./AgeCalculatorScreen'));
-export const FuelCostScreen = lazy(() => import('./FuelCostScreen'));
-export const DiscountCalculatorScreen = lazy(() => import('./DiscountCalculatorScreen'));
-export const PasswordGeneratorScreen = lazy(() => import('./PasswordGeneratorScreen'));
+export const AgeCalculatorScreen = lazyScreen(() => import('./AgeCalculatorScreen'));
+export const FuelCostScreen = lazyScreen(() => import('./FuelCostScreen'));
+export const DiscountCalculatorScreen = lazyScreen(() => import('./DiscountCalculatorScreen'));
+export const PasswordGeneratorScreen = lazyScreen(() => import('./PasswordGeneratorScreen'));

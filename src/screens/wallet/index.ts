@@ -1,10 +1,10 @@
-import { lazy } from 'react';
+import { lazyScreen } from '../../ui/lazyScreen';
 
-export const WalletScreen = lazy(() => import('./WalletScreen'));
-export const AddFundScreen = lazy(() => import('./AddFundScreen'));
-export const WithdrawFundScreen = lazy(() => import('./WithdrawFundScreen'));
-export const TransferFundScreen = lazy(() => import('./TransferFundScreen'));
-export const BankDetailsScreen = lazy(() => import('./BankDetailsScreen'));
-export const PhonePeScreen = lazy(() => import('./PhonePeScreen'));
-export const PaytmScreen = lazy(() => import('./PaytmScreen'));
-export const GooglePayScreen = lazy(() => import('./GooglePayScreen'));
+export const WalletScreen = lazyScreen(() => import('./WalletScreen'));
+export const AddFundScreen = lazyScreen(() => import('./AddFundScreen'));
+export const WithdrawFundScreen = lazyScreen(() => import('./WithdrawFundScreen'));
+export const TransferFundScreen = lazyScreen(() => import('./TransferFundScreen'));
+export const BankDetailsScreen = lazyScreen(() => import('./BankDetailsScreen'));
+export const PhonePeScreen = lazyScreen(() => import('./PhonePeScreen'));
+export const PaytmScreen = lazyScreen(() => import('./PaytmScreen'));
+export const GooglePayScreen = lazyScreen(() => import('./GooglePayScreen'));

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
-import { overlays } from '.';
+import { modalOverlay } from '.';
 
 export interface ModalProps {
   isOpen: boolean;
@@ -33,7 +33,7 @@ export function Modal({ isOpen, onDidDismiss, className, 'aria-label': label, ch
     let shown: HTMLIonModalElement | undefined;
     const content = document.createElement('div');
     content.className = 'ion-delegate-host ion-page';
-    void overlays()
+    void modalOverlay()
       .then(async ({ modalController }) => {
         if (ended) return;
         const modal = await modalController.create({

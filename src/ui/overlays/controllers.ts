@@ -1,12 +1,9 @@
-import { alertController, loadingController, modalController, toastController } from '@ionic/core/components';
+import { alertController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
+// Alerts and toasts: a refusal or a lost connection is told with one at any moment after the start.
 defineAlert();
-defineLoading();
-defineModal();
 defineToast();
 
-export { alertController, loadingController, modalController, toastController };
+export { alertController, toastController };

@@ -2,13 +2,24 @@ import type { AlertOptions } from '@ionic/core/components';
 import { useCallback, useRef } from 'react';
 
 /**
- * The toolkit's alerts, toasts and busy overlay, fetched apart from the first bundle: nothing shows
- * one before the first screen is drawn, and `preloadOverlays` fetches them in the first quiet moment.
+ * The toolkit's alerts and toasts, fetched apart from the first bundle: nothing shows one before
+ * the first screen is drawn, and `preloadOverlays` fetches them as the app starts, so that a failure
+ * told later (a lost connection included) finds them here.
  */
 export const overlays = () => import('./controllers');
 
+/** The busy overlay alone, which the start already shows while the profile loads. */
+export const busyOverlay = () => import('./loading');
+
+/** The modal sheet: fetched with the next screens' code once the first screen is drawn, or when opened. */
+export const modalOverlay = () => import('./modal');
+
 export function preloadOverlays(): void {
   void overlays().catch(() => undefined);
+}
+
+export function preloadModal(): void {
+  void modalOverlay().catch(() => undefined);
 }
 
 /** An alert, one at a time: a second asked for while one is up is not shown. */

@@ -12,6 +12,8 @@ export interface Operator {
   name: string;
   password: string;
   secret?: string;
+  /** The last code this journey signed in with, to show it is not taken twice. */
+  usedCode?: string;
 }
 
 /** `npm run admin -- operator add <name> --role <roles>`, with the password it prints once. */
@@ -36,7 +38,8 @@ export async function signInToConsole(page: Page, service: Service, operator: Op
     operator.secret = (await page.getByTestId('totp-secret').textContent())!.trim();
     await expectConsoleAccessible(page);
   }
-  await page.getByLabel('One-time code').fill(codeFor(service, operator.secret));
+  operator.usedCode = codeFor(service, operator.secret);
+  await page.getByLabel('One-time code').fill(operator.usedCode);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
 }

@@ -1,7 +1,7 @@
 import { createWithdrawalsRepo } from '../service/domain/withdrawals';
 import { expect, test } from './fixtures';
 import { DEMO_PLAYER, expectAccessible, shown, tokenFor } from './helpers';
-import { addOperator, codeFor, DESKTOP, expectConsoleAccessible, signInToConsole } from './console-helpers';
+import { addOperator, DESKTOP, expectConsoleAccessible, signInToConsole } from './console-helpers';
 import { admin, openScreen } from './history-helpers';
 
 test.describe('the operator console', () => {
@@ -57,7 +57,8 @@ test.describe('the operator console', () => {
     expect(after.status()).toBe(401);
     await page.getByLabel('Operator name').fill('asha');
     await page.getByLabel('Password').fill(boss.password);
-    await page.getByLabel('One-time code').fill(codeFor(service, boss.secret!));
+    // The very code signed in with before: a fresh step of the clock would make a new, good one.
+    await page.getByLabel('One-time code').fill(boss.usedCode!);
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expect(page.getByRole('alert')).toHaveText('Wrong name, password or code.');
 

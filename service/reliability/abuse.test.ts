@@ -182,10 +182,12 @@ describe('password hashing under a flood of sign-ups', () => {
       }),
     );
     while (app.hashing.waitingIn('signUp') < 50) await new Promise((resolve) => setImmediate(resolve));
+    // Counted from the moment the sign-in is sent: what finished before then says nothing of its wait.
+    const registeredAtSignIn = registered;
     const signedIn = await post(app, 'login', { phone: DEMO_PLAYER.mobile, password: DEMO_PLAYER.password });
-    const registeredBefore = registered;
     expect(signedIn.json().success).toBe(true);
-    expect(registeredBefore).toBeLessThanOrEqual(5);
+    // The two hashes running and one turn of the sign-up lane, not the fifty waiting ahead of it.
+    expect(registered - registeredAtSignIn).toBeLessThanOrEqual(4);
 
     const replies = await Promise.all(registrations);
     expect(replies.every((reply) => reply.statusCode === 200)).toBe(true);

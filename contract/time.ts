@@ -24,6 +24,12 @@ function readTimeOfDay(timeOfDay: unknown): TimeOfDay | undefined {
   return { hour, minute };
 }
 
+/** Minutes since midnight of a time of day written as above; undefined when unreadable. */
+export function minutesOfTimeOfDay(timeOfDay: unknown): number | undefined {
+  const time = readTimeOfDay(timeOfDay);
+  return time ? time.hour * 60 + time.minute : undefined;
+}
+
 /**
  * Today's local date at the time of day written at the start of the text ("HH:mm" or "hh:mm",
  * the hour taken as written); anything after the minutes is ignored. Undefined when unreadable.

@@ -5,6 +5,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import timezone from 'dayjs/plugin/timezone.js';
 import utc from 'dayjs/plugin/utc.js';
+import { minutesOfTimeOfDay } from '../../contract/time';
 
 dayjs.extend(customParseFormat);
 dayjs.extend(utc);
@@ -39,17 +40,6 @@ export function isCalendarDay(text: unknown): text is string {
   const date = new Date(Date.UTC(2000, month - 1, day));
   date.setUTCFullYear(year);
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-}
-
-const TIME_OF_DAY = /^(\d{1,2}):(\d{2})/;
-
-/** Minutes since midnight of a time of day written "HH:mm" at the start of the text; undefined when unreadable. */
-export function minutesOfTimeOfDay(timeOfDay: unknown): number | undefined {
-  if (typeof timeOfDay !== 'string') return undefined;
-  const match = TIME_OF_DAY.exec(timeOfDay.trim());
-  if (!match) return undefined;
-  const [hour, minute] = [Number(match[1]), Number(match[2])];
-  return hour < 24 && minute < 60 ? hour * 60 + minute : undefined;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -1,7 +1,8 @@
 // The service's own reading of amounts, limits and the withdrawal window. The app checks the same
 // things first; these are the ones that count.
 import type { ConfigRow } from './config';
-import { minutesOfTimeOfDay, type MarketCalendar } from './marketCalendar';
+import { minutesOfTimeOfDay } from '../../contract/time';
+import type { MarketCalendar } from './marketCalendar';
 
 /** Points are whole: a positive whole number, as a number or as digits; anything else is no amount. */
 export function readWholeAmount(value: unknown): number | undefined {

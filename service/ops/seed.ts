@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { localIso } from '../domain/clock';
+import { minutesOfTimeOfDay } from '../../contract/time';
 import { calendarOf, DEFAULT_MARKET_TIME_ZONE, MARKET_TIME_ZONE_SETTING } from '../domain/marketCalendar';
 import type { ConfigKind, Section } from '../domain/config';
 import { inTransaction } from '../storage/storage';
@@ -175,10 +176,6 @@ export function randomPana(random: () => number): { pana: string; digit: string 
   return { pana, digit: String(digits.reduce((sum, d) => sum + d, 0) % 10) };
 }
 
-function minutesOf(time: string): number {
-  return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
-}
-
 function at(day: dayjs.Dayjs, time: string): string {
   return calendar.iso(new Date(calendar.instant(day.format('YYYY-MM-DD'), time)!));
 }
@@ -236,8 +233,8 @@ export async function seedDatabase(db: Db, repos: Repos, now: Date, options: See
       });
       for (let back = 60; back >= 0; back -= 1) {
         const day = today.subtract(back, 'day');
-        const openOut = back > 0 || (!holiday && minutesOf(openTime) < nowMinutes);
-        const closeOut = back > 0 || (!holiday && minutesOf(closeTime) < nowMinutes);
+        const openOut = back > 0 || (!holiday && minutesOfTimeOfDay(openTime)! < nowMinutes);
+        const closeOut = back > 0 || (!holiday && minutesOfTimeOfDay(closeTime)! < nowMinutes);
         if (!openOut) continue;
         const first = randomPana(random);
         const second = closeOut ? randomPana(random) : undefined;
@@ -259,7 +256,7 @@ export async function seedDatabase(db: Db, repos: Repos, now: Date, options: See
       const id = repos.games.saveGali({ game_name: name, open_time: openTime, sort_order: index + 1 });
       for (let back = 60; back >= 0; back -= 1) {
         const day = today.subtract(back, 'day');
-        if (back === 0 && minutesOf(openTime) >= nowMinutes) continue;
+        if (back === 0 && minutesOfTimeOfDay(openTime)! >= nowMinutes) continue;
         repos.games.putGaliResult({
           game_id: id,
           result_date: day.format('YYYY-MM-DD'),

@@ -13,8 +13,6 @@ import { envelope, listOf, recordOf } from '../schemas';
 /** A request with no span (the reloads after a withdrawal request) gets the last 30 days. */
 export const DEFAULT_SPAN_DAYS = 30;
 
-const isDay = isCalendarDay;
-
 type Span = DaySpan;
 
 /**
@@ -34,7 +32,7 @@ function spanOf(request: FastifyRequest, today: string): Span | undefined {
   }
   const from = body.fromDate ?? today;
   const to = body.toDate ?? today;
-  return isDay(from) && isDay(to) ? { from, to } : undefined;
+  return isCalendarDay(from) && isCalendarDay(to) ? { from, to } : undefined;
 }
 
 const text = { type: 'string' } as const;

@@ -28,6 +28,13 @@ function fixedData(service: Service) {
 async function open(page: Page, service: Service, path: string) {
   await page.goto(service.url + encodeURI(path));
   await fastForward(page, service, path === '/' ? 3000 : 600);
+  // A screen whose code arrives after the clock has moved is revealed on React's next timer,
+  // which only a further step of the page's clock fires.
+  const header = shown(page).locator('ion-header, header.home-header');
+  await expect(async () => {
+    if (!(await header.isVisible())) await fastForward(page, service, 300);
+    await expect(header).toBeVisible({ timeout: 500 });
+  }).toPass();
   await expect(busyOverlay(page)).toBeHidden();
   await settled(page);
 }
@@ -44,6 +51,10 @@ for (const size of PHONE_SIZES) {
     await page.setViewportSize(size);
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await installClock(page, service);
+    await page.route(/WalletScreen.*\.js$/, async (r) => {
+      await new Promise((x) => setTimeout(x, 1500));
+      await r.continue();
+    });
     await storeToken(page, await tokenFor(service));
     const at = `${size.width}x${size.height}`;
 

@@ -171,7 +171,7 @@ describe('a result with a second pair of eyes', () => {
   });
 
   it('before its time a result is proposed only when said to be early', async () => {
-    const { app, gameId, run, open } = await setUp();
+    const { app, run, open } = await setUp();
     const morning = marketDate(2026, 2, 10, 10, 30, 0);
     expect(run(MEERA, { step: 'propose', early: false, ...open('123') }, morning)).toMatchObject({
       ok: false,

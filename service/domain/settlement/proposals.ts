@@ -250,6 +250,21 @@ function step(ctx: SettleContext, request: ResultRequest): ResultOutcome {
     }
     case 'propose': {
       const { target, market, time } = readTarget(ctx, request.target);
+      if (request.kind === 'declare' && declared(ctx, target) === target.value) {
+        // The same result again is no new result: it settles what is still pending, nothing twice.
+        const effect = settle(ctx, 'declare', target);
+        audit.append(request.actor, {
+          action: 'result.settle-again',
+          target: subject(target),
+          after: { value: target.value, ...effect },
+          at,
+        });
+        return done(`${market} ${target.date} ${target.value} settled again: ${told(effect)}.`, {
+          market,
+          effect,
+          settled: true,
+        });
+      }
       const previous = checkState(ctx, request.kind, target, market) ?? '';
       if (request.kind === 'declare' && !request.early) {
         const when = notDueYet(ctx.now, target.date, time);

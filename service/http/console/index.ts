@@ -9,6 +9,7 @@ import { createOperatorsRepo } from '../../domain/operators';
 import { requireReplySchema } from '../schemas';
 import type { PasswordWork } from '../passwordWork';
 import consoleApi from './api';
+import resultsApi from './results';
 import { consoleRefusal, CONSOLE_POLICY, cookieOptions, CSRF_COOKIE, hasRole, SESSION_COOKIE } from './guard';
 
 export interface ConsoleOptions {
@@ -77,6 +78,7 @@ const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, { consoleD
         return reply.code(status).send({ success: false, message: error.message, data: null });
       });
       await api.register(consoleApi, { passwords, idleMs });
+      await api.register(resultsApi);
     },
     { prefix: '/api' },
   );

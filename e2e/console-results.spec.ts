@@ -27,7 +27,7 @@ async function signInAs(desk: Page, service: Service, operator: Operator) {
   await expect(desk.getByRole('heading', { name: 'Proposals waiting for a second operator' })).toBeVisible();
 }
 
-const openRow = (desk: Page) => desk.locator('tbody tr').filter({ hasText: 'Kesar Noon' }).filter({ hasText: 'Open' });
+const openRow = (desk: Page) => desk.getByRole('row', { name: /^Kesar Noon Open/ });
 
 /** Types a value, previews it and proposes it, from the row's Enter or Correct button. */
 async function propose(desk: Page, button: string, value: string, preview: string) {
@@ -143,7 +143,6 @@ test.describe('results with a second pair of eyes', () => {
     expect(player().balance).toBe(5085);
 
     service.app.repos.config.set('service', 'result_second_person', 1);
-    await page.reload();
     await propose(
       page,
       'Correct Kesar Noon Open',

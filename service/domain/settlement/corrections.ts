@@ -6,6 +6,7 @@
 import { localIso } from '../clock';
 import { moveFunds } from '../ledger';
 import type { Db } from '../../storage/storage';
+import { perConnection } from './statements';
 import {
   galiOutcome,
   galiRateKeys,
@@ -78,41 +79,28 @@ interface Change {
   win: number;
 }
 
-const statements = new WeakMap<Db, ReturnType<typeof prepare>>();
-
-function prepare(db: Db) {
-  return {
-    mainBids: db.prepare<[number, string], DayBid>(
-      `SELECT id, user_id, game_name, game_type, session, open_digit, close_digit, open_pana, close_pana, '' AS digit,
+const sql = perConnection((db: Db) => ({
+  mainBids: db.prepare<[number, string], DayBid>(
+    `SELECT id, user_id, game_name, game_type, session, open_digit, close_digit, open_pana, close_pana, '' AS digit,
               points, status, win_points
          FROM bids WHERE game_id = ? AND bid_date = ? ORDER BY id`,
-    ),
-    galiBids: db.prepare<[number, string], DayBid>(
-      `SELECT id, user_id, game_name, game_type, '' AS session, '' AS open_digit, '' AS close_digit, '' AS open_pana,
+  ),
+  galiBids: db.prepare<[number, string], DayBid>(
+    `SELECT id, user_id, game_name, game_type, '' AS session, '' AS open_digit, '' AS close_digit, '' AS open_pana,
               '' AS close_pana, digit, points, status, win_points
          FROM gali_bids WHERE game_id = ? AND bid_date = ? ORDER BY id`,
-    ),
-    // The status test keeps a bid from being changed twice by one correction run again.
-    setMain: db.prepare<[Outcome, number, string, number, string]>(
-      'UPDATE bids SET status = ?, win_points = ?, settled_at = ? WHERE id = ? AND status = ?',
-    ),
-    setGali: db.prepare<[Outcome, number, string, number, string]>(
-      'UPDATE gali_bids SET status = ?, win_points = ?, settled_at = ? WHERE id = ? AND status = ?',
-    ),
-    player: db.prepare<[number], { mobile: string; name: string; balance: number }>(
-      'SELECT mobile, name, balance FROM users WHERE id = ?',
-    ),
-  };
-}
-
-function sql(db: Db) {
-  let found = statements.get(db);
-  if (!found) {
-    found = prepare(db);
-    statements.set(db, found);
-  }
-  return found;
-}
+  ),
+  // The status test keeps a bid from being changed twice by one correction run again.
+  setMain: db.prepare<[Outcome, number, string, number, string]>(
+    'UPDATE bids SET status = ?, win_points = ?, settled_at = ? WHERE id = ? AND status = ?',
+  ),
+  setGali: db.prepare<[Outcome, number, string, number, string]>(
+    'UPDATE gali_bids SET status = ?, win_points = ?, settled_at = ? WHERE id = ? AND status = ?',
+  ),
+  player: db.prepare<[number], { mobile: string; name: string; balance: number }>(
+    'SELECT mobile, name, balance FROM users WHERE id = ?',
+  ),
+}));
 
 /** The day's result as declared, with the target's half replaced by its value. */
 function mainResultWith(ctx: SettleContext, target: ResultTarget): MainDayResult {

@@ -6,6 +6,7 @@
  */
 import { routeTime } from '../../../contract/time';
 import { inTransaction, type Db } from '../../storage/storage';
+import { perConnection } from './statements';
 import { createAuditRepo, type Actor } from '../audit';
 import { localIso, marketCalendar } from '../clock';
 import type { Repos } from '../repos';
@@ -141,35 +142,22 @@ function declared(ctx: SettleContext, target: ResultTarget): string | undefined 
   return (target.half === 'open' ? row?.open_pana : row?.close_pana) ?? undefined;
 }
 
-const statements = new WeakMap<Db, ReturnType<typeof prepare>>();
-
-function prepare(db: Db) {
-  return {
-    insert: db.prepare<[Family, number, string, Half, string, ProposalKind, string, string, string, string]>(
-      `INSERT INTO result_proposals (family, game_id, result_date, half, value, kind, previous, preview, proposed_by, proposed_at)
+const sql = perConnection((db: Db) => ({
+  insert: db.prepare<[Family, number, string, Half, string, ProposalKind, string, string, string, string]>(
+    `INSERT INTO result_proposals (family, game_id, result_date, half, value, kind, previous, preview, proposed_by, proposed_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    byId: db.prepare<[number], ProposalRow>('SELECT * FROM result_proposals WHERE id = ?'),
-    waitingFor: db.prepare<[Family, number, string, Half], ProposalRow>(
-      `SELECT * FROM result_proposals
+  ),
+  byId: db.prepare<[number], ProposalRow>('SELECT * FROM result_proposals WHERE id = ?'),
+  waitingFor: db.prepare<[Family, number, string, Half], ProposalRow>(
+    `SELECT * FROM result_proposals
         WHERE family = ? AND game_id = ? AND result_date = ? AND half = ? AND status = 'waiting'`,
-    ),
-    waiting: db.prepare<[], ProposalRow>("SELECT * FROM result_proposals WHERE status = 'waiting' ORDER BY id"),
-    ofDay: db.prepare<[string], ProposalRow>('SELECT * FROM result_proposals WHERE result_date = ? ORDER BY id'),
-    decide: db.prepare<['confirmed' | 'withdrawn', string, string, number]>(
-      `UPDATE result_proposals SET status = ?, decided_by = ?, decided_at = ? WHERE id = ? AND status = 'waiting'`,
-    ),
-  };
-}
-
-function sql(db: Db) {
-  let found = statements.get(db);
-  if (!found) {
-    found = prepare(db);
-    statements.set(db, found);
-  }
-  return found;
-}
+  ),
+  waiting: db.prepare<[], ProposalRow>("SELECT * FROM result_proposals WHERE status = 'waiting' ORDER BY id"),
+  ofDay: db.prepare<[string], ProposalRow>('SELECT * FROM result_proposals WHERE result_date = ? ORDER BY id'),
+  decide: db.prepare<['confirmed' | 'withdrawn', string, string, number]>(
+    `UPDATE result_proposals SET status = ?, decided_by = ?, decided_at = ? WHERE id = ? AND status = 'waiting'`,
+  ),
+}));
 
 export function createProposalsRepo(db: Db) {
   const statements = sql(db);

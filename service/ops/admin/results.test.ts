@@ -220,6 +220,21 @@ describe('results with a second operator at the command line', () => {
     expect(balance()).toBe(500);
   });
 
+  it('a result proposed early says it was proposed, and players see nothing of it yet', async () => {
+    const { app, dbPath } = await buildTestApp();
+    const [gameId] = setMarkets(app, [{ gameName: 'Kalyan Morning', openTime: '11:00', closeTime: '13:00' }]);
+    const warnings: string[] = [];
+    runAdmin(['result', 'open', String(gameId), '123', '--early'], dbPath, () => undefined, {
+      now: () => TEST_NOW,
+      warn: (line) => warnings.push(line),
+      actor: { name: 'meera', address: 'local' },
+    });
+    expect(warnings).toEqual([
+      'Proposed before its time (2026-03-10 11:00, Asia/Kolkata): Kalyan Morning takes no more bids that this result decides.',
+    ]);
+    expect(app.repos.games.mainResult(gameId, '2026-03-10')).toBeUndefined();
+  });
+
   it.each([
     [['result', 'confirm'], 'result confirm needs a proposal id (see: result proposals).'],
     [['result', 'withdraw', 'x'], 'result withdraw needs a proposal id (see: result proposals).'],

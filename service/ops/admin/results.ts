@@ -79,7 +79,7 @@ function splitFlag(words: string[], flag: string): { words: string[]; set: boole
 /**
  * A result belongs to its market's time on its day. Declared before that, it would be known while
  * the market's times still take bids on it; only an operator who says so declares it early. Gives
- * the warning to print once it is declared.
+ * the warning to print once it is entered.
  */
 function checkDue(
   ctx: ResultCommandContext,
@@ -91,7 +91,7 @@ function checkDue(
   if (!early) {
     ctx.fail(`The ${what.result} of ${what.market} is due at ${when}; add --early to declare it before then.`);
   }
-  return `Declared before its time (${when}): ${what.market} takes no more bids that this result decides.`;
+  return `before its time (${when}): ${what.market} takes no more bids that this result decides.`;
 }
 
 function marketId(text: string | undefined, fail: ResultCommandContext['fail']): number {
@@ -147,7 +147,11 @@ function targetOf(
  * Enters a result or a correction: a proposal for a second operator, or, when one works alone, the
  * settlement itself with the same line as ever.
  */
-function enter(ctx: ResultCommandContext, target: TargetInput & { date: string }, kind: 'declare' | 'correct') {
+function enter(
+  ctx: ResultCommandContext,
+  target: TargetInput & { date: string },
+  kind: 'declare' | 'correct',
+): boolean {
   const outcome = step(ctx, { step: 'propose', kind, target, early: true });
   const { effect, proposal } = outcome;
   if (proposal) {
@@ -155,11 +159,11 @@ function enter(ctx: ResultCommandContext, target: TargetInput & { date: string }
     ctx.out(
       `Another operator confirms it: result confirm ${proposal.id} (or withdraws it: result withdraw ${proposal.id})`,
     );
-    return;
+    return true;
   }
   if (kind === 'correct' || !effect) {
     ctx.out(shown(outcome.message));
-    return;
+    return false;
   }
   const result =
     target.family === 'main' ? composeMainResult(ctx.repos.games.mainResult(target.gameId, target.date)) : target.value;
@@ -172,6 +176,7 @@ function enter(ctx: ResultCommandContext, target: TargetInput & { date: string }
       pending: effect.waiting,
     }),
   );
+  return false;
 }
 
 export function runResultCommand(args: string[], ctx: ResultCommandContext): void {
@@ -207,8 +212,8 @@ export function runResultCommand(args: string[], ctx: ResultCommandContext): voi
         const warning = time
           ? checkDue(ctx, early.set, { result: `${command} result`, market: shown(market.game_name), day, time })
           : undefined;
-        enter(ctx, { family: 'main', gameId, date: day, half: command, value }, 'declare');
-        if (warning) ctx.warn(warning);
+        const proposed = enter(ctx, { family: 'main', gameId, date: day, half: command, value }, 'declare');
+        if (warning) ctx.warn(`${proposed ? 'Proposed' : 'Declared'} ${warning}`);
         return;
       }
       case 'settle': {
@@ -228,8 +233,8 @@ export function runResultCommand(args: string[], ctx: ResultCommandContext): voi
           day,
           time: market.open_time,
         });
-        enter(ctx, { family: 'gali', gameId, date: day, half: 'jodi', value }, 'declare');
-        if (warning) ctx.warn(warning);
+        const proposed = enter(ctx, { family: 'gali', gameId, date: day, half: 'jodi', value }, 'declare');
+        if (warning) ctx.warn(`${proposed ? 'Proposed' : 'Declared'} ${warning}`);
         return;
       }
       case 'preview':

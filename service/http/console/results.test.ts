@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAuditRepo } from '../../domain/audit';
-import { buildTestApp } from '../../testing/buildTestApp';
+import { buildTestApp, DEMO_PLAYER, login } from '../../testing/buildTestApp';
 import { addOperator, signIn } from '../../testing/console';
 import { placeBid } from '../../testing/records';
 import { createUser, setBalance, setMarkets } from '../../testing/shape';
@@ -75,6 +75,36 @@ describe('the results desk', () => {
       'meera result.propose',
       'arjun result.confirm',
     ]);
+  });
+
+  it('a result proposed early closes the session it decides to the player API at once; the other half still bids', async () => {
+    const { app, meera } = await desk();
+    const [gameId] = setMarkets(app, [{ gameName: 'Kalyan Noon', openTime: '11:00', closeTime: '13:00' }]);
+    const token = await login(app, DEMO_PLAYER);
+    const bid = async (session: string) =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/api/single-digit-bid',
+          headers: { authorization: `Bearer ${token}` },
+          payload: { gameId: String(gameId), type: 'single digit', data: [{ session, ank: '6', point: '10' }] },
+        })
+      ).json();
+    expect(await bid('open')).toMatchObject({ success: true });
+    const payload = { family: 'main', game_id: gameId, half: 'open', value: '123', kind: 'declare' };
+    const refused = await meera.inject({ method: 'POST', url: '/console/api/results/proposals', payload });
+    expect(refused.json().message).toBe(
+      'The open result of Kalyan Noon is due at 2026-03-10 11:00, Asia/Kolkata; enter it early only once it is out.',
+    );
+    const early = await meera.inject({
+      method: 'POST',
+      url: '/console/api/results/proposals',
+      payload: { ...payload, early: true },
+    });
+    expect(early.statusCode, early.body).toBe(200);
+    expect(await bid('open')).toMatchObject({ success: false, message: 'Market Time Closed.' });
+    expect(await bid('close')).toMatchObject({ success: true });
+    expect(app.repos.games.mainResult(gameId, '2026-03-10')).toBeUndefined();
   });
 
   it('a correction no balance can cover answers 422 with the players and amounts, and changes nothing', async () => {

@@ -19,7 +19,7 @@ import {
   TextField as Input,
   Typography,
 } from '@mui/material';
-import { useState, type FormEvent } from 'react';
+import { createContext, useContext, useEffect, useState, type FormEvent } from 'react';
 import {
   Datagrid,
   FunctionField,
@@ -36,6 +36,7 @@ import {
 } from 'react-admin';
 import type { ConsoleDataProvider } from './dataProvider';
 import { FormError } from './dialogs';
+import { call } from './http';
 import { SCROLLS_ACROSS } from './format';
 
 interface Shortfall {
@@ -147,6 +148,24 @@ function Uncovered({ players }: { players: Shortfall[] }) {
   );
 }
 
+/** Whether a result settles as it is entered, with no second operator (service.result_second_person 0). */
+const WorkingAlone = createContext(false);
+
+function useWorkingAlone(): boolean {
+  const [alone, setAlone] = useState(false);
+  useEffect(() => {
+    let live = true;
+    call<{ second_person: boolean }>('/results/markets').then(
+      ({ data }) => live && setAlone(!data.second_person),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return alone;
+}
+
 /** The data of a refusal, when it carries one. */
 function refusalData(failure: unknown): StepData | undefined {
   if (failure instanceof HttpError) return (failure.body as { data?: StepData } | undefined)?.data ?? undefined;
@@ -159,6 +178,7 @@ function EnterDialog({ row, date, onClose }: { row: BoardRecord; date: string; o
   const notify = useNotify();
   const refresh = useRefresh();
   const correcting = row.state === 'declared';
+  const alone = useContext(WorkingAlone);
   const [value, setValue] = useState('');
   const [early, setEarly] = useState(false);
   const [previewed, setPreviewed] = useState<{ value: string; text: string }>();
@@ -245,7 +265,13 @@ function EnterDialog({ row, date, onClose }: { row: BoardRecord; date: string; o
             Preview
           </Button>
           <Button variant="contained" onClick={propose} disabled={busy || !ready}>
-            {correcting ? 'Propose correction' : 'Propose'}
+            {alone
+              ? correcting
+                ? 'Correct and settle'
+                : 'Declare and settle'
+              : correcting
+                ? 'Propose correction'
+                : 'Propose'}
           </Button>
         </DialogActions>
       </form>
@@ -410,21 +436,30 @@ function ProposalsWaiting() {
 }
 
 export function ResultsDesk() {
+  const alone = useWorkingAlone();
   return (
-    <Stack spacing={3} sx={{ mt: 2 }}>
-      <Title title="Results" />
-      <section aria-labelledby="markets-title">
-        <Typography id="markets-title" component="h2" variant="h6">
-          Markets of the day
-        </Typography>
-        <MarketsOfDay />
-      </section>
-      <section aria-labelledby="proposals-title">
-        <Typography id="proposals-title" component="h2" variant="h6">
-          Proposals waiting for a second operator
-        </Typography>
-        <ProposalsWaiting />
-      </section>
-    </Stack>
+    <WorkingAlone.Provider value={alone}>
+      <Stack spacing={3} sx={{ mt: 2 }}>
+        <Title title="Results" />
+        {alone && (
+          <Typography role="note">
+            Working alone: a result settles as it is entered, without a second operator (service.result_second_person is
+            0).
+          </Typography>
+        )}
+        <section aria-labelledby="markets-title">
+          <Typography id="markets-title" component="h2" variant="h6">
+            Markets of the day
+          </Typography>
+          <MarketsOfDay />
+        </section>
+        <section aria-labelledby="proposals-title">
+          <Typography id="proposals-title" component="h2" variant="h6">
+            Proposals waiting for a second operator
+          </Typography>
+          <ProposalsWaiting />
+        </section>
+      </Stack>
+    </WorkingAlone.Provider>
   );
 }

@@ -30,16 +30,16 @@ async function signInAs(desk: Page, service: Service, operator: Operator) {
 const openRow = (desk: Page) => desk.getByRole('row', { name: /^Kesar Noon Open/ });
 
 /** Types a value, previews it and proposes it, from the row's Enter or Correct button. */
-async function propose(desk: Page, button: string, value: string, preview: string) {
+async function propose(desk: Page, button: string, value: string, preview: string, settles = /^Propose/) {
   await desk.getByRole('button', { name: button }).click();
   const dialog = desk.getByRole('dialog');
   await dialog.getByLabel(/Pana/).fill(value);
   // Nothing is proposed before its preview is read.
-  await expect(dialog.getByRole('button', { name: /^Propose/ })).toBeDisabled();
+  await expect(dialog.getByRole('button', { name: settles })).toBeDisabled();
   await dialog.getByRole('button', { name: 'Preview' }).click();
   await expect(dialog.getByRole('status')).toHaveText(`Preview of ${value}: ${preview}`);
   await expectConsoleAccessible(desk);
-  await dialog.getByRole('button', { name: /^Propose/ }).click();
+  await dialog.getByRole('button', { name: settles }).click();
   await expect(dialog).toBeHidden();
 }
 
@@ -136,13 +136,23 @@ test.describe('results with a second pair of eyes', () => {
     const arjun = await addOperator(service, 'arjun', 'results');
     await page.setViewportSize(DESKTOP);
     await signInAs(page, service, meera);
-    // Working alone, the proposal settles at once.
-    await propose(page, 'Enter Kesar Noon Open', '123', 'Settles 1 bids: 1 win, pays 95 points.');
+    // Working alone, the desk says so, and a result settles as it is entered.
+    await expect(page.getByRole('note')).toContainText('Working alone: a result settles as it is entered');
+    await propose(
+      page,
+      'Enter Kesar Noon Open',
+      '123',
+      'Settles 1 bids: 1 win, pays 95 points.',
+      /^Declare and settle/,
+    );
     await expect(openRow(page)).toContainText('Declared');
     const player = () => service.app.repos.users.findByMobile(DEMO_PLAYER.mobile)!;
     expect(player().balance).toBe(5085);
 
     service.app.repos.config.set('service', 'result_second_person', 1);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Proposals waiting for a second operator' })).toBeVisible();
+    await expect(page.getByRole('note')).toHaveCount(0);
     await propose(
       page,
       'Correct Kesar Noon Open',

@@ -7,6 +7,7 @@ import { dataProvider } from './dataProvider';
 import { LoginPage } from './LoginPage';
 import { OperatorList } from './operators';
 import { PlayerList, PlayerShow } from './players';
+import { ResultsDesk } from './results';
 import { WithdrawalList } from './withdrawals';
 
 const theme: RaThemeOptions = {
@@ -38,6 +39,7 @@ export function App() {
           {roles.includes('cashier') && (
             <Resource name="withdrawals" list={WithdrawalList} options={{ label: 'Withdrawals' }} />
           )}
+          {roles.includes('results') && <Resource name="results" list={ResultsDesk} options={{ label: 'Results' }} />}
           {roles.includes('admin') && <Resource name="audit" list={AuditList} options={{ label: 'Audit log' }} />}
           {roles.includes('admin') && (
             <Resource name="operators" list={OperatorList} options={{ label: 'Operators' }} />

@@ -10,7 +10,7 @@ const WHAT: Record<string, string> = {
   admin:
     'Audit log: every operator action, filtered and exported, and its chain checked. Operators: add, reset or disable them.',
   results:
-    'Results are declared at the command line for now (npm run admin -- result …); their screens come in a later release.',
+    "Results: the day's markets and what is due, a result entered with a preview of what it does, proposals another operator confirms, and corrections.",
 };
 
 export function Home() {

@@ -113,11 +113,15 @@ test.describe('the operator console', () => {
     await expect(page.getByLabel('Operator name')).toBeVisible();
   });
 
-  test('a results operator has no screen here yet, and the service refuses the others', async ({ page, service }) => {
+  test('a results operator has the results desk only, and the service refuses the others', async ({
+    page,
+    service,
+  }) => {
     const clerk = await addOperator(service, 'kiran', 'results');
     await signInToConsole(page, service, clerk);
     await expect(page.getByRole('heading', { name: 'Signed in as kiran' })).toBeVisible();
-    await expect(page.getByText(/Results are declared at the command line for now/)).toBeVisible();
+    await expect(page.getByText(/Results: the day's markets and what is due/)).toBeVisible();
+    await expect(page.getByRole('menuitem', { name: 'Results' })).toBeVisible();
     for (const item of ['Players', 'Withdrawals', 'Audit log'])
       await expect(page.getByRole('menuitem', { name: item })).toHaveCount(0);
     await expectConsoleAccessible(page);

@@ -260,6 +260,8 @@ test('a win declared from the command line shows in Main Win History and its cre
   placeBid(service.app, { mobile, gameId, game_type: 'single digit', session: 'open', open_digit: '2', points: 10 });
   placeBid(service.app, { mobile, gameId, game_type: 'jodi digit', open_digit: '6', close_digit: '8', points: 10 });
 
+  // One operator alone: the result settles as it is entered.
+  service.app.repos.config.set('service', 'result_second_person', 0);
   // The market's times lie late in the day, so its results are declared ahead of them.
   expect(await admin(service, 'result', 'open', String(gameId), '123', '--date', day, '--early')).toBe(
     `Kalyan Morning ${day}: 123-6  won 1, lost 1, paid 95 points, 1 waiting`,

@@ -33,6 +33,8 @@ test('the operator declares a result and the open home screen shows it and the w
   await expect(row.locator('.market__result')).toHaveText('***-**-***');
   await expect(homeBalance(page)).toContainText('4990 Pts');
 
+  // One operator alone: the result settles as it is entered.
+  service.app.repos.config.set('service', 'result_second_person', 0);
   const sentBefore = service.received.length;
   expect(
     await admin(service, 'result', 'open', String(gameId), '123', '--date', serviceDay(service), '--early'),
@@ -124,6 +126,8 @@ test('with the channel cut, the app comes back to it by itself and is sent what 
   });
   service.app.server.closeAllConnections();
   await expect.poll(() => refused).toBeGreaterThan(0);
+  // One operator alone: the result settles as it is entered.
+  service.app.repos.config.set('service', 'result_second_person', 0);
   await admin(service, 'result', 'open', String(gameId), '123', '--date', serviceDay(service), '--early');
   await page.waitForTimeout(300);
   await expect(row.locator('.market__result')).toHaveText('***-**-***');

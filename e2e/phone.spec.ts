@@ -73,6 +73,8 @@ test.describe('at 11:00, with Kesar Noon taking bids', () => {
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(service.received.slice(sentBefore)).toEqual([]);
 
+    // One operator alone: the result settles as it is entered.
+    service.app.repos.config.set('service', 'result_second_person', 0);
     await setPageVisible(page, false);
     expect(await admin(service, 'result', 'open', String(gameId), '123', '--date', serviceDay(service))).toContain(
       'won 1',

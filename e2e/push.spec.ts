@@ -70,6 +70,8 @@ test('a result and a win reach the installed app as notifications, with no amoun
   await workerActive(page);
   const device = await subscribeDevice(service, mockPush);
 
+  // One operator alone: the result settles as it is entered.
+  service.app.repos.config.set('service', 'result_second_person', 0);
   await admin(service, 'result', 'open', String(gameId), '123', '--date', serviceDay(service), '--early');
   await expect.poll(async () => (await mockPush.messages(device.clientHash)).length, { timeout: 5000 }).toBe(2);
   const deliver = await pushInto(page, service);

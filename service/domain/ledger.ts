@@ -7,6 +7,7 @@ export type LedgerKind =
   | 'bid'
   | 'bid_refund'
   | 'win'
+  | 'win_reversal'
   | 'withdrawal'
   | 'withdrawal_refund'
   | 'transfer_in'

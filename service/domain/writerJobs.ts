@@ -6,6 +6,8 @@ import type { Db } from '../storage/storage';
 import type { ErrorCodec, WriterSetup } from '../storage/storage';
 import { createWithdrawalsRepo, WithdrawalError, type PayoutMethod } from './withdrawals';
 import { ActionError, decideWithdrawal, type WithdrawalDecision } from './operatorActions';
+import { createRepos } from './repos';
+import { runResultStep, type ResultRequest } from './settlement/proposals';
 
 /**
  * A booking as the writer gets it: flat, because an array of plain values crosses between threads
@@ -62,6 +64,7 @@ export function createWriterJobs(db: Db) {
   const withdrawals = createWithdrawalsRepo(db);
   const deposits = createDepositsRepo(db);
   const results = createResultGuard(db);
+  let repos: ReturnType<typeof createRepos> | undefined;
   return {
     /** A request's main-market bids and their one debit; the balance after it. */
     bookMain(job: BookingJob): number {
@@ -114,6 +117,10 @@ export function createWriterJobs(db: Db) {
     /** An operator's approval or refusal of a withdrawal request, with its audit entry. */
     decideWithdrawal(decision: WithdrawalDecision) {
       return decideWithdrawal(db, decision);
+    },
+    /** An operator's step with a result: preview, propose, confirm or withdraw, settling when it is due. */
+    resultStep(request: ResultRequest) {
+      return runResultStep({ db, repos: (repos ??= createRepos(db)) }, request);
     },
   };
 }

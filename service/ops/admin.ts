@@ -97,7 +97,7 @@ export function runAdmin(
     const repos = createRepos(db);
     const [family, command, ...rest] = args;
     if (family === 'result')
-      return runResultCommand(args.slice(1), { db, repos, now: now(), out: print, warn: tell, fail });
+      return runResultCommand(args.slice(1), { db, repos, now: now(), actor, out: print, warn: tell, fail });
     if (family === 'withdrawal') return runWithdrawalCommand(args.slice(1), { db, out: print, fail, now, actor });
     if (family === 'audit') return runAuditCommand(args.slice(1), { db, out: print, fail });
     if (family === 'operator') {

@@ -113,6 +113,8 @@ export const DEFAULT_CONFIG: Record<Section, ConfigEntry[]> = {
     ['max_pending_withdrawals', 1, n],
     // A player whose payments the collector cannot confirm yet rarely has more than one or two waiting.
     ['max_waiting_deposits', 3, n],
+    // A result waits for a second operator's confirmation before it pays.
+    ['result_second_person', 1, n],
     // The zone every market time, day and window is read in, whatever the machine's.
     [MARKET_TIME_ZONE_SETTING, DEFAULT_MARKET_TIME_ZONE],
   ],

@@ -28,21 +28,30 @@ export class MarketClosedError extends Error {
 }
 
 export function createResultGuard(db: Db) {
-  const main = db.prepare<[number, string], { open: number; close: number }>(
-    `SELECT open_pana IS NOT NULL AS open, close_pana IS NOT NULL AS close
-       FROM main_results WHERE game_id = ? AND result_date = ?`,
+  // A result proposed is as good as out: it was typed, so it is known, whether or not it is confirmed.
+  const main = db.prepare<[number, string, number, string], { open: number; close: number }>(
+    `SELECT COALESCE(MAX(open), 0) AS open, COALESCE(MAX(close), 0) AS close FROM (
+       SELECT open_pana IS NOT NULL AS open, close_pana IS NOT NULL AS close
+         FROM main_results WHERE game_id = ? AND result_date = ?
+       UNION ALL
+       SELECT half = 'open', half = 'close' FROM result_proposals
+        WHERE family = 'main' AND game_id = ? AND result_date = ? AND kind = 'declare')`,
   );
-  const gali = db.prepare<[number, string], number>('SELECT 1 FROM gali_results WHERE game_id = ? AND result_date = ?');
+  const gali = db.prepare<[number, string, number, string], number>(
+    `SELECT 1 FROM gali_results WHERE game_id = ? AND result_date = ?
+     UNION ALL
+     SELECT 1 FROM result_proposals WHERE family = 'gali' AND game_id = ? AND result_date = ? AND kind = 'declare'`,
+  );
   gali.pluck();
   return {
     /** Throws MarketClosedError when the day's declared result already decides bids closed by `half`. */
     main(gameId: number, date: string, half: DecidingHalf): void {
-      const declared = main.get(gameId, date);
-      if (declared && declared[half] === 1) throw new MarketClosedError();
+      const declared = main.get(gameId, date, gameId, date);
+      if (declared?.[half] === 1) throw new MarketClosedError();
     },
     /** A Gali market's day is decided by its one jodi. */
     gali(gameId: number, date: string): void {
-      if (gali.get(gameId, date) !== undefined) throw new MarketClosedError();
+      if (gali.get(gameId, date, gameId, date) !== undefined) throw new MarketClosedError();
     },
   };
 }

@@ -101,7 +101,7 @@ export function resultDay(date: string | undefined, now: Date): string {
   return date;
 }
 
-function rateOf(ctx: SettleContext, section: 'gameRate' | 'galiGameRate', [perKey, paysKey]: [string, string]) {
+export function rateOf(ctx: SettleContext, section: 'gameRate' | 'galiGameRate', [perKey, paysKey]: [string, string]) {
   return (points: number, type: string) => {
     const won = winPoints(
       points,
@@ -121,7 +121,7 @@ function dayResult(ctx: SettleContext, gameId: number, date: string): MainDayRes
   };
 }
 
-function winNote(gameName: string, type: string) {
+export function winNote(gameName: string, type: string) {
   return `Win ${gameName} (${type})`;
 }
 

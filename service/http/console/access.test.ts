@@ -24,10 +24,19 @@ const EXPECTED: Record<string, readonly Role[] | 'public'> = {
   'GET /console/api/audit': ['admin'],
   'GET /console/api/audit/export': ['admin'],
   'GET /console/api/audit/verify': ['admin'],
+  'GET /console/api/results/markets': ['results'],
+  'POST /console/api/results/preview': ['results'],
+  'GET /console/api/results/proposals': ['results'],
+  'POST /console/api/results/proposals': ['results'],
+  'POST /console/api/results/proposals/:id/confirm': ['results'],
+  'POST /console/api/results/proposals/:id/withdraw': ['results'],
 };
 
 const sample = (url: string) =>
-  url.replace('/players/:id', '/players/1').replace('/withdrawals/:id', '/withdrawals/WD-none');
+  url
+    .replace('/players/:id', '/players/1')
+    .replace('/withdrawals/:id', '/withdrawals/WD-none')
+    .replace('/proposals/:id', '/proposals/1');
 
 async function withEveryRole() {
   const { app } = await buildTestApp();

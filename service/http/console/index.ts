@@ -9,6 +9,7 @@ import { createOperatorsRepo } from '../../domain/operators';
 import { requireReplySchema } from '../schemas';
 import type { PasswordWork } from '../passwordWork';
 import consoleApi from './api';
+import resultsApi from './results';
 import { consoleRefusal, CONSOLE_POLICY, cookieOptions, CSRF_COOKIE, hasRole, SESSION_COOKIE } from './guard';
 
 export interface ConsoleOptions {
@@ -77,6 +78,7 @@ const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, { consoleD
         return reply.code(status).send({ success: false, message: error.message, data: null });
       });
       await api.register(consoleApi, { passwords, idleMs });
+      await api.register(resultsApi);
     },
     { prefix: '/api' },
   );
@@ -96,6 +98,12 @@ const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, { consoleD
       ? reply.header('cache-control', 'no-cache').sendFile('index.html', pages, { cacheControl: false })
       : reply.code(404).send({ success: false, message: 'The console is not built: npm run build' });
   app.get('/', (_request, reply) => page(reply));
+  // Beside the phone app, whose own wildcard route would otherwise take a reload of a console page.
+  app.get('/*', (request, reply) =>
+    request.url.split('?')[0].split('/').pop()!.includes('.')
+      ? reply.code(404).send({ success: false, message: 'Not found' })
+      : page(reply),
+  );
   // A reload of any console page gets the console; a missing file stays a 404.
   app.setNotFoundHandler((request, reply) => {
     const last = request.url.split('?')[0].split('/').pop()!;

@@ -28,6 +28,21 @@ describe('the console pages', () => {
     },
   );
 
+  it.each(['/console/results', '/console/players/1/show'])(
+    '%s reloaded beside the phone app is the console still',
+    async (url) => {
+      const phoneApp = mkdtempSync(join(tmpdir(), 'orvel-app-'));
+      writeFileSync(join(phoneApp, 'index.html'), '<!doctype html><title>app</title>');
+      const { app } = await buildTestApp({ consoleDir: builtConsole(), staticDir: phoneApp });
+      const reply = await app.inject({ method: 'GET', url });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.body).toContain('<title>console</title>');
+      expect(reply.headers['content-security-policy']).toContain("style-src 'self' 'unsafe-inline'");
+      expect((await app.inject({ method: 'GET', url: '/console/assets/none.js' })).statusCode).toBe(404);
+      expect((await app.inject({ method: 'GET', url: '/home' })).body).toContain('<title>app</title>');
+    },
+  );
+
   it('serves its files and answers a missing one 404', async () => {
     const { app } = await buildTestApp({ consoleDir: builtConsole() });
     expect((await app.inject({ method: 'GET', url: '/console/assets/index-1.js' })).statusCode).toBe(200);

@@ -13,6 +13,8 @@ const RAVI = { name: 'Ravi Kumar', mobile: '9222222222', password: 'pass5678', b
 
 async function listening(options: Parameters<typeof buildTestApp>[0] = {}) {
   const { app, dbPath } = await buildTestApp({ liveIntervalMs: 20, ...options });
+  // An operator who works alone: a result settles as it is entered.
+  app.repos.config.set('service', 'result_second_person', 0);
   await createUser(app, ASHA);
   await createUser(app, RAVI);
   const [gameId] = setMarkets(app, [{ gameName: 'Kalyan Morning', openTime: '11:00', closeTime: '13:00' }]);

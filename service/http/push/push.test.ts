@@ -28,6 +28,8 @@ async function standInEndpoint(status: number) {
 
 async function setUp(extraOrigins: string[]) {
   const { app, dbPath } = await buildTestApp({ liveIntervalMs: 20, push: { extraOrigins } });
+  // An operator who works alone: a result settles as it is entered.
+  app.repos.config.set('service', 'result_second_person', 0);
   await createUser(app, ASHA);
   await createUser(app, RAVI);
   const [gameId] = setMarkets(app, [{ gameName: 'Kalyan Morning', openTime: '11:00', closeTime: '13:00' }]);

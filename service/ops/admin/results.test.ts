@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { runAdmin, UsageError } from '../admin';
 import { placeBid, placeGaliBid } from '../../testing/records';
 import { buildTestApp, login, TEST_NOW } from '../../testing/buildTestApp';
-import { createUser, setGaliMarkets, setMarkets } from '../../testing/shape';
+import { createUser, setBalance, setGaliMarkets, setMarkets } from '../../testing/shape';
 
 const ASHA = '9111111111';
 
@@ -11,6 +11,8 @@ async function setUp() {
   await createUser(app, { name: 'Asha Rao', mobile: ASHA, password: 'pass1234', balance: 1000 });
   const [gameId] = setMarkets(app, [{ gameName: 'Kalyan Morning', openTime: '11:00', closeTime: '13:00' }]);
   const [galiId] = setGaliMarkets(app, [{ gameName: 'Desawar', openTime: '23:00' }]);
+  // These commands are the operator's who works alone; the second pair of eyes is below.
+  app.repos.config.set('service', 'result_second_person', 0);
   const lines: string[] = [];
   const warnings: string[] = [];
   const admin = (...args: string[]) => runAdmin(args, dbPath, (line) => lines.push(line));
@@ -152,3 +154,100 @@ describe('a result before its time', () => {
 });
 
 type Ids = { gameId: number; galiId: number };
+
+describe('results with a second operator at the command line', () => {
+  async function twoOperators() {
+    const { app, dbPath } = await buildTestApp();
+    await createUser(app, { name: 'Asha Rao', mobile: ASHA, password: 'pass1234', balance: 1000 });
+    const [gameId] = setMarkets(app, [{ gameName: 'Kalyan Morning', openTime: '11:00', closeTime: '13:00' }]);
+    const lines: string[] = [];
+    const as =
+      (name: string) =>
+      (...args: string[]) =>
+        runAdmin(args, dbPath, (line) => lines.push(line), { actor: { name, address: 'local' } });
+    const balance = () => app.repos.users.findByMobile(ASHA)!.balance;
+    return { app, gameId, lines, meera: as('meera'), arjun: as('arjun'), balance };
+  }
+
+  it('result open proposes, the proposer may not confirm, another operator does, and it pays then', async () => {
+    const { app, gameId, lines, meera, arjun, balance } = await twoOperators();
+    placeBid(app, { mobile: ASHA, gameId, game_type: 'single digit', session: 'open', open_digit: '6', points: 10 });
+    meera('result', 'proposals');
+    meera('result', 'preview', 'open', String(gameId), '123', '--date', '2026-03-10');
+    meera('result', 'open', String(gameId), '123', '--date', '2026-03-10');
+    meera('result', 'proposals');
+    expect(balance()).toBe(990);
+    expect(() => meera('result', 'confirm', '1')).toThrow(
+      new UsageError('A second operator confirms a result, not the one who proposed it.'),
+    );
+    arjun('result', 'confirm', '1');
+    meera('result', 'proposals');
+    expect(balance()).toBe(990 + 95);
+    expect(lines.map((line) => line.replace(/^(\d+\t.*)\t[^\t]+$/, '$1\t<at>'))).toEqual([
+      'id\tmarket\tday\thalf\tvalue\tkind\twas\tproposed by\tat',
+      'none',
+      'Kalyan Morning 2026-03-10 123: settles 1 bids, 1 win, pays 95 points.',
+      'Proposal 1: Kalyan Morning 2026-03-10 123 waits for a second operator; it settles 1 bids, 1 win, pays 95 points.',
+      'Another operator confirms it: result confirm 1 (or withdraws it: result withdraw 1)',
+      'id\tmarket\tday\thalf\tvalue\tkind\twas\tproposed by\tat',
+      `1\tmain ${gameId} Kalyan Morning\t2026-03-10\topen\t123\tdeclare\t-\tmeera\t<at>`,
+      'Proposal 1 confirmed: Kalyan Morning 2026-03-10 123 settles 1 bids, 1 win, pays 95 points.',
+      'id\tmarket\tday\thalf\tvalue\tkind\twas\tproposed by\tat',
+      'none',
+    ]);
+  });
+
+  it('a correction no balance can cover lists the players and changes nothing; withdrawn, it is gone', async () => {
+    const { app, gameId, lines, meera, arjun, balance } = await twoOperators();
+    placeBid(app, { mobile: ASHA, gameId, game_type: 'single digit', session: 'open', open_digit: '6', points: 10 });
+    meera('result', 'open', String(gameId), '123', '--date', '2026-03-10');
+    arjun('result', 'confirm', '1');
+    setBalance(app, ASHA, 40);
+    lines.length = 0;
+    expect(() => meera('result', 'correct', 'open', String(gameId), '140', '--date', '2026-03-10')).toThrow(
+      new UsageError('Nothing was changed: 1 player cannot cover what the correction takes back.'),
+    );
+    expect(lines).toEqual(['mobile\tname\tbalance\towed', `${ASHA}\tAsha Rao\t40\t95`]);
+    expect(balance()).toBe(40);
+    expect(app.repos.games.mainResult(gameId, '2026-03-10')?.open_pana).toBe('123');
+
+    setBalance(app, ASHA, 500);
+    lines.length = 0;
+    meera('result', 'correct', 'open', String(gameId), '140', '--date', '2026-03-10');
+    meera('result', 'withdraw', '2');
+    expect(lines[2]).toBe('Proposal 2 withdrawn. Its session stays closed to bids: the result was typed.');
+    expect(() => arjun('result', 'confirm', '2')).toThrow(new UsageError('Proposal 2 was withdrawn already.'));
+    expect(balance()).toBe(500);
+  });
+
+  it('a result proposed early says it was proposed, and players see nothing of it yet', async () => {
+    const { app, dbPath } = await buildTestApp();
+    const [gameId] = setMarkets(app, [{ gameName: 'Kalyan Morning', openTime: '11:00', closeTime: '13:00' }]);
+    const warnings: string[] = [];
+    runAdmin(['result', 'open', String(gameId), '123', '--early'], dbPath, () => undefined, {
+      now: () => TEST_NOW,
+      warn: (line) => warnings.push(line),
+      actor: { name: 'meera', address: 'local' },
+    });
+    expect(warnings).toEqual([
+      'Proposed before its time (2026-03-10 11:00, Asia/Kolkata): Kalyan Morning takes no more bids that this result decides.',
+    ]);
+    expect(app.repos.games.mainResult(gameId, '2026-03-10')).toBeUndefined();
+  });
+
+  it.each([
+    [['result', 'confirm'], 'result confirm needs a proposal id (see: result proposals).'],
+    [['result', 'withdraw', 'x'], 'result withdraw needs a proposal id (see: result proposals).'],
+    [['result', 'confirm', '7'], 'No proposal 7.'],
+    [['result', 'preview', 'middle', '1', '123'], 'Say which result: open, close or gali.'],
+    [['result', 'correct', 'open', '1'], 'Give the pana.'],
+    [
+      ['result', 'correct', 'open', 'ID', '140', '--date', '2026-03-10'],
+      'is not out yet; enter it instead of correcting it.',
+    ],
+    [['result', 'correct', 'open', '999', '140'], 'No main market 999.'],
+  ])('%j is refused with %j', async (args, message) => {
+    const { meera, gameId } = await twoOperators();
+    expect(() => meera(...args.map((word) => (word === 'ID' ? String(gameId) : word)))).toThrow(message);
+  });
+});

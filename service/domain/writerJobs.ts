@@ -5,7 +5,9 @@ import { LedgerError, moveFunds, type LedgerRefusal, type Movement } from './led
 import type { Db } from '../storage/storage';
 import type { ErrorCodec, WriterSetup } from '../storage/storage';
 import { createWithdrawalsRepo, WithdrawalError, type PayoutMethod } from './withdrawals';
-import { ActionError, decideWithdrawal, type WithdrawalDecision } from './operatorActions';
+import { ActionError, type WithdrawalDecision } from './operatorActions';
+import { decideWithdrawalRequest } from './withdrawalApproval';
+import { adjustBalance, decideAdjustment, type AdjustmentRequest } from './balanceAdjustments';
 
 /**
  * A booking as the writer gets it: flat, because an array of plain values crosses between threads
@@ -111,9 +113,17 @@ export function createWriterJobs(db: Db) {
         request.maxPending,
       );
     },
-    /** An operator's approval or refusal of a withdrawal request, with its audit entry. */
+    /** An operator's approval (maybe the first of two) or refusal of a withdrawal request, with its audit entry. */
     decideWithdrawal(decision: WithdrawalDecision) {
-      return decideWithdrawal(db, decision);
+      return decideWithdrawalRequest(db, decision);
+    },
+    /** An operator's balance adjustment, applied or proposed for a second person, with its audit entry. */
+    adjustBalance(request: AdjustmentRequest) {
+      return adjustBalance(db, request);
+    },
+    /** The second person's decision on a proposed adjustment. */
+    decideAdjustment(request: Parameters<typeof decideAdjustment>[1]) {
+      return decideAdjustment(db, request);
     },
   };
 }

@@ -9,6 +9,8 @@ import { createOperatorsRepo } from '../../domain/operators';
 import { requireReplySchema } from '../schemas';
 import type { PasswordWork } from '../passwordWork';
 import consoleApi from './api';
+import cashierApi from './cashier';
+import type { LoginThrottle } from '../loginThrottle';
 import { consoleRefusal, CONSOLE_POLICY, cookieOptions, CSRF_COOKIE, hasRole, SESSION_COOKIE } from './guard';
 
 export interface ConsoleOptions {
@@ -17,9 +19,14 @@ export interface ConsoleOptions {
   passwords: PasswordWork;
   /** A session ends after this long without a request. */
   idleMs: number;
+  /** The players' sign-in throttle, whose locks an operator may lift. */
+  playerThrottle: LoginThrottle;
 }
 
-const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, { consoleDir, passwords, idleMs }) => {
+const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (
+  app,
+  { consoleDir, passwords, idleMs, playerThrottle },
+) => {
   const operators = createOperatorsRepo(app.db);
   app.addHook('onRequest', (_request, reply, done) => {
     reply.header('content-security-policy', CONSOLE_POLICY);
@@ -77,6 +84,7 @@ const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, { consoleD
         return reply.code(status).send({ success: false, message: error.message, data: null });
       });
       await api.register(consoleApi, { passwords, idleMs });
+      await api.register(cashierApi, { playerThrottle });
     },
     { prefix: '/api' },
   );

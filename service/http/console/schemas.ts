@@ -5,7 +5,7 @@ const text = { type: 'string' } as const;
 const integer = { type: 'integer' } as const;
 const textOrNull = { type: ['string', 'null'] } as const;
 
-function closed<const P extends Record<string, object>>(properties: P) {
+export function closed<const P extends Record<string, object>>(properties: P) {
   return {
     type: 'object',
     required: Object.keys(properties) as (keyof P & string)[],
@@ -76,6 +76,9 @@ export const withdrawalSchema = closed({
   name: text,
   balance: integer,
   age_minutes: integer,
+  first_approved_by: text,
+  first_receipt: text,
+  first_remark: text,
 });
 
 export const playerPageSchema = closed({

@@ -2,7 +2,8 @@
 import type { Db } from '../../storage/storage';
 import { escapeControls as shown } from '../../domain/storedText';
 import type { Actor } from '../../domain/audit';
-import { ActionError, decideWithdrawal, receiptProblem } from '../../domain/operatorActions';
+import { ActionError, receiptProblem } from '../../domain/operatorActions';
+import { decideWithdrawalRequest } from '../../domain/withdrawalApproval';
 import { APPROVED, createWithdrawalsRepo, PENDING, REJECTED, WithdrawalError } from '../../domain/withdrawals';
 
 export const WALLET_USAGE = `  withdrawal list [pending|approved|rejected|all]   withdrawal requests (pending unless told)
@@ -37,7 +38,10 @@ export function runWithdrawalCommand(
   const decide = (given: string | undefined, decision: 'approve' | 'reject', remark: string, receipt: string) => {
     const requestNo = given ?? fail(`withdrawal ${decision} needs a request number.`);
     try {
-      const row = decideWithdrawal(db, { requestNo, decision, remark, receipt, at: now().getTime(), actor });
+      const outcome = decideWithdrawalRequest(db, { requestNo, decision, remark, receipt, at: now().getTime(), actor });
+      const { row } = outcome;
+      if (outcome.state === 'awaiting second')
+        return out(`${row.request_no}: first approval recorded; a second, different operator approves it.`);
       out(
         `${row.request_no} ${decision === 'approve' ? 'approved' : 'rejected'}: ${row.amount} points${decision === 'reject' ? ' returned' : ''}`,
       );

@@ -137,6 +137,9 @@ export function adjustBalance(db: Db, request: AdjustmentRequest): AdjustmentOut
   return inTransaction(db, () => {
     const before = balanceOf(db, request.userId);
     if (before === undefined) throw new ActionError('No such player.');
+    // Refused when proposed too, rather than left for a second person to find out.
+    if (request.operator === '-' && request.amount > before)
+      throw new ActionError(`The player's balance cannot cover a debit of ${request.amount} points.`);
     const id = repo.add(request, request.reason.trim());
     const proposed = request.amount > secondApprovalAbove(db, ADJUSTMENT_SECOND_APPROVAL);
     if (!proposed) repo.decide(id, 'applied', request.actor.name, at);

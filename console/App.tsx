@@ -8,6 +8,8 @@ import { LoginPage } from './LoginPage';
 import { OperatorList } from './operators';
 import { PlayerList, PlayerShow } from './players';
 import { WithdrawalList } from './withdrawals';
+import { DepositList } from './deposits';
+import { AdjustmentList } from './adjustments';
 
 const theme: RaThemeOptions = {
   palette: { primary: { main: '#014d26' }, secondary: { main: '#014d26' } },
@@ -37,6 +39,10 @@ export function App() {
           )}
           {roles.includes('cashier') && (
             <Resource name="withdrawals" list={WithdrawalList} options={{ label: 'Withdrawals' }} />
+          )}
+          {roles.includes('cashier') && <Resource name="deposits" list={DepositList} options={{ label: 'Deposits' }} />}
+          {roles.includes('cashier') && (
+            <Resource name="adjustments" list={AdjustmentList} options={{ label: 'Adjustments' }} />
           )}
           {roles.includes('admin') && <Resource name="audit" list={AuditList} options={{ label: 'Audit log' }} />}
           {roles.includes('admin') && (

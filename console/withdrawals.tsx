@@ -1,7 +1,13 @@
-/** The withdrawals queue: oldest first, with age, balance and payout details; approve with a receipt or reject with a reason. */
+/**
+ * The withdrawals queue: oldest first, with age, balance and payout details; approve with a receipt
+ * (a picture uploaded here, or an address) or reject with a reason; a large one takes two cashiers.
+ */
 import {
   Button,
   Dialog,
+  FormControlLabel,
+  Radio,
+  RadioGroup,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -31,6 +37,7 @@ import {
 import type { ConsoleDataProvider } from './dataProvider';
 import { FormError } from './dialogs';
 import { age, SCROLLS_ACROSS, STATUS_WORDS } from './format';
+import { uploadReceipt } from './receipts';
 
 interface WithdrawalRecord {
   id: string;
@@ -41,6 +48,10 @@ interface WithdrawalRecord {
   mobile: string;
   name: string;
   user_id: number;
+  /** Who gave the first of two approvals; '' when none is needed or none given yet. */
+  first_approved_by: string;
+  first_receipt: string;
+  first_remark: string;
 }
 
 type Decision = 'approve' | 'reject';
@@ -51,18 +62,30 @@ function DecisionDialog({ decision, onClose }: { decision: Decision; onClose: ()
   const notify = useNotify();
   const refresh = useRefresh();
   const [receipt, setReceipt] = useState('');
+  const [picture, setPicture] = useState<File>();
+  const [kind, setKind] = useState<'picture' | 'address'>('address');
   const [remark, setRemark] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const approving = decision === 'approve';
+  // The second of two approvals confirms the first one's receipt and remark.
+  const second = approving && record.first_approved_by !== '';
+
+  async function receiptAddress(): Promise<string> {
+    if (second) return record.first_receipt;
+    if (kind === 'address') return receipt.trim();
+    if (!picture) throw new Error('Choose a picture of the receipt.');
+    return (await uploadReceipt(picture)).address;
+  }
 
   async function submit(event: FormEvent) {
     event.preventDefault();
     setBusy(true);
     setError('');
     try {
+      const given = second ? record.first_remark : remark.trim();
       const body = approving
-        ? { receipt: receipt.trim(), ...(remark.trim() ? { remark: remark.trim() } : {}) }
+        ? { receipt: await receiptAddress(), ...(given ? { remark: given } : {}) }
         : { remark: remark.trim() };
       const { message } = await dataProvider.act(`/withdrawals/${encodeURIComponent(record.id)}/${decision}`, body);
       notify(message, { type: 'success' });
@@ -80,28 +103,63 @@ function DecisionDialog({ decision, onClose }: { decision: Decision; onClose: ()
     <Dialog open onClose={onClose} aria-labelledby={titleId} fullWidth maxWidth="sm">
       <form onSubmit={submit} noValidate>
         <DialogTitle id={titleId}>
-          {approving ? 'Approve' : 'Reject'} {record.request_no}: {record.amount} points to {record.mobile}
+          {approving ? (second ? 'Second approval of' : 'Approve') : 'Reject'} {record.request_no}: {record.amount}{' '}
+          points to {record.mobile}
         </DialogTitle>
         <DialogContent>
           <Stack spacing={2} sx={{ pt: 1 }}>
-            {approving && (
+            {second && (
+              <>
+                <Typography>
+                  {record.first_approved_by} approved first, with the receipt below. Approving pays it out.
+                </Typography>
+                <ReceiptShown address={record.first_receipt} />
+              </>
+            )}
+            {approving && !second && (
+              <>
+                <RadioGroup
+                  row
+                  aria-label="Receipt"
+                  value={kind}
+                  onChange={(event) => setKind(event.target.value as 'picture' | 'address')}
+                >
+                  <FormControlLabel value="address" control={<Radio />} label="Give an address" />
+                  <FormControlLabel value="picture" control={<Radio />} label="Upload a picture" />
+                </RadioGroup>
+                {kind === 'picture' ? (
+                  <label>
+                    <Typography component="span" sx={{ display: 'block', mb: 1 }}>
+                      Receipt picture (PNG, JPEG or WebP, up to 4 MB)
+                    </Typography>
+                    <input
+                      type="file"
+                      accept="image/png,image/jpeg,image/webp"
+                      onChange={(event) => setPicture(event.target.files?.[0])}
+                    />
+                  </label>
+                ) : (
+                  <Input
+                    label="Receipt address"
+                    placeholder="https://…"
+                    value={receipt}
+                    onChange={(event) => setReceipt(event.target.value)}
+                    required
+                    autoFocus
+                    type="url"
+                  />
+                )}
+              </>
+            )}
+            {!second && (
               <Input
-                label="Receipt address"
-                placeholder="https://…"
-                value={receipt}
-                onChange={(event) => setReceipt(event.target.value)}
-                required
-                autoFocus
-                type="url"
+                label={approving ? 'Remark for the player (optional)' : 'Reason for the player'}
+                value={remark}
+                onChange={(event) => setRemark(event.target.value)}
+                required={!approving}
+                autoFocus={!approving}
               />
             )}
-            <Input
-              label={approving ? 'Remark for the player (optional)' : 'Reason for the player'}
-              value={remark}
-              onChange={(event) => setRemark(event.target.value)}
-              required={!approving}
-              autoFocus={!approving}
-            />
             <FormError message={error} />
           </Stack>
         </DialogContent>
@@ -116,6 +174,17 @@ function DecisionDialog({ decision, onClose }: { decision: Decision; onClose: ()
   );
 }
 
+/** A receipt as the player will see it: our own pictures shown, an outside address as a link. */
+function ReceiptShown({ address }: { address: string }) {
+  if (address.startsWith('/receipts/'))
+    return <img src={address} alt="Receipt given with the first approval" style={{ maxWidth: '100%' }} />;
+  return (
+    <a href={address} target="_blank" rel="noreferrer noopener">
+      {address}
+    </a>
+  );
+}
+
 function DecideButtons() {
   const [open, setOpen] = useState<Decision>();
   const record = useRecordContext<WithdrawalRecord>();
@@ -126,9 +195,9 @@ function DecideButtons() {
         size="small"
         variant="contained"
         onClick={() => setOpen('approve')}
-        aria-label={`Approve ${record.request_no}`}
+        aria-label={`${record.first_approved_by ? 'Second approval of' : 'Approve'} ${record.request_no}`}
       >
-        Approve
+        {record.first_approved_by ? 'Second approval' : 'Approve'}
       </Button>
       <Button
         size="small"
@@ -276,6 +345,12 @@ export function WithdrawalList() {
         <NumberField source="amount" label="Amount" sortable={false} />
         <NumberField source="balance" label="Balance now" sortable={false} />
         <TextField source="payout_detail" label="Pay to" sortable={false} />
+        <FunctionField
+          label="Approvals"
+          render={(record: WithdrawalRecord) =>
+            record.first_approved_by ? `First by ${record.first_approved_by}; needs a second cashier` : '—'
+          }
+        />
         <DecideButtons />
       </Datagrid>
     </List>

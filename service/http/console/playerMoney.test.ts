@@ -163,7 +163,7 @@ describe('sign-in locks', () => {
   });
 
   it("the command line's unlock reaches the running service through the database", async () => {
-    const { app, signInAs, admin } = await withPlayer();
+    const { signInAs, admin } = await withPlayer();
     for (let n = 0; n < 5; n += 1) await signInAs('wrong-password');
     expect((await signInAs(ASHA.password)).json().message).toMatch(/^Too many attempts/);
     await admin('user', 'unlock', ASHA.mobile);

@@ -104,6 +104,12 @@ const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (
       ? reply.header('cache-control', 'no-cache').sendFile('index.html', pages, { cacheControl: false })
       : reply.code(404).send({ success: false, message: 'The console is not built: npm run build' });
   app.get('/', (_request, reply) => page(reply));
+  // Claimed here, or the app's own files at the root would answer a reloaded console page with a 404.
+  app.get('/*', (request, reply) => {
+    const last = request.url.split('?')[0].split('/').pop()!;
+    if (!last.includes('.')) return page(reply);
+    return reply.code(404).send({ success: false, message: 'Not found' });
+  });
   // A reload of any console page gets the console; a missing file stays a 404.
   app.setNotFoundHandler((request, reply) => {
     const last = request.url.split('?')[0].split('/').pop()!;

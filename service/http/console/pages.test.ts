@@ -28,6 +28,14 @@ describe('the console pages', () => {
     },
   );
 
+  it('a reloaded console page is the console while the app is served at the root too', async () => {
+    const appDir = builtConsole();
+    const { app } = await buildTestApp({ consoleDir: builtConsole(), staticDir: appDir });
+    for (const url of ['/console/withdrawals', '/console/players/1/show'])
+      expect((await app.inject({ method: 'GET', url })).body, url).toContain('<title>console</title>');
+    expect((await app.inject({ method: 'GET', url: '/console/assets/none.js' })).statusCode).toBe(404);
+  });
+
   it('serves its files and answers a missing one 404', async () => {
     const { app } = await buildTestApp({ consoleDir: builtConsole() });
     expect((await app.inject({ method: 'GET', url: '/console/assets/index-1.js' })).statusCode).toBe(200);

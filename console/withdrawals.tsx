@@ -328,7 +328,19 @@ export function WithdrawalList() {
       empty={<p style={{ padding: 16 }}>No withdrawals are waiting.</p>}
     >
       <Datagrid bulkActionButtons={false} rowClick={false} expand={<RecentHistory />}>
-        <TextField source="request_no" label="Request" sortable={false} />
+        <FunctionField
+          label="Request"
+          render={(record: WithdrawalRecord) => (
+            <>
+              {record.request_no}
+              {record.first_approved_by && (
+                <Typography variant="caption" component="span" sx={{ display: 'block', maxWidth: 170 }}>
+                  First by {record.first_approved_by}; needs a second cashier
+                </Typography>
+              )}
+            </>
+          )}
+        />
         <FunctionField label="Waiting" render={(record: WithdrawalRecord) => age(record.age_minutes)} />
         <FunctionField
           label="Player"
@@ -345,12 +357,6 @@ export function WithdrawalList() {
         <NumberField source="amount" label="Amount" sortable={false} />
         <NumberField source="balance" label="Balance now" sortable={false} />
         <TextField source="payout_detail" label="Pay to" sortable={false} />
-        <FunctionField
-          label="Approvals"
-          render={(record: WithdrawalRecord) =>
-            record.first_approved_by ? `First by ${record.first_approved_by}; needs a second cashier` : '—'
-          }
-        />
         <DecideButtons />
       </Datagrid>
     </List>

@@ -94,6 +94,10 @@ test.describe('the cashier in the console', () => {
       page.getByText(`${request.request_no}: first approval recorded; a second cashier approves it.`),
     ).toBeVisible();
     await expect(row).toContainText('First by meera; needs a second cashier');
+    // On a tablet in landscape the decisions stay on screen without scrolling sideways.
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await expect(row.getByRole('button', { name: `Reject ${request.request_no}` })).toBeInViewport({ ratio: 1 });
+    await page.setViewportSize(DESKTOP);
     expect(createWithdrawalsRepo(service.app.db).find(request.request_no)!.status).toBe(0);
     await expectConsoleAccessible(page);
 

@@ -8,6 +8,7 @@ import { createWithdrawalsRepo, WithdrawalError, type PayoutMethod } from './wit
 import { ActionError, type WithdrawalDecision } from './operatorActions';
 import { decideWithdrawalRequest } from './withdrawalApproval';
 import { adjustBalance, decideAdjustment, type AdjustmentRequest } from './balanceAdjustments';
+import { settleApprovedClaim, type ApprovedClaim } from './depositApproval';
 
 /**
  * A booking as the writer gets it: flat, because an array of plain values crosses between threads
@@ -91,6 +92,10 @@ export function createWriterJobs(db: Db) {
     /** A waiting claim settled at what was paid, once; whether it was this one. */
     settleClaim(settlement: ClaimSettlement): boolean {
       return deposits.settleClaim(settlement);
+    },
+    /** A waiting claim an operator approved, credited once with its audit entry. */
+    settleApprovedClaim(claim: ApprovedClaim): boolean {
+      return settleApprovedClaim(db, claim);
     },
     /** A withdrawal request with its points held. */
     withdraw(request: {

@@ -209,6 +209,7 @@ const cashierApi: FastifyPluginAsyncJsonSchemaToTs<{ Options: CashierOptions }> 
         at: now(),
         post,
         actor: actorOf(request),
+        settle: (claim) => api.writer.run('settleApprovedClaim', claim),
       });
       if (!outcome.approved) return consoleRefusal(reply, 422, outcome.problem);
       return {

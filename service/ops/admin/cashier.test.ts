@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin';
 import { buildTestApp } from '../../testing/buildTestApp';
 import { createUser, setConfig } from '../../testing/shape';
+import { createWithdrawalsRepo } from '../../domain/withdrawals';
 
 async function withPlayer() {
   const { app, dbPath } = await buildTestApp({ seed: false });
@@ -11,7 +12,7 @@ async function withPlayer() {
   const admin = (...args: string[]) => runAdmin(args, dbPath, (line) => lines.push(line), as('desk-1'));
   const adminAs = (name: string, ...args: string[]) => runAdmin(args, dbPath, (line) => lines.push(line), as(name));
   const balance = () => app.repos.users.findById(user.id)!.balance;
-  return { app, admin, adminAs, lines, balance };
+  return { app, user, admin, adminAs, lines, balance };
 }
 
 describe('user adjust and adjustment commands', () => {
@@ -55,5 +56,30 @@ describe('user adjust and adjustment commands', () => {
     const { admin, balance } = await withPlayer();
     expect(() => admin(...args)).toThrow(message);
     expect(balance()).toBe(2000);
+  });
+});
+
+describe('withdrawal approve above the set amount', () => {
+  it('records the first approval, refuses the same person again, and pays on a second person', async () => {
+    const { app, user, admin, adminAs, lines, balance } = await withPlayer();
+    setConfig(app, 'service', { withdrawal_second_approval_above: 1000 });
+    const withdrawals = createWithdrawalsRepo(app.db);
+    const { request_no: requestNo } = withdrawals.request(
+      user.id,
+      1500,
+      'paytm',
+      'Paytm 9111111111',
+      'Paytm',
+      app.clock(),
+    );
+    admin('withdrawal', 'approve', requestNo, 'https://bank.example/r/9');
+    expect(lines.at(-1)).toBe(`${requestNo}: first approval recorded; a second, different operator approves it.`);
+    expect(() => admin('withdrawal', 'approve', requestNo, 'https://bank.example/r/9')).toThrow(
+      'desk-1 gave the first approval: a second, different cashier must approve.',
+    );
+    expect(withdrawals.find(requestNo)!.status).toBe(0);
+    adminAs('desk-2', 'withdrawal', 'approve', requestNo, 'https://bank.example/r/9');
+    expect(withdrawals.find(requestNo)).toMatchObject({ status: 1, payment_receipt: 'https://bank.example/r/9' });
+    expect(balance()).toBe(500);
   });
 });

@@ -7,7 +7,8 @@ import { decideWithdrawalRequest } from '../../domain/withdrawalApproval';
 import { APPROVED, createWithdrawalsRepo, PENDING, REJECTED, WithdrawalError } from '../../domain/withdrawals';
 
 export const WALLET_USAGE = `  withdrawal list [pending|approved|rejected|all]   withdrawal requests (pending unless told)
-  withdrawal approve <request_no> <receipt-url> [remark]   marks one paid out
+  withdrawal approve <request_no> <receipt-url> [remark]   marks one paid out; above
+                                        service.withdrawal_second_approval_above, the first of two people's approvals
   withdrawal reject <request_no> <remark>               refuses one; its points go back to the wallet
 `;
 

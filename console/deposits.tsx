@@ -166,6 +166,7 @@ export function DepositList() {
         <NumberField source="claimed" label="Claimed" sortable={false} />
         <FunctionField
           label="Confirmed"
+          textAlign="right"
           render={(record: DepositRecord) => (record.confirmed === null ? '—' : record.confirmed)}
         />
         <TextField source="collector" label="Collector says" sortable={false} />

@@ -232,10 +232,25 @@ test.describe('the cashier in the console', () => {
     await expect(desk.locator('table').filter({ hasText: 'refund of a double debit' })).toContainText('applied');
     await expectConsoleAccessible(desk);
 
+    // Above the set amount, one person proposes at the command line and another applies it here.
+    await admin(service, 'user', 'adjust', DEMO_PLAYER.mobile, '+2500', '--reason', 'lost payout of 3 March');
+    await desk.getByRole('menuitem', { name: 'Adjustments' }).click();
+    const proposal = desk.locator('tbody tr').filter({ hasText: 'lost payout of 3 March' });
+    await expect(proposal).toContainText('+2500');
+    await expect(proposal).toContainText('command line');
+    await expectConsoleAccessible(desk);
+    expect(service.app.repos.users.findByMobile(DEMO_PLAYER.mobile)!.balance).toBe(before + 150);
+    await proposal.getByRole('button', { name: /^Apply adjustment/ }).click();
+    await expect(desk.getByText(/applied: \+2500 for/)).toBeVisible();
+    await expect(desk.getByText('No adjustments are waiting for a second person.')).toBeVisible();
+    expect(service.app.repos.users.findByMobile(DEMO_PLAYER.mobile)!.balance).toBe(before + 2650);
+
     await page.bringToFront();
     await openScreen(page, service, '/wallet-history');
     await shown(page).getByRole('button', { name: 'Update' }).click();
     await expect(shown(page).getByText(/^balance adjustment: refund of a double debit$/i)).toBeVisible();
     await expect(shown(page).getByText('+ 150')).toBeVisible();
+    await expect(shown(page).getByText(/^balance adjustment: lost payout of 3 march$/i)).toBeVisible();
+    await expect(shown(page).getByText('+ 2500')).toBeVisible();
   });
 });

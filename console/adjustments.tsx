@@ -1,19 +1,8 @@
 /** Balance adjustments proposed by one cashier, waiting for a second one to apply or refuse them. */
 import { Button, Stack } from '@mui/material';
-import { useState } from 'react';
-import {
-  Datagrid,
-  FunctionField,
-  Link,
-  List,
-  TextField,
-  useDataProvider,
-  useNotify,
-  useRecordContext,
-  useRefresh,
-} from 'react-admin';
-import type { ConsoleDataProvider } from './dataProvider';
+import { Datagrid, FunctionField, Link, List, TextField, useRecordContext } from 'react-admin';
 import { SCROLLS_ACROSS } from './format';
+import { useAction } from './useAction';
 
 interface AdjustmentRecord {
   id: number;
@@ -27,23 +16,9 @@ interface AdjustmentRecord {
 
 function DecideAdjustment() {
   const record = useRecordContext<AdjustmentRecord>();
-  const dataProvider = useDataProvider<ConsoleDataProvider>();
-  const notify = useNotify();
-  const refresh = useRefresh();
-  const [busy, setBusy] = useState(false);
+  const { busy, act } = useAction();
   if (!record) return null;
-  const decide = async (decision: 'apply' | 'refuse') => {
-    setBusy(true);
-    try {
-      const { message } = await dataProvider.act(`/adjustments/${record.id}/${decision}`, {});
-      notify(message, { type: 'success' });
-      refresh();
-    } catch (error) {
-      notify((error as Error).message, { type: 'error' });
-    } finally {
-      setBusy(false);
-    }
-  };
+  const decide = (decision: 'apply' | 'refuse') => act(`/adjustments/${record.id}/${decision}`, {}, false);
   return (
     <Stack direction="row" spacing={1}>
       <Button

@@ -14,21 +14,11 @@ import {
   Typography,
 } from '@mui/material';
 import { useState, type FormEvent } from 'react';
-import {
-  Datagrid,
-  FunctionField,
-  Link,
-  List,
-  NumberField,
-  TextField,
-  useDataProvider,
-  useNotify,
-  useRecordContext,
-  useRefresh,
-} from 'react-admin';
-import type { ConsoleDataProvider } from './dataProvider';
+import { Datagrid, FunctionField, Link, List, NumberField, TextField, useRecordContext } from 'react-admin';
 import { FormError } from './dialogs';
 import { age, SCROLLS_ACROSS } from './format';
+import { useAction } from './useAction';
+import { DecisionButtons, type Decision } from './DecisionButtons';
 
 interface DepositRecord {
   id: string;
@@ -41,34 +31,17 @@ interface DepositRecord {
   age_minutes: number;
 }
 
-type Decision = 'approve' | 'reject';
-
 function DepositDialog({ decision, onClose }: { decision: Decision; onClose: () => void }) {
   const record = useRecordContext<DepositRecord>()!;
-  const dataProvider = useDataProvider<ConsoleDataProvider>();
-  const notify = useNotify();
-  const refresh = useRefresh();
+  const { busy, error, act } = useAction();
   const [amount, setAmount] = useState('');
   const [remark, setRemark] = useState('');
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
   const crediting = decision === 'approve';
 
   async function submit(event: FormEvent) {
     event.preventDefault();
-    setBusy(true);
-    setError('');
-    try {
-      const body = crediting ? (amount.trim() ? { amount: amount.trim() } : {}) : { remark: remark.trim() };
-      const { message } = await dataProvider.act(`/deposits/${encodeURIComponent(record.id)}/${decision}`, body);
-      notify(message, { type: 'success' });
-      onClose();
-      refresh();
-    } catch (failure) {
-      setError((failure as Error).message);
-    } finally {
-      setBusy(false);
-    }
+    const body = crediting ? (amount.trim() ? { amount: amount.trim() } : {}) : { remark: remark.trim() };
+    if (await act(`/deposits/${encodeURIComponent(record.id)}/${decision}`, body)) onClose();
   }
 
   const titleId = `deposit-${record.id}`;
@@ -122,25 +95,14 @@ function DepositDialog({ decision, onClose }: { decision: Decision; onClose: () 
 }
 
 function DepositButtons() {
-  const [open, setOpen] = useState<Decision>();
   const record = useRecordContext<DepositRecord>();
   if (!record) return null;
   return (
-    <Stack spacing={1}>
-      <Button size="small" variant="contained" onClick={() => setOpen('approve')} aria-label={`Credit ${record.id}`}>
-        Credit
-      </Button>
-      <Button
-        size="small"
-        variant="outlined"
-        color="error"
-        onClick={() => setOpen('reject')}
-        aria-label={`Reject ${record.id}`}
-      >
-        Reject
-      </Button>
-      {open && <DepositDialog decision={open} onClose={() => setOpen(undefined)} />}
-    </Stack>
+    <DecisionButtons
+      approve="Credit"
+      subject={record.id}
+      dialog={(decision, close) => <DepositDialog decision={decision} onClose={close} />}
+    />
   );
 }
 

@@ -18,9 +18,9 @@ import {
   Typography,
 } from '@mui/material';
 import { useState, type FormEvent, type ReactNode } from 'react';
-import { useDataProvider, useGetOne, useNotify, usePermissions, useRecordContext, useRefresh } from 'react-admin';
-import type { ConsoleDataProvider } from './dataProvider';
+import { useGetOne, usePermissions, useRecordContext } from 'react-admin';
 import { FormError } from './dialogs';
+import { useAction } from './useAction';
 
 interface PlayerMore {
   id: number;
@@ -106,23 +106,9 @@ export function PlayerTransfers() {
 
 function LiftLockButton() {
   const record = useRecordContext<{ id: number; mobile: string }>();
-  const dataProvider = useDataProvider<ConsoleDataProvider>();
-  const notify = useNotify();
-  const refresh = useRefresh();
-  const [busy, setBusy] = useState(false);
+  const { busy, act } = useAction();
   if (!record) return null;
-  const lift = async () => {
-    setBusy(true);
-    try {
-      const { message } = await dataProvider.act(`/players/${record.id}/unlock`, {});
-      notify(message, { type: 'success' });
-      refresh();
-    } catch (error) {
-      notify((error as Error).message, { type: 'error' });
-    } finally {
-      setBusy(false);
-    }
-  };
+  const lift = () => act(`/players/${record.id}/unlock`, {}, false);
   return (
     <Button variant="contained" onClick={lift} disabled={busy} sx={{ mt: 1 }}>
       Lift the sign-in lock
@@ -183,34 +169,19 @@ export function PlayerAdjustments() {
 /** A balance adjustment with a written reason; above the set amount it waits for a second cashier. */
 export function AdjustBalanceButton() {
   const record = useRecordContext<{ id: number; mobile: string; balance: number }>();
-  const dataProvider = useDataProvider<ConsoleDataProvider>();
-  const notify = useNotify();
-  const refresh = useRefresh();
+  const { busy, error, setError, act } = useAction();
   const [open, setOpen] = useState(false);
   const [operator, setOperator] = useState<'+' | '-'>('+');
   const [amount, setAmount] = useState('');
   const [reason, setReason] = useState('');
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
   if (!record) return null;
 
   async function submit(event: FormEvent) {
     event.preventDefault();
     if (!/^[1-9]\d{0,8}$/.test(amount.trim())) return setError('Give a whole number of points above 0.');
     if (!reason.trim()) return setError('Write the reason: the player reads it in the passbook.');
-    setBusy(true);
-    setError('');
-    try {
-      const body = { operator, amount: Number(amount.trim()), reason: reason.trim() };
-      const { message } = await dataProvider.act(`/players/${record!.id}/adjust`, body);
-      notify(message, { type: 'success' });
-      setOpen(false);
-      refresh();
-    } catch (failure) {
-      setError((failure as Error).message);
-    } finally {
-      setBusy(false);
-    }
+    const body = { operator, amount: Number(amount.trim()), reason: reason.trim() };
+    if (await act(`/players/${record!.id}/adjust`, body)) setOpen(false);
   }
 
   return (

@@ -21,23 +21,12 @@ import {
   Typography,
 } from '@mui/material';
 import { useState, type FormEvent } from 'react';
-import {
-  Datagrid,
-  FunctionField,
-  Link,
-  List,
-  NumberField,
-  TextField,
-  useDataProvider,
-  useGetOne,
-  useNotify,
-  useRecordContext,
-  useRefresh,
-} from 'react-admin';
-import type { ConsoleDataProvider } from './dataProvider';
+import { Datagrid, FunctionField, Link, List, NumberField, TextField, useGetOne, useRecordContext } from 'react-admin';
 import { FormError } from './dialogs';
 import { age, SCROLLS_ACROSS, STATUS_WORDS } from './format';
 import { uploadReceipt } from './receipts';
+import { useAction } from './useAction';
+import { DecisionButtons, type Decision } from './DecisionButtons';
 
 interface WithdrawalRecord {
   id: string;
@@ -54,19 +43,13 @@ interface WithdrawalRecord {
   first_remark: string;
 }
 
-type Decision = 'approve' | 'reject';
-
 function DecisionDialog({ decision, onClose }: { decision: Decision; onClose: () => void }) {
   const record = useRecordContext<WithdrawalRecord>()!;
-  const dataProvider = useDataProvider<ConsoleDataProvider>();
-  const notify = useNotify();
-  const refresh = useRefresh();
+  const { busy, error, act } = useAction();
   const [receipt, setReceipt] = useState('');
   const [picture, setPicture] = useState<File>();
   const [kind, setKind] = useState<'picture' | 'address'>('address');
   const [remark, setRemark] = useState('');
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
   const approving = decision === 'approve';
   // The second of two approvals confirms the first one's receipt and remark.
   const second = approving && record.first_approved_by !== '';
@@ -80,22 +63,11 @@ function DecisionDialog({ decision, onClose }: { decision: Decision; onClose: ()
 
   async function submit(event: FormEvent) {
     event.preventDefault();
-    setBusy(true);
-    setError('');
-    try {
-      const given = second ? record.first_remark : remark.trim();
-      const body = approving
-        ? { receipt: await receiptAddress(), ...(given ? { remark: given } : {}) }
-        : { remark: remark.trim() };
-      const { message } = await dataProvider.act(`/withdrawals/${encodeURIComponent(record.id)}/${decision}`, body);
-      notify(message, { type: 'success' });
-      onClose();
-      refresh();
-    } catch (failure) {
-      setError((failure as Error).message);
-    } finally {
-      setBusy(false);
-    }
+    const given = second ? record.first_remark : remark.trim();
+    const body = approving
+      ? async () => ({ receipt: await receiptAddress(), ...(given ? { remark: given } : {}) })
+      : { remark: remark.trim() };
+    if (await act(`/withdrawals/${encodeURIComponent(record.id)}/${decision}`, body)) onClose();
   }
 
   const titleId = `decide-${record.id}`;
@@ -186,30 +158,14 @@ function ReceiptShown({ address }: { address: string }) {
 }
 
 function DecideButtons() {
-  const [open, setOpen] = useState<Decision>();
   const record = useRecordContext<WithdrawalRecord>();
   if (!record) return null;
   return (
-    <Stack spacing={1}>
-      <Button
-        size="small"
-        variant="contained"
-        onClick={() => setOpen('approve')}
-        aria-label={`${record.first_approved_by ? 'Second approval of' : 'Approve'} ${record.request_no}`}
-      >
-        {record.first_approved_by ? 'Second approval' : 'Approve'}
-      </Button>
-      <Button
-        size="small"
-        variant="outlined"
-        color="error"
-        onClick={() => setOpen('reject')}
-        aria-label={`Reject ${record.request_no}`}
-      >
-        Reject
-      </Button>
-      {open && <DecisionDialog decision={open} onClose={() => setOpen(undefined)} />}
-    </Stack>
+    <DecisionButtons
+      approve={record.first_approved_by ? 'Second approval' : 'Approve'}
+      subject={record.request_no}
+      dialog={(decision, close) => <DecisionDialog decision={decision} onClose={close} />}
+    />
   );
 }
 

@@ -159,7 +159,7 @@ export function adjustBalance(db: Db, request: AdjustmentRequest): AdjustmentOut
 
 /**
  * The second person's decision on a proposed adjustment: applied, or refused with nothing moved.
- * The person who proposed it cannot decide it.
+ * The person who proposed it may take it back (refuse it), never apply it.
  */
 export function decideAdjustment(
   db: Db,
@@ -172,8 +172,8 @@ export function decideAdjustment(
     const row = repo.find(request.id);
     if (!row) throw new ActionError(`No adjustment ${request.id}.`);
     if (row.status !== 'proposed') throw new ActionError(`Adjustment ${row.id} was decided already.`);
-    if (row.proposed_by === request.actor.name)
-      throw new ActionError(`${row.proposed_by} proposed adjustment ${row.id}: a second, different person decides it.`);
+    if (request.decision === 'apply' && row.proposed_by === request.actor.name)
+      throw new ActionError(`${row.proposed_by} proposed adjustment ${row.id}: a second, different person applies it.`);
     const before = balanceOf(db, row.user_id)!;
     const applying = request.decision === 'apply';
     repo.decide(row.id, applying ? 'applied' : 'refused', request.actor.name, at);

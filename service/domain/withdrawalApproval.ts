@@ -81,8 +81,11 @@ export function decideWithdrawalRequest(db: Db, decision: WithdrawalDecision): D
       throw new ActionError('That receipt picture was not uploaded here.');
     const remark = decision.remark.trim() || first?.remark || '';
 
-    if (row.amount <= secondApprovalAbove(db, WITHDRAWAL_SECOND_APPROVAL))
-      return { state: 'decided', row: decideWithdrawal(db, { ...decision, receipt, remark }) };
+    const pay = () => {
+      firsts.clear(row.request_no);
+      return { state: 'decided' as const, row: decideWithdrawal(db, { ...decision, receipt, remark }) };
+    };
+    if (row.amount <= secondApprovalAbove(db, WITHDRAWAL_SECOND_APPROVAL)) return pay();
     if (!first) {
       const at = localIso(new Date(decision.at));
       firsts.record({ request_no: row.request_no, approved_by: decision.actor.name, receipt, remark, approved_at: at });
@@ -97,7 +100,6 @@ export function decideWithdrawalRequest(db: Db, decision: WithdrawalDecision): D
     }
     if (first.approved_by === decision.actor.name)
       throw new ActionError(`${first.approved_by} gave the first approval: a second, different cashier must approve.`);
-    firsts.clear(row.request_no);
-    return { state: 'decided', row: decideWithdrawal(db, { ...decision, receipt, remark }) };
+    return pay();
   });
 }

@@ -35,6 +35,7 @@ describe('receipt pictures', () => {
     ['a PNG', PNG, 'png'],
     ['a JPEG sent as a PNG', JPEG, 'jpg'],
     ['a WebP', WEBP, 'webp'],
+    ['a 3 MB PNG, above the usual body limit', Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024)]), 'png'],
   ])('%s is kept under a random name and served as what its bytes are', async (_name, bytes, extension) => {
     const { app, meera, upload } = await withCashiers();
     const reply = await upload(meera, bytes, 'image/png');

@@ -84,7 +84,7 @@ describe('balance adjustments', () => {
 
     const own = await meera.inject({ method: 'POST', url: `/console/api/adjustments/${id}/apply` });
     expect(own.statusCode).toBe(409);
-    expect(own.json().message).toBe(`meera proposed adjustment ${id}: a second, different person decides it.`);
+    expect(own.json().message).toBe(`meera proposed adjustment ${id}: a second, different person applies it.`);
     expect(balance()).toBe(2000);
 
     expect((await kiran.inject({ method: 'POST', url: `/console/api/adjustments/${id}/apply` })).statusCode).toBe(200);
@@ -100,6 +100,18 @@ describe('balance adjustments', () => {
       ['balance.adjust-propose', 'meera'],
     ]);
     expect(ledgerProblems(app.db)).toEqual([]);
+  });
+
+  it('its proposer may take a proposal back, which moves nothing', async () => {
+    const { app, meera, balance, adjust } = await withPlayer();
+    setConfig(app, 'service', { adjustment_second_approval_above: 100 });
+    await adjust(meera, { operator: '+', amount: 900, reason: 'Typed the wrong player' });
+    const [row] = (await meera.inject({ method: 'GET', url: '/console/api/adjustments' })).json().data.rows;
+    expect((await meera.inject({ method: 'POST', url: `/console/api/adjustments/${row.id}/refuse` })).statusCode).toBe(
+      200,
+    );
+    expect(balance()).toBe(2000);
+    expect((await meera.inject({ method: 'GET', url: '/console/api/adjustments' })).json().data.total).toBe(0);
   });
 
   it('a refused proposal moves nothing; a proposed debit the balance no longer covers is not applied', async () => {

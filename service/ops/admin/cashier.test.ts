@@ -34,7 +34,7 @@ describe('user adjust and adjustment commands', () => {
     admin('user', 'adjust', '9111111111', '-500', '--reason', 'Chargeback');
     expect(lines.at(-1)).toMatch(/^adjustment 1 proposed: -500 for 9111111111; a second person applies it/);
     expect(() => admin('adjustment', 'apply', '1')).toThrow(
-      'desk-1 proposed adjustment 1: a second, different person decides it.',
+      'desk-1 proposed adjustment 1: a second, different person applies it.',
     );
     expect(balance()).toBe(2000);
     adminAs('desk-2', 'adjustment', 'apply', '1');

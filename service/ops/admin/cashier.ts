@@ -15,7 +15,7 @@ export const CASHIER_USAGE = `  user unlock <mobile>                  lifts the 
   user adjust <mobile> +N|-N --reason <text>   a balance adjustment the player reads in the passbook; above
                                         service.adjustment_second_approval_above it is proposed for a second person
   adjustment list [proposed|applied|refused|all]   balance adjustments (proposed unless told)
-  adjustment apply|refuse <id>          decides a proposed one; not by the person who proposed it
+  adjustment apply|refuse <id>          decides a proposed one; its proposer may refuse it, never apply it
 `;
 
 const STATUSES = ['proposed', 'applied', 'refused', 'all'] as const;

@@ -9,6 +9,8 @@ import { OperatorList } from './operators';
 import { PlayerList, PlayerShow } from './players';
 import { ResultsDesk } from './results';
 import { WithdrawalList } from './withdrawals';
+import { DepositList } from './deposits';
+import { AdjustmentList } from './adjustments';
 
 const theme: RaThemeOptions = {
   palette: { primary: { main: '#014d26' }, secondary: { main: '#014d26' } },
@@ -40,6 +42,10 @@ export function App() {
             <Resource name="withdrawals" list={WithdrawalList} options={{ label: 'Withdrawals' }} />
           )}
           {roles.includes('results') && <Resource name="results" list={ResultsDesk} options={{ label: 'Results' }} />}
+          {roles.includes('cashier') && <Resource name="deposits" list={DepositList} options={{ label: 'Deposits' }} />}
+          {roles.includes('cashier') && (
+            <Resource name="adjustments" list={AdjustmentList} options={{ label: 'Adjustments' }} />
+          )}
           {roles.includes('admin') && <Resource name="audit" list={AuditList} options={{ label: 'Audit log' }} />}
           {roles.includes('admin') && (
             <Resource name="operators" list={OperatorList} options={{ label: 'Operators' }} />

@@ -16,8 +16,10 @@ export const dataProvider: ConsoleDataProvider = {
     );
     return { data: data.rows as never[], total: data.total };
   },
-  async getOne(resource, { id }) {
-    const { data } = await call<{ id: string | number }>(`/${resource}/${encodeURIComponent(String(id))}`);
+  // meta.path: a record that lives at a path of its own, such as a player's transfers and locks.
+  async getOne(resource, { id, meta }) {
+    const path = (meta as { path?: string } | undefined)?.path ?? `/${resource}/${encodeURIComponent(String(id))}`;
+    const { data } = await call<{ id: string | number }>(path);
     return { data: data as never };
   },
   async act(path, body) {

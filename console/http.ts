@@ -20,14 +20,16 @@ export interface Envelope<T> {
 export async function call<T>(path: string, init: { method?: string; body?: unknown } = {}): Promise<Envelope<T>> {
   const method = init.method ?? 'GET';
   const headers = new Headers({ Accept: 'application/json' });
-  if (init.body !== undefined) headers.set('Content-Type', 'application/json');
+  // A file goes as its bytes alone; the service reads its type from them.
+  const file = init.body instanceof Blob;
+  if (init.body !== undefined) headers.set('Content-Type', file ? 'application/octet-stream' : 'application/json');
   if (method !== 'GET' && csrfToken) headers.set('X-CSRF-Token', csrfToken);
   try {
     const { json } = await fetchUtils.fetchJson(`${API}${path}`, {
       method,
       headers,
       credentials: 'same-origin',
-      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+      body: init.body === undefined ? undefined : file ? (init.body as Blob) : JSON.stringify(init.body),
     });
     return json as Envelope<T>;
   } catch (error) {

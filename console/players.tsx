@@ -32,6 +32,7 @@ import {
 } from 'react-admin';
 import type { ConsoleDataProvider } from './dataProvider';
 import { PasswordShown } from './dialogs';
+import { AdjustBalanceButton, PlayerAdjustments, PlayerLocks, PlayerTransfers } from './playerMoney';
 import { allowed, STATUS_WORDS, SCROLLS_ACROSS } from './format';
 
 interface PlayerRecord {
@@ -155,6 +156,7 @@ function PlayerSummary() {
             <ResetPasswordButton />
           </Stack>
         )}
+        {permissions?.includes('cashier') && <AdjustBalanceButton />}
       </CardContent>
     </Card>
   );
@@ -219,6 +221,15 @@ export function PlayerShow() {
               <NumberField source="amount" label="Amount" />
               <TextField source="status" label="Status" />
             </History>
+          </Tab>
+          <Tab label="Transfers" path="transfers">
+            <PlayerTransfers />
+          </Tab>
+          <Tab label="Sign-in locks" path="locks">
+            <PlayerLocks />
+          </Tab>
+          <Tab label="Adjustments" path="adjustments">
+            <PlayerAdjustments />
           </Tab>
         </TabbedShowLayout>
       </Box>

@@ -1,7 +1,13 @@
-/** The withdrawals queue: oldest first, with age, balance and payout details; approve with a receipt or reject with a reason. */
+/**
+ * The withdrawals queue: oldest first, with age, balance and payout details; approve with a receipt
+ * (a picture uploaded here, or an address) or reject with a reason; a large one takes two cashiers.
+ */
 import {
   Button,
   Dialog,
+  FormControlLabel,
+  Radio,
+  RadioGroup,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -15,22 +21,12 @@ import {
   Typography,
 } from '@mui/material';
 import { useState, type FormEvent } from 'react';
-import {
-  Datagrid,
-  FunctionField,
-  Link,
-  List,
-  NumberField,
-  TextField,
-  useDataProvider,
-  useGetOne,
-  useNotify,
-  useRecordContext,
-  useRefresh,
-} from 'react-admin';
-import type { ConsoleDataProvider } from './dataProvider';
+import { Datagrid, FunctionField, Link, List, NumberField, TextField, useGetOne, useRecordContext } from 'react-admin';
 import { FormError } from './dialogs';
 import { age, SCROLLS_ACROSS, STATUS_WORDS } from './format';
+import { uploadReceipt } from './receipts';
+import { useAction } from './useAction';
+import { DecisionButtons, type Decision } from './DecisionButtons';
 
 interface WithdrawalRecord {
   id: string;
@@ -41,38 +37,37 @@ interface WithdrawalRecord {
   mobile: string;
   name: string;
   user_id: number;
+  /** Who gave the first of two approvals; '' when none is needed or none given yet. */
+  first_approved_by: string;
+  first_receipt: string;
+  first_remark: string;
 }
-
-type Decision = 'approve' | 'reject';
 
 function DecisionDialog({ decision, onClose }: { decision: Decision; onClose: () => void }) {
   const record = useRecordContext<WithdrawalRecord>()!;
-  const dataProvider = useDataProvider<ConsoleDataProvider>();
-  const notify = useNotify();
-  const refresh = useRefresh();
+  const { busy, error, act } = useAction();
   const [receipt, setReceipt] = useState('');
+  const [picture, setPicture] = useState<File>();
+  const [kind, setKind] = useState<'picture' | 'address'>('address');
   const [remark, setRemark] = useState('');
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
   const approving = decision === 'approve';
+  // The second of two approvals confirms the first one's receipt and remark.
+  const second = approving && record.first_approved_by !== '';
+
+  async function receiptAddress(): Promise<string> {
+    if (second) return record.first_receipt;
+    if (kind === 'address') return receipt.trim();
+    if (!picture) throw new Error('Choose a picture of the receipt.');
+    return (await uploadReceipt(picture)).address;
+  }
 
   async function submit(event: FormEvent) {
     event.preventDefault();
-    setBusy(true);
-    setError('');
-    try {
-      const body = approving
-        ? { receipt: receipt.trim(), ...(remark.trim() ? { remark: remark.trim() } : {}) }
-        : { remark: remark.trim() };
-      const { message } = await dataProvider.act(`/withdrawals/${encodeURIComponent(record.id)}/${decision}`, body);
-      notify(message, { type: 'success' });
-      onClose();
-      refresh();
-    } catch (failure) {
-      setError((failure as Error).message);
-    } finally {
-      setBusy(false);
-    }
+    const given = second ? record.first_remark : remark.trim();
+    const body = approving
+      ? async () => ({ receipt: await receiptAddress(), ...(given ? { remark: given } : {}) })
+      : { remark: remark.trim() };
+    if (await act(`/withdrawals/${encodeURIComponent(record.id)}/${decision}`, body)) onClose();
   }
 
   const titleId = `decide-${record.id}`;
@@ -80,28 +75,63 @@ function DecisionDialog({ decision, onClose }: { decision: Decision; onClose: ()
     <Dialog open onClose={onClose} aria-labelledby={titleId} fullWidth maxWidth="sm">
       <form onSubmit={submit} noValidate>
         <DialogTitle id={titleId}>
-          {approving ? 'Approve' : 'Reject'} {record.request_no}: {record.amount} points to {record.mobile}
+          {approving ? (second ? 'Second approval of' : 'Approve') : 'Reject'} {record.request_no}: {record.amount}{' '}
+          points to {record.mobile}
         </DialogTitle>
         <DialogContent>
           <Stack spacing={2} sx={{ pt: 1 }}>
-            {approving && (
+            {second && (
+              <>
+                <Typography>
+                  {record.first_approved_by} approved first, with the receipt below. Approving pays it out.
+                </Typography>
+                <ReceiptShown address={record.first_receipt} />
+              </>
+            )}
+            {approving && !second && (
+              <>
+                <RadioGroup
+                  row
+                  aria-label="Receipt"
+                  value={kind}
+                  onChange={(event) => setKind(event.target.value as 'picture' | 'address')}
+                >
+                  <FormControlLabel value="address" control={<Radio />} label="Give an address" />
+                  <FormControlLabel value="picture" control={<Radio />} label="Upload a picture" />
+                </RadioGroup>
+                {kind === 'picture' ? (
+                  <label>
+                    <Typography component="span" sx={{ display: 'block', mb: 1 }}>
+                      Receipt picture (PNG, JPEG or WebP, up to 4 MB)
+                    </Typography>
+                    <input
+                      type="file"
+                      accept="image/png,image/jpeg,image/webp"
+                      onChange={(event) => setPicture(event.target.files?.[0])}
+                    />
+                  </label>
+                ) : (
+                  <Input
+                    label="Receipt address"
+                    placeholder="https://…"
+                    value={receipt}
+                    onChange={(event) => setReceipt(event.target.value)}
+                    required
+                    autoFocus
+                    type="url"
+                  />
+                )}
+              </>
+            )}
+            {!second && (
               <Input
-                label="Receipt address"
-                placeholder="https://…"
-                value={receipt}
-                onChange={(event) => setReceipt(event.target.value)}
-                required
-                autoFocus
-                type="url"
+                label={approving ? 'Remark for the player (optional)' : 'Reason for the player'}
+                value={remark}
+                onChange={(event) => setRemark(event.target.value)}
+                required={!approving}
+                autoFocus={!approving}
               />
             )}
-            <Input
-              label={approving ? 'Remark for the player (optional)' : 'Reason for the player'}
-              value={remark}
-              onChange={(event) => setRemark(event.target.value)}
-              required={!approving}
-              autoFocus={!approving}
-            />
             <FormError message={error} />
           </Stack>
         </DialogContent>
@@ -116,31 +146,26 @@ function DecisionDialog({ decision, onClose }: { decision: Decision; onClose: ()
   );
 }
 
+/** A receipt as the player will see it: our own pictures shown, an outside address as a link. */
+function ReceiptShown({ address }: { address: string }) {
+  if (address.startsWith('/receipts/'))
+    return <img src={address} alt="Receipt given with the first approval" style={{ maxWidth: '100%' }} />;
+  return (
+    <a href={address} target="_blank" rel="noreferrer noopener">
+      {address}
+    </a>
+  );
+}
+
 function DecideButtons() {
-  const [open, setOpen] = useState<Decision>();
   const record = useRecordContext<WithdrawalRecord>();
   if (!record) return null;
   return (
-    <Stack spacing={1}>
-      <Button
-        size="small"
-        variant="contained"
-        onClick={() => setOpen('approve')}
-        aria-label={`Approve ${record.request_no}`}
-      >
-        Approve
-      </Button>
-      <Button
-        size="small"
-        variant="outlined"
-        color="error"
-        onClick={() => setOpen('reject')}
-        aria-label={`Reject ${record.request_no}`}
-      >
-        Reject
-      </Button>
-      {open && <DecisionDialog decision={open} onClose={() => setOpen(undefined)} />}
-    </Stack>
+    <DecisionButtons
+      approve={record.first_approved_by ? 'Second approval' : 'Approve'}
+      subject={record.request_no}
+      dialog={(decision, close) => <DecisionDialog decision={decision} onClose={close} />}
+    />
   );
 }
 
@@ -259,7 +284,19 @@ export function WithdrawalList() {
       empty={<p style={{ padding: 16 }}>No withdrawals are waiting.</p>}
     >
       <Datagrid bulkActionButtons={false} rowClick={false} expand={<RecentHistory />}>
-        <TextField source="request_no" label="Request" sortable={false} />
+        <FunctionField
+          label="Request"
+          render={(record: WithdrawalRecord) => (
+            <>
+              {record.request_no}
+              {record.first_approved_by && (
+                <Typography variant="caption" component="span" sx={{ display: 'block', maxWidth: 170 }}>
+                  First by {record.first_approved_by}; needs a second cashier
+                </Typography>
+              )}
+            </>
+          )}
+        />
         <FunctionField label="Waiting" render={(record: WithdrawalRecord) => age(record.age_minutes)} />
         <FunctionField
           label="Player"

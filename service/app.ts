@@ -30,6 +30,8 @@ import { DEFAULT_ADDRESS_LIMITS, LIMITED, registerAddressLimits, type AddressLim
 import { DEFAULT_HASH_QUEUE, HashQueue, type HashQueueOptions } from './http/hashQueue';
 import { DEFAULT_NUMBER_BUDGET, NumberBudget, type NumberBudgetOptions } from './http/numberBudget';
 import consolePlugin from './http/console/index';
+import receiptRoutes from './http/receipts';
+import { createSignInLifts } from './domain/signInLocks';
 import { DEFAULT_IDLE_MS } from './http/console/guard';
 import outsideRoutes from './http/outside/index';
 import { callOutside } from './http/outside/client';
@@ -302,10 +304,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // A liveness probe for load balancers and the throughput benchmark's baseline.
   app.get('/healthz', async () => ({ success: true }));
+  await app.register(receiptRoutes);
 
   const addressLimits =
     options.addressLimits === false ? false : { ...DEFAULT_ADDRESS_LIMITS, ...options.addressLimits };
-  const throttle = new LoginThrottle(clock, { ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle });
+  const throttle = new LoginThrottle(
+    clock,
+    { ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle },
+    createSignInLifts(app.db),
+  );
   const hashing = new HashQueue({ ...DEFAULT_HASH_QUEUE, ...options.hashQueue });
   app.decorate('hashing', hashing);
   const passwords = {
@@ -368,6 +375,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     consoleDir: options.consoleDir ? resolve(options.consoleDir) : undefined,
     passwords: operatorPasswords,
     idleMs: options.consoleIdleMs ?? DEFAULT_IDLE_MS,
+    playerThrottle: throttle,
   });
 
   // A reload of /home or any other page of the app gets the app itself; a missing file

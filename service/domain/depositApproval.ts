@@ -126,10 +126,44 @@ export function readOperatorAmount(text: string): number | undefined {
   return Number(text);
 }
 
-/** Decides and credits one waiting UPI app claim; nothing moves unless the outcome says approved. */
+/** An approved claim's credit with its audit entry, as plain data: it may cross to the writer thread. */
+export interface ApprovedClaim {
+  settlement: ClaimSettlement;
+  reference: string;
+  claimed: number;
+  actor?: Actor;
+}
+
+/** Credits an approved claim once, with its audit entry in the same transaction; whether it was this one. */
+export function settleApprovedClaim(db: Db, { settlement, reference, claimed, actor }: ApprovedClaim): boolean {
+  return inTransaction(db, () => {
+    const done = createDepositsRepo(db).settleClaim(settlement);
+    if (done && actor)
+      createAuditRepo(db).append(actor, {
+        action: 'deposit.approve',
+        target: `deposit ${reference}`,
+        before: { status: 'waiting', claimed },
+        after: { status: 'credited', amount: settlement.amount, confirmedBy: settlement.by },
+        at: localIso(settlement.at),
+      });
+    return done;
+  });
+}
+
+/**
+ * Decides and credits one waiting UPI app claim; nothing moves unless the outcome says approved.
+ * `settle` is how the credit is written: in place here, or as a writer job in the service.
+ */
 export async function approveWaitingDeposit(
   db: Db,
-  request: { reference: string; operatorAmount?: number; at: Date; post: OutsidePost; actor?: Actor },
+  request: {
+    reference: string;
+    operatorAmount?: number;
+    at: Date;
+    post: OutsidePost;
+    actor?: Actor;
+    settle?: (claim: ApprovedClaim) => boolean | Promise<boolean>;
+  },
 ): Promise<ApprovalOutcome> {
   const deposits = createDepositsRepo(db);
   const { reference } = request;
@@ -139,25 +173,12 @@ export async function approveWaitingDeposit(
   const answer = await askCollector(db, reference, request.post);
   const decision = decideApproval(reference, answer, request.operatorAmount, (payee) => paidToMerchant(db, payee));
   if ('problem' in decision) return { approved: false, problem: decision.problem };
-  const { actor } = request;
-  // The credit and its audit entry commit together.
-  const settled = inTransaction(db, () => {
-    const done = deposits.settleClaim({
-      id: waiting.id,
-      userId: waiting.user_id,
-      amount: decision.amount,
-      by: decision.by,
-      at: request.at,
-    });
-    if (done && actor)
-      createAuditRepo(db).append(actor, {
-        action: 'deposit.approve',
-        target: `deposit ${reference}`,
-        before: { status: 'waiting', claimed: waiting.claimed_amount ?? waiting.amount },
-        after: { status: 'credited', amount: decision.amount, confirmedBy: decision.by },
-        at: localIso(request.at),
-      });
-    return done;
+  const settle = request.settle ?? ((claim: ApprovedClaim) => settleApprovedClaim(db, claim));
+  const settled = await settle({
+    settlement: { id: waiting.id, userId: waiting.user_id, amount: decision.amount, by: decision.by, at: request.at },
+    reference,
+    claimed: waiting.claimed_amount ?? waiting.amount,
+    actor: request.actor,
   });
   if (!settled) return { approved: false, problem: `${reference} was decided already.` };
   return { approved: true, deposit: deposits.byId(waiting.id)!, amount: decision.amount, by: decision.by, answer };

@@ -6,6 +6,7 @@ import { randomInt } from 'node:crypto';
 import { inTransaction, type Db } from '../storage/storage';
 import { createAuditRepo, type Actor } from './audit';
 import { localIso } from './clock';
+import { receiptName } from './receipts';
 import { createUsersRepo, type UserFlag, type UserRow } from './users';
 import { createWithdrawalsRepo, type WithdrawalRow } from './withdrawals';
 
@@ -63,8 +64,12 @@ export function resetPlayerPassword(db: Db, actor: Actor, user: UserRow, passwor
   });
 }
 
-/** Why a receipt address cannot be kept, or undefined when it can: only http(s) addresses are shown to a player. */
+/**
+ * Why a receipt address cannot be kept, or undefined when it can: only http(s) addresses, or the
+ * address of a picture uploaded here, are shown to a player.
+ */
 export function receiptProblem(receipt: string): string | undefined {
+  if (receiptName(receipt)) return undefined;
   try {
     if (['http:', 'https:'].includes(new URL(receipt).protocol) && receipt.length <= 2000) return undefined;
   } catch {

@@ -51,6 +51,10 @@ export interface QueuedWithdrawal extends WithdrawalRow {
   mobile: string;
   name: string;
   balance: number;
+  /** Who gave the first of the two approvals a large request needs; '' before any. */
+  first_approved_by: string;
+  first_receipt: string;
+  first_remark: string;
 }
 
 /** How many rows of each history a player's page shows, newest first. */
@@ -94,7 +98,10 @@ export function createPlayerViews(db: Db) {
       WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
   );
   const queue = db.prepare<[number, number], QueuedWithdrawal>(
-    `SELECT w.*, u.mobile, u.name, u.balance FROM withdrawals w JOIN users u ON u.id = w.user_id
+    `SELECT w.*, u.mobile, u.name, u.balance, coalesce(f.approved_by, '') AS first_approved_by,
+            coalesce(f.receipt, '') AS first_receipt, coalesce(f.remark, '') AS first_remark
+       FROM withdrawals w JOIN users u ON u.id = w.user_id
+       LEFT JOIN withdrawal_first_approvals f ON f.request_no = w.request_no
       WHERE w.status = 0 ORDER BY w.id LIMIT ? OFFSET ?`,
   );
   const queueCount = db.prepare<[], number>('SELECT COUNT(*) FROM withdrawals WHERE status = 0');

@@ -5,9 +5,12 @@ import { LedgerError, moveFunds, type LedgerRefusal, type Movement } from './led
 import type { Db } from '../storage/storage';
 import type { ErrorCodec, WriterSetup } from '../storage/storage';
 import { createWithdrawalsRepo, WithdrawalError, type PayoutMethod } from './withdrawals';
-import { ActionError, decideWithdrawal, type WithdrawalDecision } from './operatorActions';
+import { ActionError, type WithdrawalDecision } from './operatorActions';
 import { createRepos } from './repos';
 import { runResultStep, type ResultRequest } from './settlement/proposals';
+import { decideWithdrawalRequest } from './withdrawalApproval';
+import { adjustBalance, decideAdjustment, type AdjustmentRequest } from './balanceAdjustments';
+import { settleApprovedClaim, type ApprovedClaim } from './depositApproval';
 
 /**
  * A booking as the writer gets it: flat, because an array of plain values crosses between threads
@@ -93,6 +96,10 @@ export function createWriterJobs(db: Db) {
     settleClaim(settlement: ClaimSettlement): boolean {
       return deposits.settleClaim(settlement);
     },
+    /** A waiting claim an operator approved, credited once with its audit entry. */
+    settleApprovedClaim(claim: ApprovedClaim): boolean {
+      return settleApprovedClaim(db, claim);
+    },
     /** A withdrawal request with its points held. */
     withdraw(request: {
       userId: number;
@@ -114,9 +121,17 @@ export function createWriterJobs(db: Db) {
         request.maxPending,
       );
     },
-    /** An operator's approval or refusal of a withdrawal request, with its audit entry. */
+    /** An operator's approval (maybe the first of two) or refusal of a withdrawal request, with its audit entry. */
     decideWithdrawal(decision: WithdrawalDecision) {
-      return decideWithdrawal(db, decision);
+      return decideWithdrawalRequest(db, decision);
+    },
+    /** An operator's balance adjustment, applied or proposed for a second person, with its audit entry. */
+    adjustBalance(request: AdjustmentRequest) {
+      return adjustBalance(db, request);
+    },
+    /** The second person's decision on a proposed adjustment. */
+    decideAdjustment(request: Parameters<typeof decideAdjustment>[1]) {
+      return decideAdjustment(db, request);
     },
     /** An operator's step with a result: preview, propose, confirm or withdraw, settling when it is due. */
     resultStep(request: ResultRequest) {

@@ -19,6 +19,22 @@ export interface LoginAttempt {
   cancel(): void;
 }
 
+/**
+ * When an operator last lifted a number's lock, however far away that was done (the command line
+ * writes it to the database); undefined: never.
+ */
+export interface SignInLifts {
+  liftedMs(mobile: string): number | undefined;
+}
+
+/** A number's recent failures from one address, and how long that pair (and the address) stays locked. */
+export interface SignInLock {
+  address: string;
+  failures: number;
+  lockedMinutes: number;
+  addressLockedMinutes: number;
+}
+
 export const DEFAULT_LOGIN_THROTTLE: LoginThrottleOptions = {
   maxPerPair: 5,
   // One address may be a household or a carrier's NAT, so it gets more room than a number.
@@ -40,14 +56,20 @@ export class LoginThrottle {
   // Attempts from each address whose password is still being checked.
   private readonly checking = new Map<string, number>();
 
+  // The last lift of each number already taken into account, so a lift drops only what came before it.
+  private readonly liftsSeen = new Map<string, number>();
+
   constructor(
     private readonly clock: Clock,
     private readonly options: LoginThrottleOptions = DEFAULT_LOGIN_THROTTLE,
+    private readonly lifts?: SignInLifts,
   ) {}
 
   /** Whole minutes until the lock on this number and address, or on the address, lifts; 0 when not locked. */
   lockedMinutes(mobile: string, address: string): number {
     const now = this.clock().getTime();
+    // Asked only when there is something a lift could drop, so a clean sign-in costs no read.
+    if (this.lifts && this.failures.has(pairKey(mobile, address))) this.takeLift(mobile);
     const wait = Math.max(
       this.waitMs(pairKey(mobile, address), this.options.maxPerPair, now),
       this.waitMs(addressKey(address), this.options.maxPerAddress, now),
@@ -112,6 +134,58 @@ export class LoginThrottle {
   /** A right password clears the pair's count; the address keeps its own. */
   succeed(mobile: string, address: string): void {
     this.failures.delete(pairKey(mobile, address));
+  }
+
+  /**
+   * Forgets every failure of this number, from every address; how many locked pairs that opened.
+   * `liftedMs`: the lift as written for other processes, so it is not taken a second time here.
+   */
+  lift(mobile: string, liftedMs?: number): number {
+    const now = this.clock().getTime();
+    let opened = 0;
+    for (const key of this.failures.keys()) {
+      if (!key.startsWith(pairKey(mobile, ''))) continue;
+      if (this.recent(key, now).length >= this.options.maxPerPair) opened += 1;
+      this.failures.delete(key);
+    }
+    const lifted = liftedMs ?? this.lifts?.liftedMs(mobile);
+    if (lifted !== undefined) this.liftsSeen.set(mobile, lifted);
+    return opened;
+  }
+
+  /** The number's recent failures by address, with how long each pair, and its address, stays locked. */
+  locksOf(mobile: string): SignInLock[] {
+    if (this.lifts) this.takeLift(mobile);
+    const now = this.clock().getTime();
+    const prefix = pairKey(mobile, '');
+    const locks: SignInLock[] = [];
+    for (const key of this.failures.keys()) {
+      if (!key.startsWith(prefix)) continue;
+      const failures = this.recent(key, now).length;
+      if (failures === 0) continue;
+      const address = key.slice(prefix.length);
+      const minutes = (ms: number) => (ms > 0 ? Math.ceil(ms / 60_000) : 0);
+      locks.push({
+        address,
+        failures,
+        lockedMinutes: minutes(this.waitMs(key, this.options.maxPerPair, now)),
+        addressLockedMinutes: minutes(this.waitMs(addressKey(address), this.options.maxPerAddress, now)),
+      });
+    }
+    return locks;
+  }
+
+  private takeLift(mobile: string): void {
+    const lifted = this.lifts!.liftedMs(mobile);
+    if (lifted === undefined || lifted <= (this.liftsSeen.get(mobile) ?? -Infinity)) return;
+    this.liftsSeen.set(mobile, lifted);
+    const prefix = pairKey(mobile, '');
+    for (const [key, list] of this.failures) {
+      if (!key.startsWith(prefix)) continue;
+      const kept = list.filter((at) => at > lifted);
+      if (kept.length > 0) this.failures.set(key, kept);
+      else this.failures.delete(key);
+    }
   }
 
   private count(key: string, now: number): void {

@@ -18,6 +18,7 @@ import { DEPOSIT_USAGE, runDepositCommand } from './admin/deposits';
 import type { OutsidePost } from '../domain/depositApproval';
 import { OPERATOR_USAGE, runAuditCommand, runOperatorCommand } from './admin/operators';
 import { showUser } from './admin/players';
+import { CASHIER_USAGE, runAdjustmentCommand, runUserMoneyCommand } from './admin/cashier';
 import type { Actor } from '../domain/audit';
 import { newPlayerPassword, resetPlayerPassword, setPlayerFlag } from '../domain/operatorActions';
 import { hashPassword } from '../domain/security';
@@ -34,7 +35,7 @@ const USAGE = `Usage: npm run admin -- <command>   (database: DB_PATH, default d
   user flag <mobile> betting_status|transfer_status 0|1
   market list                           main markets, listed or not
   market set <id> <field> <value>       field: ${MARKET_FIELDS.join(', ')}
-${RESULT_USAGE}${WALLET_USAGE}${DEPOSIT_USAGE}${OPERATOR_USAGE}`;
+${CASHIER_USAGE}${RESULT_USAGE}${WALLET_USAGE}${DEPOSIT_USAGE}${OPERATOR_USAGE}`;
 
 const SECTIONS: readonly string[] = [...PUBLIC_SECTIONS, 'service'];
 
@@ -99,6 +100,9 @@ export function runAdmin(
     if (family === 'result')
       return runResultCommand(args.slice(1), { db, repos, now: now(), actor, out: print, warn: tell, fail });
     if (family === 'withdrawal') return runWithdrawalCommand(args.slice(1), { db, out: print, fail, now, actor });
+    if (family === 'adjustment') return runAdjustmentCommand(args.slice(1), { db, out: print, fail, now, actor });
+    if (family === 'user' && (command === 'unlock' || command === 'adjust'))
+      return runUserMoneyCommand(args.slice(1), { db, out: print, fail, now, actor });
     if (family === 'audit') return runAuditCommand(args.slice(1), { db, out: print, fail });
     if (family === 'operator') {
       pending = runOperatorCommand(args.slice(1), { db, out: print, fail, now, actor, passwordCost }).finally(done);

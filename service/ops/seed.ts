@@ -117,6 +117,9 @@ export const DEFAULT_CONFIG: Record<Section, ConfigEntry[]> = {
     ['result_second_person', 1, n],
     // The zone every market time, day and window is read in, whatever the machine's.
     [MARKET_TIME_ZONE_SETTING, DEFAULT_MARKET_TIME_ZONE],
+    // Above these many points a second, different operator confirms a payout or a balance adjustment.
+    ['withdrawal_second_approval_above', 10000, n],
+    ['adjustment_second_approval_above', 1000, n],
   ],
 };
 

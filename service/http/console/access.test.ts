@@ -17,6 +17,16 @@ const EXPECTED: Record<string, readonly Role[] | 'public'> = {
   'GET /console/api/withdrawals': ['cashier'],
   'POST /console/api/withdrawals/:id/approve': ['cashier'],
   'POST /console/api/withdrawals/:id/reject': ['cashier'],
+  'POST /console/api/receipts': ['cashier'],
+  'GET /console/api/deposits': ['cashier'],
+  'POST /console/api/deposits/:id/approve': ['cashier'],
+  'POST /console/api/deposits/:id/reject': ['cashier'],
+  'GET /console/api/players/:id/more': ['support', 'cashier'],
+  'POST /console/api/players/:id/unlock': ['support'],
+  'POST /console/api/players/:id/adjust': ['cashier'],
+  'GET /console/api/adjustments': ['cashier'],
+  'POST /console/api/adjustments/:id/apply': ['cashier'],
+  'POST /console/api/adjustments/:id/refuse': ['cashier'],
   'GET /console/api/operators': ['admin'],
   'POST /console/api/operators': ['admin'],
   'POST /console/api/operators/:id/reset': ['admin'],
@@ -36,7 +46,9 @@ const sample = (url: string) =>
   url
     .replace('/players/:id', '/players/1')
     .replace('/withdrawals/:id', '/withdrawals/WD-none')
-    .replace('/proposals/:id', '/proposals/1');
+    .replace('/proposals/:id', '/proposals/1')
+    .replace('/deposits/:id', '/deposits/none')
+    .replace('/adjustments/:id', '/adjustments/999');
 
 async function withEveryRole() {
   const { app } = await buildTestApp();

@@ -338,7 +338,7 @@ const consoleApi: FastifyPluginAsyncJsonSchemaToTs<{ Options: ConsoleApiOptions 
   const decide = async (request: FastifyRequest, decision: 'approve' | 'reject', remark: string, receipt: string) => {
     const requestNo = (request.params as { id: string }).id;
     try {
-      const row = await api.writer.run('decideWithdrawal', {
+      const outcome = await api.writer.run('decideWithdrawal', {
         requestNo,
         decision,
         remark,
@@ -346,6 +346,12 @@ const consoleApi: FastifyPluginAsyncJsonSchemaToTs<{ Options: ConsoleApiOptions 
         at: now().getTime(),
         actor: actorOf(request),
       });
+      const { row } = outcome;
+      if (outcome.state === 'awaiting second')
+        return {
+          status: 200 as const,
+          message: `${row.request_no}: first approval recorded; a second cashier approves it.`,
+        };
       return {
         status: 200 as const,
         message: `${row.request_no} ${decision === 'approve' ? 'approved' : 'rejected'}.`,

@@ -10,6 +10,8 @@ import { requireReplySchema } from '../schemas';
 import type { PasswordWork } from '../passwordWork';
 import consoleApi from './api';
 import resultsApi from './results';
+import cashierApi from './cashier';
+import type { LoginThrottle } from '../loginThrottle';
 import { consoleRefusal, CONSOLE_POLICY, cookieOptions, CSRF_COOKIE, hasRole, SESSION_COOKIE } from './guard';
 
 export interface ConsoleOptions {
@@ -18,9 +20,14 @@ export interface ConsoleOptions {
   passwords: PasswordWork;
   /** A session ends after this long without a request. */
   idleMs: number;
+  /** The players' sign-in throttle, whose locks an operator may lift. */
+  playerThrottle: LoginThrottle;
 }
 
-const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, { consoleDir, passwords, idleMs }) => {
+const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (
+  app,
+  { consoleDir, passwords, idleMs, playerThrottle },
+) => {
   const operators = createOperatorsRepo(app.db);
   app.addHook('onRequest', (_request, reply, done) => {
     reply.header('content-security-policy', CONSOLE_POLICY);
@@ -79,6 +86,7 @@ const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, { consoleD
       });
       await api.register(consoleApi, { passwords, idleMs });
       await api.register(resultsApi);
+      await api.register(cashierApi, { playerThrottle });
     },
     { prefix: '/api' },
   );
@@ -98,12 +106,12 @@ const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, { consoleD
       ? reply.header('cache-control', 'no-cache').sendFile('index.html', pages, { cacheControl: false })
       : reply.code(404).send({ success: false, message: 'The console is not built: npm run build' });
   app.get('/', (_request, reply) => page(reply));
-  // Beside the phone app, whose own wildcard route would otherwise take a reload of a console page.
-  app.get('/*', (request, reply) =>
-    request.url.split('?')[0].split('/').pop()!.includes('.')
-      ? reply.code(404).send({ success: false, message: 'Not found' })
-      : page(reply),
-  );
+  // Claimed here, or the app's own files at the root would answer a reloaded console page with a 404.
+  app.get('/*', (request, reply) => {
+    const last = request.url.split('?')[0].split('/').pop()!;
+    if (!last.includes('.')) return page(reply);
+    return reply.code(404).send({ success: false, message: 'Not found' });
+  });
   // A reload of any console page gets the console; a missing file stays a 404.
   app.setNotFoundHandler((request, reply) => {
     const last = request.url.split('?')[0].split('/').pop()!;

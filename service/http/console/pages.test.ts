@@ -28,7 +28,7 @@ describe('the console pages', () => {
     },
   );
 
-  it.each(['/console/results', '/console/players/1/show'])(
+  it.each(['/console/results', '/console/withdrawals', '/console/players/1/show'])(
     '%s reloaded beside the phone app is the console still',
     async (url) => {
       const phoneApp = mkdtempSync(join(tmpdir(), 'orvel-app-'));

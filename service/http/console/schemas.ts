@@ -76,6 +76,9 @@ export const withdrawalSchema = closed({
   name: text,
   balance: integer,
   age_minutes: integer,
+  first_approved_by: text,
+  first_receipt: text,
+  first_remark: text,
 });
 
 export const playerPageSchema = closed({

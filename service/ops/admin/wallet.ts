@@ -2,11 +2,13 @@
 import type { Db } from '../../storage/storage';
 import { escapeControls as shown } from '../../domain/storedText';
 import type { Actor } from '../../domain/audit';
-import { ActionError, decideWithdrawal, receiptProblem } from '../../domain/operatorActions';
+import { ActionError, receiptProblem } from '../../domain/operatorActions';
+import { decideWithdrawalRequest } from '../../domain/withdrawalApproval';
 import { APPROVED, createWithdrawalsRepo, PENDING, REJECTED, WithdrawalError } from '../../domain/withdrawals';
 
 export const WALLET_USAGE = `  withdrawal list [pending|approved|rejected|all]   withdrawal requests (pending unless told)
-  withdrawal approve <request_no> <receipt-url> [remark]   marks one paid out
+  withdrawal approve <request_no> <receipt-url> [remark]   marks one paid out; above
+                                        service.withdrawal_second_approval_above, the first of two people's approvals
   withdrawal reject <request_no> <remark>               refuses one; its points go back to the wallet
 `;
 
@@ -37,7 +39,10 @@ export function runWithdrawalCommand(
   const decide = (given: string | undefined, decision: 'approve' | 'reject', remark: string, receipt: string) => {
     const requestNo = given ?? fail(`withdrawal ${decision} needs a request number.`);
     try {
-      const row = decideWithdrawal(db, { requestNo, decision, remark, receipt, at: now().getTime(), actor });
+      const outcome = decideWithdrawalRequest(db, { requestNo, decision, remark, receipt, at: now().getTime(), actor });
+      const { row } = outcome;
+      if (outcome.state === 'awaiting second')
+        return out(`${row.request_no}: first approval recorded; a second, different operator approves it.`);
       out(
         `${row.request_no} ${decision === 'approve' ? 'approved' : 'rejected'}: ${row.amount} points${decision === 'reject' ? ' returned' : ''}`,
       );

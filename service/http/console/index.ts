@@ -9,6 +9,8 @@ import { createOperatorsRepo } from '../../domain/operators';
 import { requireReplySchema } from '../schemas';
 import type { PasswordWork } from '../passwordWork';
 import consoleApi from './api';
+import adminApi from './adminApi';
+import dashboardApi from './dashboard';
 import { consoleRefusal, CONSOLE_POLICY, cookieOptions, CSRF_COOKIE, hasRole, SESSION_COOKIE } from './guard';
 
 export interface ConsoleOptions {
@@ -77,6 +79,8 @@ const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, { consoleD
         return reply.code(status).send({ success: false, message: error.message, data: null });
       });
       await api.register(consoleApi, { passwords, idleMs });
+      await api.register(adminApi);
+      await api.register(dashboardApi);
     },
     { prefix: '/api' },
   );

@@ -8,7 +8,7 @@ const WHAT: Record<string, string> = {
   cashier:
     'Withdrawals: the requests waiting, oldest first, to approve with a receipt or reject with a reason. Players, to look up whom you pay.',
   admin:
-    'Audit log: every operator action, filtered and exported, and its chain checked. Operators: add, reset or disable them.',
+    'Markets, notices, messages and settings, each change checked and audited. Audit log: every operator action, filtered and exported, and its chain checked. Operators: add, reset or disable them.',
   results:
     'Results are declared at the command line for now (npm run admin -- result …); their screens come in a later release.',
 };

@@ -96,12 +96,12 @@ function marketStatements(db: Db) {
   return {
     main: {
       find: db.prepare<[number], Row>('SELECT * FROM games WHERE id = ?'),
-      all: db.prepare<[], Row>('SELECT * FROM games ORDER BY sort_order, open_time, id'),
+      all: db.prepare<[], Row>('SELECT * FROM games ORDER BY listed DESC, sort_order, open_time, id'),
       update: update('games', MAIN_FIELDS),
     },
     gali: {
       find: db.prepare<[number], Row>('SELECT * FROM gali_games WHERE id = ?'),
-      all: db.prepare<[], Row>('SELECT * FROM gali_games ORDER BY sort_order, open_time, id'),
+      all: db.prepare<[], Row>('SELECT * FROM gali_games ORDER BY listed DESC, sort_order, open_time, id'),
       update: update('gali_games', GALI_FIELDS),
     },
   };
@@ -109,7 +109,7 @@ function marketStatements(db: Db) {
 
 const marketTarget = (family: MarketFamily, id: number) => `market ${family} ${id}`;
 
-/** Every market of a family, listed or not, in the app's order. */
+/** Every market of a family: the listed ones in the app's order, then the hidden ones. */
 export function listMarkets(db: Db, family: MarketFamily): Row[] {
   return marketStatements(db)[family].all.all();
 }

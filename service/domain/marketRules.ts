@@ -14,8 +14,6 @@ export const MAIN_FIELDS = [
   'listed',
 ] as const;
 export const GALI_FIELDS = ['game_name', 'open_time', 'sort_order', 'listed'] as const;
-export type MainField = (typeof MAIN_FIELDS)[number];
-export type GaliField = (typeof GALI_FIELDS)[number];
 
 export const fieldsOf = (family: MarketFamily): readonly string[] => (family === 'main' ? MAIN_FIELDS : GALI_FIELDS);
 

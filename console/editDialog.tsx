@@ -11,7 +11,9 @@ import {
   TextField as Input,
 } from '@mui/material';
 import { useId, useState, type FormEvent, type ReactNode } from 'react';
+import { useNotify, useRefresh } from 'react-admin';
 import { FormError } from './dialogs';
+import { call } from './http';
 
 export interface FieldSpec {
   name: string;
@@ -107,4 +109,21 @@ export function EditDialog({
       </form>
     </Dialog>
   );
+}
+
+/**
+ * A change sent to the console API, its message told and the screen read again: `send` for a dialog,
+ * which shows a refusal itself; `sendOrTell` for a button, whose refusal is told as an error notice.
+ */
+export function useAdminChange() {
+  const notify = useNotify();
+  const refresh = useRefresh();
+  const send = async (path: string, body?: unknown, method = 'POST') => {
+    const { message } = await call(path, { method, body });
+    notify(message, { type: 'success' });
+    refresh();
+  };
+  const sendOrTell = (path: string, body?: unknown, method?: string) =>
+    send(path, body, method).catch((error: Error) => notify(error.message, { type: 'error' }));
+  return { send, sendOrTell };
 }

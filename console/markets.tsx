@@ -1,20 +1,8 @@
 /** Main and Gali markets for an admin: their times, whether they take bids, their order; added and edited. */
 import { Button, Stack } from '@mui/material';
 import { useState } from 'react';
-import {
-  Datagrid,
-  FunctionField,
-  List,
-  TextField,
-  TopToolbar,
-  useDataProvider,
-  useListContext,
-  useNotify,
-  useRecordContext,
-  useRefresh,
-} from 'react-admin';
-import type { ConsoleDataProvider } from './dataProvider';
-import { EditDialog, type FieldSpec, type Values } from './editDialog';
+import { Datagrid, FunctionField, List, TextField, TopToolbar, useListContext, useRecordContext } from 'react-admin';
+import { EditDialog, useAdminChange, type FieldSpec, type Values } from './editDialog';
 import { SCROLLS_ACROSS } from './format';
 
 type Family = 'markets' | 'gali-markets';
@@ -55,9 +43,7 @@ const valuesOf = (family: Family, record?: MarketRecord): Values =>
   );
 
 function AddMarket({ family }: { family: Family }) {
-  const dataProvider = useDataProvider<ConsoleDataProvider>();
-  const notify = useNotify();
-  const refresh = useRefresh();
+  const { send } = useAdminChange();
   const [open, setOpen] = useState(false);
   return (
     <>
@@ -71,11 +57,7 @@ function AddMarket({ family }: { family: Family }) {
           initial={valuesOf(family)}
           submitLabel="Add"
           onClose={() => setOpen(false)}
-          onSubmit={async (values) => {
-            const { message } = await dataProvider.act(`/${family}`, values);
-            notify(message, { type: 'success' });
-            refresh();
-          }}
+          onSubmit={(values) => send(`/${family}`, values)}
         />
       )}
     </>
@@ -85,22 +67,14 @@ function AddMarket({ family }: { family: Family }) {
 function RowActions({ family }: { family: Family }) {
   const record = useRecordContext<MarketRecord>();
   const { data } = useListContext<MarketRecord>();
-  const dataProvider = useDataProvider<ConsoleDataProvider>();
-  const notify = useNotify();
-  const refresh = useRefresh();
+  const { send, sendOrTell } = useAdminChange();
   const [editing, setEditing] = useState(false);
   if (!record || !data) return null;
   const at = data.findIndex((row) => row.id === record.id);
   const move = async (by: -1 | 1) => {
     const ids = data.map((row) => row.id);
     [ids[at], ids[at + by]] = [ids[at + by], ids[at]];
-    try {
-      const { message } = await dataProvider.act(`/${family}/order`, { ids });
-      notify(message, { type: 'success' });
-      refresh();
-    } catch (error) {
-      notify((error as Error).message, { type: 'error' });
-    }
+    await sendOrTell(`/${family}/order`, { ids });
   };
   return (
     <Stack direction="row" spacing={1}>
@@ -124,11 +98,7 @@ function RowActions({ family }: { family: Family }) {
           fields={FIELDS[family]}
           initial={valuesOf(family, record)}
           onClose={() => setEditing(false)}
-          onSubmit={async (values) => {
-            const { message } = await dataProvider.act(`/${family}/${record.id}`, values);
-            notify(message, { type: 'success' });
-            refresh();
-          }}
+          onSubmit={(values) => send(`/${family}/${record.id}`, values)}
         />
       )}
     </Stack>

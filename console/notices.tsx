@@ -11,21 +11,9 @@ import {
   Typography,
 } from '@mui/material';
 import { useState, type FormEvent } from 'react';
-import {
-  Datagrid,
-  List,
-  TextField,
-  Title,
-  TopToolbar,
-  useDataProvider,
-  useGetList,
-  useNotify,
-  useRecordContext,
-  useRefresh,
-} from 'react-admin';
-import type { ConsoleDataProvider } from './dataProvider';
+import { Datagrid, List, TextField, Title, TopToolbar, useGetList, useNotify, useRecordContext } from 'react-admin';
 import { FormError } from './dialogs';
-import { EditDialog, type FieldSpec } from './editDialog';
+import { EditDialog, useAdminChange, type FieldSpec } from './editDialog';
 import { SCROLLS_ACROSS } from './format';
 import { call } from './http';
 
@@ -49,9 +37,7 @@ const noticeBody = (values: Record<string, string>) => ({
 });
 
 function AddNotice() {
-  const dataProvider = useDataProvider<ConsoleDataProvider>();
-  const notify = useNotify();
-  const refresh = useRefresh();
+  const { send } = useAdminChange();
   const [open, setOpen] = useState(false);
   return (
     <>
@@ -65,11 +51,7 @@ function AddNotice() {
           initial={{ notice_title: '', notice_msg: '', sort_order: '0' }}
           submitLabel="Add"
           onClose={() => setOpen(false)}
-          onSubmit={async (values) => {
-            const { message } = await dataProvider.act('/notices', noticeBody(values));
-            notify(message, { type: 'success' });
-            refresh();
-          }}
+          onSubmit={(values) => send('/notices', noticeBody(values))}
         />
       )}
     </>
@@ -78,20 +60,10 @@ function AddNotice() {
 
 function NoticeActions() {
   const record = useRecordContext<NoticeRecord>();
-  const dataProvider = useDataProvider<ConsoleDataProvider>();
-  const notify = useNotify();
-  const refresh = useRefresh();
+  const { send, sendOrTell } = useAdminChange();
   const [editing, setEditing] = useState(false);
   if (!record) return null;
-  const remove = async () => {
-    try {
-      const { message } = await call(`/notices/${record.id}`, { method: 'DELETE' });
-      notify(message, { type: 'success' });
-      refresh();
-    } catch (error) {
-      notify((error as Error).message, { type: 'error' });
-    }
-  };
+  const remove = () => sendOrTell(`/notices/${record.id}`, undefined, 'DELETE');
   return (
     <Stack direction="row" spacing={1}>
       <Button
@@ -115,11 +87,7 @@ function NoticeActions() {
             sort_order: String(record.sort_order),
           }}
           onClose={() => setEditing(false)}
-          onSubmit={async (values) => {
-            const { message } = await dataProvider.act(`/notices/${record.id}`, noticeBody(values));
-            notify(message, { type: 'success' });
-            refresh();
-          }}
+          onSubmit={(values) => send(`/notices/${record.id}`, noticeBody(values))}
         />
       )}
     </Stack>

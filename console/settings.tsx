@@ -1,21 +1,9 @@
 /** Settings for an admin, field by field: each with its type and range, checked by the service's rule for it. */
 import { Button, Stack } from '@mui/material';
 import { useState } from 'react';
-import {
-  Datagrid,
-  FunctionField,
-  List,
-  SelectInput,
-  TextField,
-  useDataProvider,
-  useNotify,
-  useRecordContext,
-  useRefresh,
-} from 'react-admin';
-import type { ConsoleDataProvider } from './dataProvider';
-import { EditDialog, type FieldSpec } from './editDialog';
+import { Datagrid, FunctionField, List, SelectInput, TextField, useRecordContext } from 'react-admin';
+import { EditDialog, useAdminChange, type FieldSpec } from './editDialog';
 import { SCROLLS_ACROSS } from './format';
-import { call } from './http';
 
 interface SettingRecord {
   id: string;
@@ -54,20 +42,11 @@ const fieldKind = (type: string): FieldSpec['kind'] =>
 
 function SettingActions() {
   const record = useRecordContext<SettingRecord>();
-  const dataProvider = useDataProvider<ConsoleDataProvider>();
-  const notify = useNotify();
-  const refresh = useRefresh();
+  const { send, sendOrTell } = useAdminChange();
   const [editing, setEditing] = useState(false);
   if (!record) return null;
-  const unset = async () => {
-    try {
-      const { message } = await call(`/settings/${encodeURIComponent(record.id)}`, { method: 'DELETE' });
-      notify(message, { type: 'success' });
-      refresh();
-    } catch (error) {
-      notify((error as Error).message, { type: 'error' });
-    }
-  };
+  const path = `/settings/${encodeURIComponent(record.id)}`;
+  const unset = () => sendOrTell(path, undefined, 'DELETE');
   return (
     <Stack direction="row" spacing={1}>
       {record.known && (
@@ -98,11 +77,7 @@ function SettingActions() {
           ]}
           initial={{ value: record.value ?? '' }}
           onClose={() => setEditing(false)}
-          onSubmit={async ({ value }) => {
-            const { message } = await dataProvider.act(`/settings/${encodeURIComponent(record.id)}`, { value });
-            notify(message, { type: 'success' });
-            refresh();
-          }}
+          onSubmit={({ value }) => send(path, { value })}
         />
       )}
     </Stack>

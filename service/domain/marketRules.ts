@@ -1,18 +1,10 @@
 /** What a main or Gali market's fields may hold: one check for the command line and the console. */
-import type { GameRow, GaliGameRow } from './games';
+import { MARKET_FIELDS, type GameRow, type GaliGameRow } from './games';
 import { TIME_OF_DAY } from './settingRules';
 
 export type MarketFamily = 'main' | 'gali';
 
-export const MAIN_FIELDS = [
-  'game_name',
-  'open_time',
-  'close_time',
-  'betting_status',
-  'msg',
-  'sort_order',
-  'listed',
-] as const;
+export const MAIN_FIELDS = MARKET_FIELDS;
 export const GALI_FIELDS = ['game_name', 'open_time', 'sort_order', 'listed'] as const;
 
 export const fieldsOf = (family: MarketFamily): readonly string[] => (family === 'main' ? MAIN_FIELDS : GALI_FIELDS);

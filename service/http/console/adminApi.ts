@@ -20,19 +20,12 @@ import { knownSettings, ruleOf, unsetOf } from '../../domain/settingRules';
 import { clientAddress } from '../addressLimits';
 import { envelope } from '../schemas';
 import { consoleRefusal } from './guard';
-import { pageOf, paging, refusals } from './schemas';
+import { closed, pageOf, paging, refusals } from './schemas';
 
 export const ADMIN_ROLES = ['admin'] as const;
 
 const text = { type: 'string' } as const;
 const integer = { type: 'integer' } as const;
-const closed = <const P extends Record<string, object>>(properties: P) =>
-  ({
-    type: 'object',
-    required: Object.keys(properties) as (keyof P & string)[],
-    properties,
-    additionalProperties: false,
-  }) as const;
 
 const mainMarket = closed({
   id: integer,

@@ -4,7 +4,7 @@ import { dashboardFigures } from '../../domain/dashboard';
 import { ROLES, type Role } from '../../domain/operators';
 import { envelope, listOf } from '../schemas';
 import { hasRole } from './guard';
-import { refusals } from './schemas';
+import { closed, refusals } from './schemas';
 
 /** Who sees which part: markets to everyone, bids to who declares or runs them, money to who moves or oversees it. */
 export const DASHBOARD_PARTS = {
@@ -16,13 +16,6 @@ export const DASHBOARD_PARTS = {
 
 const text = { type: 'string' } as const;
 const integer = { type: 'integer' } as const;
-const closed = <const P extends Record<string, object>>(properties: P) =>
-  ({
-    type: 'object',
-    required: Object.keys(properties) as (keyof P & string)[],
-    properties,
-    additionalProperties: false,
-  }) as const;
 const orNull = <const S extends object>(schema: S) => ({ anyOf: [schema, { type: 'null' }] }) as const;
 const queue = closed({ count: integer, oldest_minutes: { type: ['integer', 'null'] } });
 

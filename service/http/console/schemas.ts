@@ -5,7 +5,7 @@ const text = { type: 'string' } as const;
 const integer = { type: 'integer' } as const;
 const textOrNull = { type: ['string', 'null'] } as const;
 
-function closed<const P extends Record<string, object>>(properties: P) {
+export function closed<const P extends Record<string, object>>(properties: P) {
   return {
     type: 'object',
     required: Object.keys(properties) as (keyof P & string)[],

@@ -1,6 +1,7 @@
 // Shared parts of the load runs: players with tokens, a fixed day of markets, and a pool of clients.
 import type { FastifyInstance } from 'fastify';
-import { call, succeeded } from './client';
+import { call, messageOf, succeeded } from './client';
+import { BUSY_MESSAGE } from '../http/passwordWork';
 import type { BidMarkets } from './bidRequests';
 import type { MarketTimes } from './operator';
 import type { Random } from './random';
@@ -91,10 +92,18 @@ export async function createPlayers(
   return Promise.all(accounts.map(async (account) => ({ ...account, token: await signIn(baseUrl, account) })));
 }
 
+/**
+ * Signs in as a player's app does: told the hashing queue is full (a busy machine signing in many at
+ * once), it tries again in a moment, a few times; any other refusal fails at once.
+ */
 export async function signIn(baseUrl: string, player: { mobile: string; password: string }): Promise<string> {
-  const outcome = await call(baseUrl, 'login', { phone: player.mobile, password: player.password });
-  if (!succeeded(outcome)) throw new Error(`login of ${player.mobile} failed: ${JSON.stringify(outcome)}`);
-  return outcome.reply.body!.token as string;
+  for (let attempt = 1; ; attempt++) {
+    const outcome = await call(baseUrl, 'login', { phone: player.mobile, password: player.password });
+    if (succeeded(outcome)) return outcome.reply.body!.token as string;
+    const busy = messageOf(outcome) === BUSY_MESSAGE;
+    if (!busy || attempt === 5) throw new Error(`login of ${player.mobile} failed: ${JSON.stringify(outcome)}`);
+    await new Promise((resolve) => setTimeout(resolve, 200 * attempt));
+  }
 }
 
 /**

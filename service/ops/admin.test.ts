@@ -1,3 +1,5 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { runAdmin, UsageError } from './admin';
 import { createAuditRepo } from '../domain/audit';
@@ -156,4 +158,22 @@ describe('stored text on the operator’s terminal', () => {
     // No stored line break starts a line of its own.
     for (const line of printed.split('\n').filter((line) => line.includes('Fake'))) expect(line).toContain('Asha');
   });
+});
+
+describe('the command line as the operator runs it', () => {
+  it.each([
+    [['settings', 'set', 'min_withdrawl', '5'], 'Unknown setting min_withdrawl; see settings list for the names.'],
+    [['settings', 'set', 'withdraw_open_time', '25:99'], 'withdraw_open_time: a time of day, "HH:mm", 24-hour.'],
+    [['user', 'lst'], 'Unknown command: user lst'],
+  ])(
+    '%j: one line of error and where to look, not the whole usage',
+    async (args, message) => {
+      const { dbPath } = await buildTestApp();
+      const failed = await promisify(execFile)('npx', ['tsx', 'service/ops/admin.ts', ...args], {
+        env: { ...process.env, DB_PATH: dbPath },
+      }).catch((error: { code: number; stderr: string }) => error);
+      expect(failed).toMatchObject({ code: 1, stderr: `${message}\nSee: npm run admin -- help\n` });
+    },
+    30_000,
+  );
 });

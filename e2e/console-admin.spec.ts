@@ -3,7 +3,7 @@ import { createAuditRepo } from '../service/domain/audit';
 import { marketDate } from '../service/testing/marketTime';
 import { addOperator, DESKTOP, expectConsoleAccessible, signInToConsole } from './console-helpers';
 import { expect, test, type Service } from './fixtures';
-import { openSignedIn, shown, tokenFor } from './helpers';
+import { openSignedIn, shown, startApp, tokenFor } from './helpers';
 import { marketRow } from './home-helpers';
 import { openAt } from './info-helpers';
 
@@ -120,6 +120,15 @@ test.describe('the admin console', () => {
     await expect
       .poll(() => service.app.repos.config.get('settings', 'app_maintainence_msg')?.value)
       .toBe('Holi: results at 6 PM today.');
+    await page.getByLabel('Maintenance: the app shows only the maintenance screen').check();
+    await page.getByRole('button', { name: 'Save maintenance' }).click();
+    await expect.poll(() => service.app.repos.config.get('settings', 'maintainence_msg_status')?.value).toBe('1');
+
+    // As the warning says: the maintenance screen shows the running line's text.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await startApp(page, service);
+    await expect(page).toHaveURL(/\/maintainance$/);
+    await expect(shown(page).getByText('Holi: results at 6 PM today.')).toBeVisible();
   });
 
   test('the dashboard shows a bid a player placed, by market, session and hour', async ({ page, service }) => {

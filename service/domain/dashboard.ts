@@ -155,18 +155,19 @@ export function dashboardFigures(db: Db, now: Date, proposed: ProposalLookup = n
     }),
   ];
 
+  // Market by market (CROSS JOIN keeps the markets outside), so each reads only its day's bids by index.
   const mainBids = db
     .prepare<[string], { id: number; name: string; session: string; bids: number; points: number }>(
-      `SELECT b.game_id AS id, g.game_name AS name, b.session, COUNT(*) AS bids, SUM(b.points) AS points
-         FROM bids b JOIN games g ON g.id = b.game_id
-        WHERE b.bid_date = ? GROUP BY b.game_id, b.session ORDER BY g.sort_order, g.open_time, b.game_id, b.session DESC`,
+      `SELECT g.id, g.game_name AS name, b.session, COUNT(*) AS bids, SUM(b.points) AS points
+         FROM games g CROSS JOIN bids b ON b.game_id = g.id AND b.bid_date = ?
+        GROUP BY g.id, b.session ORDER BY g.sort_order, g.open_time, g.id, b.session DESC`,
     )
     .all(day);
   const galiBids = db
     .prepare<[string], { id: number; name: string; bids: number; points: number }>(
-      `SELECT b.game_id AS id, g.game_name AS name, COUNT(*) AS bids, SUM(b.points) AS points
-         FROM gali_bids b JOIN gali_games g ON g.id = b.game_id
-        WHERE b.bid_date = ? GROUP BY b.game_id ORDER BY g.sort_order, g.open_time, b.game_id`,
+      `SELECT g.id, g.game_name AS name, COUNT(*) AS bids, SUM(b.points) AS points
+         FROM gali_games g CROSS JOIN gali_bids b ON b.game_id = g.id AND b.bid_date = ?
+        GROUP BY g.id ORDER BY g.sort_order, g.open_time, g.id`,
     )
     .all(day);
   const bids: BidFigure[] = [
@@ -178,9 +179,11 @@ export function dashboardFigures(db: Db, now: Date, proposed: ProposalLookup = n
   const perHour = db
     .prepare<[string, string], { hour: string; points: number }>(
       `SELECT hour, SUM(points) AS points FROM (
-         SELECT substr(created_at, 12, 2) AS hour, points FROM bids WHERE bid_date = ?
+         SELECT substr(b.created_at, 12, 2) AS hour, b.points
+           FROM games g CROSS JOIN bids b ON b.game_id = g.id AND b.bid_date = ?
          UNION ALL
-         SELECT substr(created_at, 12, 2) AS hour, points FROM gali_bids WHERE bid_date = ?)
+         SELECT substr(b.created_at, 12, 2) AS hour, b.points
+           FROM gali_games g CROSS JOIN gali_bids b ON b.game_id = g.id AND b.bid_date = ?)
        GROUP BY hour`,
     )
     .all(day, day);

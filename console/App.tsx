@@ -2,12 +2,15 @@
 import { Admin, Resource, type RaThemeOptions } from 'react-admin';
 import { AuditList } from './audit';
 import { authProvider } from './authProvider';
-import { Home } from './Home';
+import { Dashboard } from './dashboard';
 import { dataProvider } from './dataProvider';
 import { LoginPage } from './LoginPage';
+import { GaliMarketList, MainMarketList } from './markets';
+import { MessagesPage, NoticeList } from './notices';
 import { OperatorList } from './operators';
 import { PlayerList, PlayerShow } from './players';
 import { ResultsDesk } from './results';
+import { SettingList } from './settings';
 import { WithdrawalList } from './withdrawals';
 import { DepositList } from './deposits';
 import { AdjustmentList } from './adjustments';
@@ -28,7 +31,7 @@ export function App() {
       authProvider={authProvider}
       dataProvider={dataProvider}
       loginPage={LoginPage}
-      dashboard={Home}
+      dashboard={Dashboard}
       theme={theme}
       requireAuth
       disableTelemetry
@@ -46,6 +49,13 @@ export function App() {
           {roles.includes('cashier') && (
             <Resource name="adjustments" list={AdjustmentList} options={{ label: 'Adjustments' }} />
           )}
+          {roles.includes('admin') && <Resource name="markets" list={MainMarketList} options={{ label: 'Markets' }} />}
+          {roles.includes('admin') && (
+            <Resource name="gali-markets" list={GaliMarketList} options={{ label: 'Gali markets' }} />
+          )}
+          {roles.includes('admin') && <Resource name="notices" list={NoticeList} options={{ label: 'Notices' }} />}
+          {roles.includes('admin') && <Resource name="messages" list={MessagesPage} options={{ label: 'Messages' }} />}
+          {roles.includes('admin') && <Resource name="settings" list={SettingList} options={{ label: 'Settings' }} />}
           {roles.includes('admin') && <Resource name="audit" list={AuditList} options={{ label: 'Audit log' }} />}
           {roles.includes('admin') && (
             <Resource name="operators" list={OperatorList} options={{ label: 'Operators' }} />

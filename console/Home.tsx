@@ -8,7 +8,7 @@ const WHAT: Record<string, string> = {
   cashier:
     'Withdrawals: the requests waiting, oldest first, to approve with a receipt or reject with a reason. Players, to look up whom you pay.',
   admin:
-    'Audit log: every operator action, filtered and exported, and its chain checked. Operators: add, reset or disable them.',
+    'Markets, notices, messages and settings, each change checked and audited. Audit log: every operator action, filtered and exported, and its chain checked. Operators: add, reset or disable them.',
   results:
     "Results: the day's markets and what is due, a result entered with a preview of what it does, proposals another operator confirms, and corrections.",
 };

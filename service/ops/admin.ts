@@ -4,10 +4,11 @@ import { userInfo } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PUBLIC_SECTIONS, type Section } from '../domain/config';
-import { MARKET_FIELDS, type MarketField } from '../domain/games';
+import { MAIN_FIELDS } from '../domain/marketRules';
+import { AdminError, changeSetting, unsetSetting, updateMarket } from '../domain/adminActions';
+import { ruleOf, settingName } from '../domain/settingRules';
 import { openStorage } from '../storage/storage';
 import { followStoredMarketTimeZone } from '../domain/marketZone';
-import { MARKET_TIME_ZONE_SETTING, readTimeZone } from '../domain/marketCalendar';
 import { createRepos } from '../domain/repos';
 import type { UserFlag } from '../domain/users';
 import { readSettings } from '../settings';
@@ -26,18 +27,37 @@ import type { PasswordCost } from '../domain/security';
 
 const USAGE = `Usage: npm run admin -- <command>   (database: DB_PATH, default data/orvel.sqlite)
 
-  settings list                         every config value, as section.key = value
-  settings set <key> <value>            set a field of settings (e.g. min_bid_amount 20)
+  settings list                         every stored setting with its value and kind
+  settings set <key> <value>            set a field of settings (e.g. min_bid_amount 20), checked by its rule
   settings set <section>.<key> <value>  set a field of ${[...PUBLIC_SECTIONS, 'service'].join(', ')}
+  settings unset [<section>.]<key>      a field the service needs goes back to its first value;
+                                        an optional or unknown one is removed
   user list                             players with balance and flags
   user show <mobile>                    one player: balance, flags, bids, passbook, withdrawals, deposits
   user reset-password <mobile>          a new password, printed once; the player is signed out everywhere
   user flag <mobile> betting_status|transfer_status 0|1
   market list                           main markets, listed or not
-  market set <id> <field> <value>       field: ${MARKET_FIELDS.join(', ')}
+  market set <id> <field> <value>       field: ${MAIN_FIELDS.join(', ')}
 ${CASHIER_USAGE}${RESULT_USAGE}${WALLET_USAGE}${DEPOSIT_USAGE}${OPERATOR_USAGE}`;
 
 const SECTIONS: readonly string[] = [...PUBLIC_SECTIONS, 'service'];
+
+/** "min_bid_amount" is a field of settings; "service.market_time_zone" names its section. */
+function settingKey(name: string): { section: Section; key: string } {
+  const [section, key] = name.includes('.') ? name.split('.', 2) : ['settings', name];
+  if (!SECTIONS.includes(section)) fail(`Unknown section ${shown(section)}; sections: ${SECTIONS.join(', ')}.`);
+  return { section: section as Section, key };
+}
+
+/** A refused change is told to the operator in the rule's words. */
+function adminAction<T>(action: () => T): T {
+  try {
+    return action();
+  } catch (error) {
+    if (error instanceof AdminError) fail(shown(error.message));
+    throw error;
+  }
+}
 
 class UsageError extends Error {}
 
@@ -131,32 +151,49 @@ export function runAdmin(
       case 'help':
         print(USAGE);
         return;
-      case 'settings list':
-        for (const row of repos.config.all())
-          print(`${row.section}.${shown(row.key)} = ${shown(row.value)}  (${row.kind})`);
+      case 'settings list': {
+        const rows = repos.config.all();
+        print(['setting', 'value', 'kind'].join('\t'));
+        if (rows.length === 0) print('none');
+        for (const row of rows) {
+          const known = ruleOf(row.section as Section, row.key) ? '' : '  (unknown: settings unset removes it)';
+          print(`${shown(settingName(row.section as Section, row.key))}\t${shown(row.value)}\t${row.kind}${known}`);
+        }
         return;
+      }
       case 'settings set': {
         const [name, ...words] = rest;
         if (!name || words.length === 0) fail('settings set needs a key and a value.');
-        const [section, key] = name.includes('.') ? name.split('.', 2) : ['settings', name];
-        if (!SECTIONS.includes(section)) fail(`Unknown section ${section}.`);
-        const value = words.join(' ');
-        const current = repos.config.get(section as Section, key);
-        if (current?.kind === 'number' && !/^-?\d+$/.test(value)) fail(`${name} holds a whole number.`);
-        if (section === 'service' && key === MARKET_TIME_ZONE_SETTING && readTimeZone(value) !== value) {
-          fail(`${shown(value)} is not a time zone this machine knows; give an IANA name such as Asia/Kolkata.`);
-        }
-        repos.config.set(section as Section, key, value);
-        print(`${section}.${shown(key)} = ${shown(value)}${current ? '' : '  (new field, text)'}`);
+        const { section, key } = settingKey(name);
+        const change = adminAction(() => changeSetting(db, actor, section, key, words.join(' '), now()));
+        print(
+          `${shown(name)} = ${shown(change.after ?? '')}  (was ${change.before === undefined ? 'unset' : shown(change.before)})`,
+        );
         return;
       }
-      case 'user list':
-        for (const user of repos.users.list()) {
+      case 'settings unset': {
+        const [name, extra] = rest;
+        if (!name || extra !== undefined) fail('settings unset needs one key.');
+        const { section, key } = settingKey(name);
+        const change = adminAction(() => unsetSetting(db, actor, section, key, now()));
+        print(
+          change.after === undefined
+            ? `${shown(name)} removed  (was ${shown(change.before ?? '')})`
+            : `${shown(name)} = ${shown(change.after)}  (its first value; was ${shown(change.before ?? 'unset')})`,
+        );
+        return;
+      }
+      case 'user list': {
+        const users = repos.users.list();
+        print(['id', 'mobile', 'name', 'balance', 'betting', 'transfer'].join('\t'));
+        if (users.length === 0) print('none');
+        for (const user of users) {
           print(
-            `${user.id}\t${user.mobile}\t${shown(user.name)}\tbalance ${user.balance}\tbetting ${user.betting_status}\ttransfer ${user.transfer_status}`,
+            `${user.id}\t${user.mobile}\t${shown(user.name)}\t${user.balance}\t${user.betting_status}\t${user.transfer_status}`,
           );
         }
         return;
+      }
       case 'user flag': {
         const [mobile, flag, value] = rest;
         const user = repos.users.findByMobile(mobile ?? '') ?? fail(`No user with mobile ${mobile}.`);
@@ -168,30 +205,24 @@ export function runAdmin(
       case 'user show':
         showUser(db, rest[0], print, fail);
         return;
-      case 'market list':
-        for (const market of repos.games.allMain()) {
+      case 'market list': {
+        const markets = repos.games.allMain();
+        print(['id', 'name', 'open-close', 'betting', 'listed', 'order', 'message'].join('\t'));
+        if (markets.length === 0) print('none');
+        for (const market of markets) {
           print(
-            `${market.id}\t${shown(market.game_name)}\t${market.open_time}-${market.close_time}\tbetting ${market.betting_status}\t${market.listed ? 'listed' : 'unlisted'}\t${shown(market.msg)}`,
+            `${market.id}\t${shown(market.game_name)}\t${market.open_time}-${market.close_time}\t${market.betting_status}\t${market.listed ? 'listed' : 'unlisted'}\t${market.sort_order}\t${shown(market.msg)}`,
           );
         }
         return;
+      }
       case 'market set': {
         const [idText, field, ...words] = rest;
         const id = Number(idText);
-        if (!Number.isInteger(id)) fail('market set needs a market id.');
-        if (!MARKET_FIELDS.includes(field as MarketField)) fail(`Field is one of ${MARKET_FIELDS.join(', ')}.`);
-        const value = words.join(' ');
-        if ((field === 'open_time' || field === 'close_time') && !/^([01]\d|2[0-3]):[0-5]\d$/.test(value)) {
-          fail('A time is "HH:mm", 24-hour.');
-        }
-        const numeric = ['betting_status', 'listed', 'sort_order'].includes(field);
-        if (numeric && !/^-?\d+$/.test(value)) fail(`${field} is a whole number.`);
-        if ((field === 'betting_status' || field === 'listed') && value !== '0' && value !== '1')
-          fail('A flag is 0 or 1.');
-        if (!repos.games.updateMainField(id, field as MarketField, numeric ? Number(value) : value)) {
-          fail(`No market ${id}.`);
-        }
-        print(`market ${id} ${field} = ${shown(value)}`);
+        if (!idText || !Number.isInteger(id)) fail('market set needs a market id (see: market list).');
+        if (!field) fail('market set needs a field and a value.');
+        const market = adminAction(() => updateMarket(db, actor, 'main', id, { [field]: words.join(' ') }, now()));
+        print(`market ${id} ${field} = ${shown(String(market[field]))}`);
         return;
       }
       default:

@@ -94,7 +94,7 @@ describe('the operator changing the market zone', () => {
     );
     // 16:00 in India is 10:30 in London, before the 14:00 open there.
     runAdmin(['settings', 'set', 'service.market_time_zone', 'Europe/London'], dbPath, (line) => lines.push(line));
-    expect(lines).toEqual(['service.market_time_zone = Europe/London']);
+    expect(lines).toEqual(['service.market_time_zone = Europe/London  (was Asia/Kolkata)']);
     await expect.poll(() => singleOpen(ids.closed), { timeout: 5_000 }).toMatchObject({ success: true });
   });
 });

@@ -12,6 +12,8 @@ import consoleApi from './api';
 import resultsApi from './results';
 import cashierApi from './cashier';
 import type { LoginThrottle } from '../loginThrottle';
+import adminApi from './adminApi';
+import dashboardApi from './dashboard';
 import { consoleRefusal, CONSOLE_POLICY, cookieOptions, CSRF_COOKIE, hasRole, SESSION_COOKIE } from './guard';
 
 export interface ConsoleOptions {
@@ -87,6 +89,8 @@ const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (
       await api.register(consoleApi, { passwords, idleMs });
       await api.register(resultsApi);
       await api.register(cashierApi, { playerThrottle });
+      await api.register(adminApi);
+      await api.register(dashboardApi);
     },
     { prefix: '/api' },
   );

@@ -176,4 +176,12 @@ describe('the command line as the operator runs it', () => {
     },
     30_000,
   );
+
+  it('help is read before the service has ever made its database', async () => {
+    const { stdout } = await promisify(execFile)('npx', ['tsx', 'service/ops/admin.ts', 'help'], {
+      env: { ...process.env, DB_PATH: '/nonexistent/orvel.sqlite' },
+    });
+    expect(stdout).toMatch(/^Usage: npm run admin -- <command>/);
+    expect(stdout).toContain('result confirm <proposal id>');
+  }, 30_000);
 });

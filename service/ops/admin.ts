@@ -36,9 +36,9 @@ const USAGE = `Usage: npm run admin -- <command>   (database: DB_PATH, default d
   user show <mobile>                    one player: balance, flags, bids, passbook, withdrawals, deposits
   user reset-password <mobile>          a new password, printed once; the player is signed out everywhere
   user flag <mobile> betting_status|transfer_status 0|1
-  market list                           main markets, listed or not
+${CASHIER_USAGE}  market list                           main markets, listed or not
   market set <id> <field> <value>       field: ${MAIN_FIELDS.join(', ')}
-${CASHIER_USAGE}${RESULT_USAGE}${WALLET_USAGE}${DEPOSIT_USAGE}${OPERATOR_USAGE}`;
+${RESULT_USAGE}${WALLET_USAGE}${DEPOSIT_USAGE}${OPERATOR_USAGE}`;
 
 const SECTIONS: readonly string[] = [...PUBLIC_SECTIONS, 'service'];
 
@@ -104,6 +104,8 @@ export function runAdmin(
   // Stored texts are escaped where they are printed; this catches any printed without.
   const print = (line: string) => out(terminalSafe(line));
   const tell = (line: string) => warn(terminalSafe(line));
+  // Help needs no database: a new operator reads it before the service has ever run.
+  if (args.length === 1 && args[0] === 'help') return print(USAGE);
   // An empty file made here would pass for an existing database and never be seeded.
   if (!existsSync(dbPath)) fail(`No database at ${dbPath}; start the service once to create it.`);
   const { db } = openStorage(dbPath);
@@ -235,6 +237,11 @@ export function runAdmin(
 
 // Run only as the entry point, so tests can import runAdmin.
 if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
+  // A list piped into `head` stops reading early: that ends the printing, not in a crash.
+  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') throw error;
+    process.exit(process.exitCode ?? 0);
+  });
   try {
     await runAdmin(process.argv.slice(2), readSettings().dbPath);
   } catch (error) {

@@ -78,6 +78,8 @@ describe('withdrawal approve above the set amount', () => {
       'desk-1 gave the first approval: a second, different cashier must approve.',
     );
     expect(withdrawals.find(requestNo)!.status).toBe(0);
+    admin('withdrawal', 'list');
+    expect(lines.at(-1)).toMatch(new RegExp(`^${requestNo}\\t.*\\tpending\\t.*\\tby desk-1, needs a second$`));
     adminAs('desk-2', 'withdrawal', 'approve', requestNo, 'https://bank.example/r/9');
     expect(withdrawals.find(requestNo)).toMatchObject({ status: 1, payment_receipt: 'https://bank.example/r/9' });
     expect(balance()).toBe(500);

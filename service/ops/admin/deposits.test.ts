@@ -42,22 +42,23 @@ describe('deposit commands', () => {
     const { app, admin, lines, balance, reference, report } = await withWaitingDeposit();
     await admin('deposit', 'list');
     expect(lines).toEqual([
+      'reference\tmobile\tclaimed\tconfirmed\tapp\tstatus\tmade at\tremark',
       expect.stringMatching(
         new RegExp(`^${reference}\\t9111111111\\tclaimed 700\\tcollector: pending\\tphonepe\\twaiting\\t`),
       ),
     ]);
     setCollectorStatus(app, reference, 'success');
     await admin('deposit', 'approve', reference);
-    expect(lines[1]).toBe(`${reference} approved: 700 points credited on the collector's word`);
+    expect(lines[2]).toBe(`${reference} approved: 700 points credited on the collector's word`);
     expect(balance()).toBe(1700);
     await expect(admin('deposit', 'approve', reference)).rejects.toThrow(`${reference} was decided already.`);
     expect((await report()).json()).toMatchObject({ success: false });
     expect(balance()).toBe(1700);
     lines.length = 0;
     await admin('deposit', 'list');
-    expect(lines).toEqual([]);
+    expect(lines).toEqual(['reference\tmobile\tclaimed\tconfirmed\tapp\tstatus\tmade at\tremark', 'none']);
     await admin('deposit', 'list', 'credited');
-    expect(lines[0]).toMatch(/\tclaimed 700\tcredited 700 on the collector's word\tphonepe\tcredited\t/);
+    expect(lines.at(-1)).toMatch(/\tclaimed 700\tcredited 700 on the collector's word\tphonepe\tcredited\t/);
   });
 
   it('needs the amount seen in the account while the collector holds the payment or cannot be asked', async () => {

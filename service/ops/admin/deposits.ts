@@ -65,7 +65,10 @@ export async function runDepositCommand(
     case 'list': {
       const word = rest[0] ?? 'waiting';
       if (!Object.hasOwn(STATUSES, word)) fail('List waiting, credited, refused or all.');
-      for (const row of deposits.list(DECIDED_BY_OPERATOR, STATUSES[word])) {
+      const rows = deposits.list(DECIDED_BY_OPERATOR, STATUSES[word]);
+      out(['reference', 'mobile', 'claimed', 'confirmed', 'app', 'status', 'made at', 'remark'].join('\t'));
+      if (rows.length === 0) out('none');
+      for (const row of rows) {
         // What was claimed beside what is confirmed: the collector's word for one still waiting.
         const confirmed =
           row.status === 'created'

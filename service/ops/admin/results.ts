@@ -189,12 +189,15 @@ export function runResultCommand(args: string[], ctx: ResultCommandContext): voi
     switch (command) {
       case 'list': {
         const day = resultDay(date, ctx.now);
+        const galis = repos.games.galiRecords(day);
+        out(['market', 'name', `result of ${day}`].join('\t'));
+        if (repos.games.allMain().length + galis.length === 0) out('none');
         for (const market of repos.games.allMain()) {
           out(
             `main ${market.id}\t${shown(market.game_name)}\t${composeMainResult(repos.games.mainResult(market.id, day))}`,
           );
         }
-        for (const market of repos.games.galiRecords(day)) {
+        for (const market of galis) {
           out(
             `gali ${market.game_id}\t${shown(market.game_name)}\t${composeGaliResult(repos.games.galiResult(market.game_id, day))}`,
           );

@@ -22,12 +22,16 @@ describe('withdrawal commands', () => {
   it('lists pending requests and approves one with its receipt and remark', async () => {
     const { admin, lines, state, requestNo } = await withRequest();
     admin('withdrawal', 'list');
-    expect(lines[0]).toMatch(new RegExp(`^${requestNo}\\t9111111111\\t700\\tphonepe\\tpending\\t`));
+    expect(lines[0]).toBe('request\tmobile\tpoints\tmethod\tstatus\tpayout\tasked at\tfirst approval');
+    expect(lines[1]).toMatch(new RegExp(`^${requestNo}\\t9111111111\\t700\\tphonepe\\tpending\\t`));
     admin('withdrawal', 'approve', requestNo, 'https://receipts.example/7', 'Paid', 'by', 'UPI');
     expect(state()).toMatchObject({
       balance: 1300,
       request: { status: 1, remark: 'Paid by UPI', payment_receipt: 'https://receipts.example/7' },
     });
+    lines.length = 0;
+    admin('withdrawal', 'list');
+    expect(lines).toEqual(['request\tmobile\tpoints\tmethod\tstatus\tpayout\tasked at\tfirst approval', 'none']);
   });
 
   it('rejects with a remark and gives the points back, only once', async () => {

@@ -3,7 +3,7 @@ import type { Db } from '../../storage/storage';
 import { escapeControls as shown } from '../../domain/storedText';
 import type { Actor } from '../../domain/audit';
 import { ActionError, receiptProblem } from '../../domain/operatorActions';
-import { decideWithdrawalRequest } from '../../domain/withdrawalApproval';
+import { createFirstApprovalsRepo, decideWithdrawalRequest } from '../../domain/withdrawalApproval';
 import { APPROVED, createWithdrawalsRepo, PENDING, REJECTED, WithdrawalError } from '../../domain/withdrawals';
 
 export const WALLET_USAGE = `  withdrawal list [pending|approved|rejected|all]   withdrawal requests (pending unless told)
@@ -57,7 +57,12 @@ export function runWithdrawalCommand(
     case 'list': {
       const word = rest[0] ?? 'pending';
       if (!Object.hasOwn(STATUSES, word)) fail('List pending, approved, rejected or all.');
-      for (const row of withdrawals.list(STATUSES[word])) {
+      const rows = withdrawals.list(STATUSES[word]);
+      const firsts = createFirstApprovalsRepo(db);
+      out(['request', 'mobile', 'points', 'method', 'status', 'payout', 'asked at', 'first approval'].join('\t'));
+      if (rows.length === 0) out('none');
+      for (const row of rows) {
+        const first = row.status === PENDING ? firsts.find(row.request_no) : undefined;
         out(
           [
             shown(row.request_no),
@@ -67,7 +72,10 @@ export function runWithdrawalCommand(
             STATUS_WORDS[row.status],
             shown(row.payout_detail),
             shown(row.created_at),
-          ].join('\t'),
+            first ? `by ${shown(first.approved_by)}, needs a second` : '',
+          ]
+            .join('\t')
+            .trimEnd(),
         );
       }
       return;

@@ -147,6 +147,7 @@ test('a UPI app payment the collector cannot confirm yet waits for the operator,
   const said: string[] = [];
   await runAdmin(['deposit', 'list'], service.app.db.name, (line) => said.push(line));
   expect(said).toEqual([
+    'reference\tmobile\tclaimed\tconfirmed\tapp\tstatus\tmade at\tremark',
     expect.stringMatching(
       new RegExp(`^${reference}\\t${DEMO_PLAYER.mobile}\\tclaimed 600\\tcollector: no answer\\tpaytm\\twaiting`),
     ),

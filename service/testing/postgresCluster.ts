@@ -14,6 +14,8 @@ const DEBIAN_ROOT = '/usr/lib/postgresql';
 /** The standby's name, as the primary's synchronous_standby_names holds it. */
 export const STANDBY_NAME = 'standby1';
 const SUPERUSER = 'postgres';
+/** The servers' whole environment: the C locale, and none of a test's faketime preload. */
+const SERVER_ENV = { PATH: process.env.PATH, LANG: 'C', LC_ALL: 'C' };
 const READY_MS = 30_000;
 const STOP_MS = 15_000;
 
@@ -154,7 +156,7 @@ function createNode(setup: NodeSetup): PostgresNode {
         ],
         {
           stdio: ['ignore', 'pipe', 'pipe'],
-          env: { PATH: process.env.PATH, LANG: 'C', LC_ALL: 'C' },
+          env: SERVER_ENV,
           ...(setup.user ?? {}),
         },
       );
@@ -258,7 +260,7 @@ export async function startPostgresCluster(options: { standby?: boolean } = {}):
         // A test cluster is thrown away: initdb need not fsync its files (the server still does).
         '--no-sync',
       ],
-      { ...user, env: { PATH: process.env.PATH, LANG: 'C', LC_ALL: 'C' } },
+      { ...user, env: SERVER_ENV },
     );
     rmSync(pwfile);
     await appendFile(
@@ -281,7 +283,7 @@ export async function startPostgresCluster(options: { standby?: boolean } = {}):
     let standby: PostgresNode | undefined;
     if (options.standby) {
       const standbyDir = join(root, 'standby');
-      const env = { PATH: process.env.PATH, PGPASSWORD: password, LANG: 'C', LC_ALL: 'C' };
+      const env = { ...SERVER_ENV, PGPASSWORD: password };
       await run(
         join(bin, 'pg_basebackup'),
         ['-h', '127.0.0.1', '-p', String(primary.port), '-U', SUPERUSER, '-D', standbyDir, '-R', '-X', 'stream'],

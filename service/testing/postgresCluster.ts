@@ -94,8 +94,8 @@ export interface PostgresNode {
 export interface PostgresCluster {
   primary: PostgresNode;
   standby: PostgresNode | undefined;
-  /** An address naming every node, primary first, for a driver that picks the writable one. */
-  multiHostUrl(database?: string, query?: string): string;
+  /** An address naming every node (the primary first unless told), for a driver that picks the writable one. */
+  multiHostUrl(options?: { database?: string; query?: string; standbyFirst?: boolean }): string;
   /** Stops every server still running and removes every folder; once, however often it is called. */
   close(): Promise<void>;
 }
@@ -327,8 +327,9 @@ export async function startPostgresCluster(options: { standby?: boolean } = {}):
     return {
       primary,
       standby,
-      multiHostUrl(database = 'postgres', query = '') {
-        const hosts = nodes.map((node) => `127.0.0.1:${node.port}`).join(',');
+      multiHostUrl({ database = 'postgres', query = '', standbyFirst = false } = {}) {
+        const order = standbyFirst ? [...nodes].reverse() : nodes;
+        const hosts = order.map((node) => `127.0.0.1:${node.port}`).join(',');
         return `postgres://${SUPERUSER}:${password}@${hosts}/${database}${query ? `?${query}` : ''}`;
       },
       close,

@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PUBLIC_SECTIONS, type Section } from '../domain/config';
 import { MARKET_FIELDS, type MarketField } from '../domain/games';
-import { openStorage } from '../storage/storage';
+import { copyToPostgres, openPostgres, openStorage, readPostgresUrl } from '../storage/storage';
 import { followStoredMarketTimeZone } from '../domain/marketZone';
 import { MARKET_TIME_ZONE_SETTING, readTimeZone } from '../domain/marketCalendar';
 import { createRepos } from '../domain/repos';
@@ -34,7 +34,9 @@ const USAGE = `Usage: npm run admin -- <command>   (database: DB_PATH, default d
   user flag <mobile> betting_status|transfer_status 0|1
   market list                           main markets, listed or not
   market set <id> <field> <value>       field: ${MARKET_FIELDS.join(', ')}
-${RESULT_USAGE}${WALLET_USAGE}${DEPOSIT_USAGE}${OPERATOR_USAGE}`;
+${RESULT_USAGE}${WALLET_USAGE}${DEPOSIT_USAGE}${OPERATOR_USAGE}
+  copy-to [postgres://…]                copies this database into an empty PostgreSQL one (default: DATABASE_URL)
+                                        and checks its counts and totals there before it says done`;
 
 const SECTIONS: readonly string[] = [...PUBLIC_SECTIONS, 'service'];
 
@@ -102,6 +104,22 @@ export function runAdmin(
     if (family === 'audit') return runAuditCommand(args.slice(1), { db, out: print, fail });
     if (family === 'operator') {
       pending = runOperatorCommand(args.slice(1), { db, out: print, fail, now, actor, passwordCost }).finally(done);
+      return pending;
+    }
+    if (family === 'copy-to') {
+      // From the environment the password stays out of the shell's history and the process list.
+      const url = command ?? process.env.DATABASE_URL ?? fail('copy-to needs a postgres:// address or DATABASE_URL.');
+      const address = readPostgresUrl(url);
+      const where = `${address.hosts.map(({ host, port }) => `${host}:${port}`).join(',')}/${address.database}`;
+      const sql = openPostgres(url, { max: 2, applicationName: 'orvel-brisko copy-to' });
+      pending = copyToPostgres(db, sql)
+        .then(({ rows, totals }) => {
+          for (const [table, count] of Object.entries(rows)) print(`${table}\t${count} rows`);
+          for (const [name, total] of Object.entries(totals)) print(`total ${name}\t${total}`);
+          print(`Copied to ${shown(where)}: every count and total is the same on both sides.`);
+        })
+        .finally(() => sql.end({ timeout: 5 }))
+        .finally(done);
       return pending;
     }
     if (family === 'deposit') {

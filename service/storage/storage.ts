@@ -16,6 +16,7 @@ export type { ErrorCodec, Writer, WriterSetup } from './writer';
 export { serveWriterThread } from './writerThread';
 export { openPostgres, readPostgresUrl } from './postgres';
 export { copyToPostgres } from './postgresCopy';
+export { migratePostgres } from './postgresMigrate';
 
 /** Opens the database and brings its schema up to date; whether this call created it. */
 export function openStorage(path: string): { db: Db; created: boolean } {

@@ -21,6 +21,7 @@ import { showUser } from './admin/players';
 import type { Actor } from '../domain/audit';
 import { newPlayerPassword, resetPlayerPassword, setPlayerFlag } from '../domain/operatorActions';
 import { hashPassword } from '../domain/security';
+import { keyFileOf } from '../domain/sealedSecrets';
 import type { PasswordCost } from '../domain/security';
 
 const USAGE = `Usage: npm run admin -- <command>   (database: DB_PATH, default data/orvel.sqlite)
@@ -117,6 +118,12 @@ export function runAdmin(
           for (const [table, count] of Object.entries(rows)) print(`${table}\t${count} rows`);
           for (const [name, total] of Object.entries(totals)) print(`total ${name}\t${total}`);
           print(`Copied to ${shown(where)}: every count and total is the same on both sides.`);
+          // The operators' second factors are sealed under a key kept apart from the database.
+          const keyFile = keyFileOf(db);
+          if (keyFile && existsSync(keyFile))
+            print(
+              `Operators' one-time-code keys stay sealed under ${shown(keyFile)}: give the service a copy as OPERATOR_KEY_FILE.`,
+            );
         })
         .finally(() => sql.end({ timeout: 5 }))
         .finally(done);

@@ -57,9 +57,10 @@ describe.skipIf(!postgresTestsRun())('npm run admin -- copy-to', () => {
     const url = cluster.primary.url('orvel_copy');
     const lines: string[] = [];
     await runAdmin(['copy-to', url], dbPath, (line) => lines.push(line));
-    expect(lines.at(-1)).toBe(
+    expect(lines.slice(-2)).toEqual([
       `Copied to 127.0.0.1:${cluster.primary.port}/orvel_copy: every count and total is the same on both sides.`,
-    );
+      `Operators' one-time-code keys stay sealed under ${dbPath}.operator-key: give the service a copy as OPERATOR_KEY_FILE.`,
+    ]);
     expect(lines.join('\n')).not.toContain(new URL(url).password);
     expect(lines).toContain(
       'total ledger\t' +

@@ -49,6 +49,13 @@ async function bothStores() {
   return { sqlite, pg };
 }
 
+it('has a PostgreSQL form only for a migration there is', () => {
+  const forms = readdirSync(join(migrationsDir, 'postgres'));
+  const migrations = new Set(readdirSync(migrationsDir).filter((file) => file.endsWith('.sql')));
+  expect(forms.filter((file) => !migrations.has(file))).toEqual([]);
+  expect(forms.length).toBeGreaterThan(0);
+});
+
 describe.skipIf(!postgresTestsRun())('the schema on PostgreSQL', () => {
   beforeAll(async () => {
     cluster = await startPostgresCluster();

@@ -72,9 +72,8 @@ const bigint = {
 export function openPostgres(url: string, options: { max?: number; applicationName?: string } = {}): Sql {
   const address = readPostgresUrl(url);
   return postgres(url.trim(), {
-    // postgres.js's own "read-write" asks only default_transaction_read_only, which a hot standby
-    // reports off: "primary" (not in recovery) is what read-write means here.
-    target_session_attrs: address.writable ? 'primary' : undefined,
+    // Neither a standby nor a server set read-only (postgres.js 3 took a hot standby for writable).
+    target_session_attrs: address.writable ? 'read-write' : undefined,
     max: options.max ?? 10,
     connect_timeout: 10,
     onnotice: () => undefined,

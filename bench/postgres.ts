@@ -5,7 +5,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { migratePostgres, openPostgres, openStorage, type Db } from '../service/storage/storage';
+import { openStorage, type Db } from '../service/storage/storage';
+import { migratePostgres, openPostgres } from '../service/storage/postgresTools';
 import { postgresBinaries, startPostgresCluster } from '../service/testing/postgresCluster';
 import type { Section } from './section';
 import { percentile } from './stats';

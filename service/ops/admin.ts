@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PUBLIC_SECTIONS, type Section } from '../domain/config';
 import { MARKET_FIELDS, type MarketField } from '../domain/games';
-import { copyToPostgres, openPostgres, openStorage, readPostgresUrl } from '../storage/storage';
+import { openStorage, postgresTools } from '../storage/storage';
 import { followStoredMarketTimeZone } from '../domain/marketZone';
 import { MARKET_TIME_ZONE_SETTING, readTimeZone } from '../domain/marketCalendar';
 import { createRepos } from '../domain/repos';
@@ -110,22 +110,26 @@ export function runAdmin(
     if (family === 'copy-to') {
       // From the environment the password stays out of the shell's history and the process list.
       const url = command ?? process.env.DATABASE_URL ?? fail('copy-to needs a postgres:// address or DATABASE_URL.');
-      const address = readPostgresUrl(url);
-      const where = `${address.hosts.map(({ host, port }) => `${host}:${port}`).join(',')}/${address.database}`;
-      const sql = openPostgres(url, { max: 2, applicationName: 'orvel-brisko copy-to' });
-      pending = copyToPostgres(db, sql)
-        .then(({ rows, totals }) => {
-          for (const [table, count] of Object.entries(rows)) print(`${table}\t${count} rows`);
-          for (const [name, total] of Object.entries(totals)) print(`total ${name}\t${total}`);
-          print(`Copied to ${shown(where)}: every count and total is the same on both sides.`);
-          // The operators' second factors are sealed under a key kept apart from the database.
-          const keyFile = keyFileOf(db);
-          if (keyFile && existsSync(keyFile))
-            print(
-              `Operators' one-time-code keys stay sealed under ${shown(keyFile)}: give the service a copy as OPERATOR_KEY_FILE.`,
-            );
+      pending = postgresTools()
+        .then(async ({ copyToPostgres, openPostgres, readPostgresUrl }) => {
+          const address = readPostgresUrl(url);
+          const where = `${address.hosts.map(({ host, port }) => `${host}:${port}`).join(',')}/${address.database}`;
+          const sql = openPostgres(url, { max: 2, applicationName: 'orvel-brisko copy-to' });
+          try {
+            const { rows, totals } = await copyToPostgres(db, sql);
+            for (const [table, count] of Object.entries(rows)) print(`${table}\t${count} rows`);
+            for (const [name, total] of Object.entries(totals)) print(`total ${name}\t${total}`);
+            print(`Copied to ${shown(where)}: every count and total is the same on both sides.`);
+            // The operators' second factors are sealed under a key kept apart from the database.
+            const keyFile = keyFileOf(db);
+            if (keyFile && existsSync(keyFile))
+              print(
+                `Operators' one-time-code keys stay sealed under ${shown(keyFile)}: give the service a copy as OPERATOR_KEY_FILE.`,
+              );
+          } finally {
+            await sql.end({ timeout: 5 });
+          }
         })
-        .finally(() => sql.end({ timeout: 5 }))
         .finally(done);
       return pending;
     }

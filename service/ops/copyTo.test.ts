@@ -1,11 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { moveFunds } from '../domain/ledger';
 import { setPlayerFlag } from '../domain/operatorActions';
 import { inTransaction } from '../storage/groupCommit';
 import { openPostgres, type Sql } from '../storage/postgres';
 import { copyDifferences, type CopyMeasure } from '../storage/postgresCopy';
 import { buildTestApp, TEST_NOW } from '../testing/buildTestApp';
-import { postgresTestsRun, startPostgresCluster, type PostgresCluster } from '../testing/postgresCluster';
+import { postgresTestsRun } from '../testing/postgresCluster';
+import { clusterForTests } from '../testing/postgresSuite';
 import { runAdmin } from './admin';
 
 describe('what a copy is checked by', () => {
@@ -25,16 +26,11 @@ describe('what a copy is checked by', () => {
 });
 
 describe.skipIf(!postgresTestsRun())('npm run admin -- copy-to', () => {
-  let cluster: PostgresCluster;
-  beforeAll(async () => {
-    cluster = await startPostgresCluster();
-    const admin = openPostgres(cluster.primary.url(), { max: 1 });
+  const cluster = clusterForTests({}, async (started) => {
+    const admin = openPostgres(started.primary.url(), { max: 1 });
     await admin`CREATE DATABASE orvel_copy TEMPLATE template0 ENCODING 'UTF8' LOCALE 'C'`;
     await admin.end();
-  }, 120_000);
-  afterAll(async () => {
-    await cluster?.close();
-  }, 60_000);
+  });
 
   it('copies every row of a database in use, says so only when both sides agree, and will not copy twice', async () => {
     const { app, dbPath } = await buildTestApp();
@@ -54,11 +50,11 @@ describe.skipIf(!postgresTestsRun())('npm run admin -- copy-to', () => {
     // The newest news pruned: the next id must still come after the ids already handed out.
     db.exec('DELETE FROM live_events WHERE id > (SELECT MAX(id) - 3 FROM live_events)');
 
-    const url = cluster.primary.url('orvel_copy');
+    const url = cluster().primary.url('orvel_copy');
     const lines: string[] = [];
     await runAdmin(['copy-to', url], dbPath, (line) => lines.push(line));
     expect(lines.slice(-2)).toEqual([
-      `Copied to 127.0.0.1:${cluster.primary.port}/orvel_copy: every count and total is the same on both sides.`,
+      `Copied to 127.0.0.1:${cluster().primary.port}/orvel_copy: every count and total is the same on both sides.`,
       `Operators' one-time-code keys stay sealed under ${dbPath}.operator-key: give the service a copy as OPERATOR_KEY_FILE.`,
     ]);
     expect(lines.join('\n')).not.toContain(new URL(url).password);

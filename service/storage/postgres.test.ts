@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postgresTestsRun, startPostgresCluster, type PostgresCluster } from '../testing/postgresCluster';
+import { describe, expect, it } from 'vitest';
+import { postgresTestsRun } from '../testing/postgresCluster';
+import { clusterForTests } from '../testing/postgresSuite';
 import { openPostgres, readPostgresUrl } from './postgres';
 
 describe('a DATABASE_URL', () => {
@@ -44,28 +45,22 @@ describe('a DATABASE_URL', () => {
 });
 
 describe.skipIf(!postgresTestsRun())('the connection over a primary and its standby', () => {
-  let cluster: PostgresCluster;
-  beforeAll(async () => {
-    cluster = await startPostgresCluster({ standby: true });
-  }, 120_000);
-  afterAll(async () => {
-    await cluster?.close();
-  }, 60_000);
+  const cluster = clusterForTests({ standby: true });
 
   it('takes the primary though the standby is listed first, and finds the promoted standby after the primary dies', async () => {
-    const standby = cluster.standby!;
-    const sql = openPostgres(cluster.multiHostUrl({ standbyFirst: true, query: 'target_session_attrs=read-write' }), {
+    const standby = cluster().standby!;
+    const sql = openPostgres(cluster().multiHostUrl({ standbyFirst: true, query: 'target_session_attrs=read-write' }), {
       max: 2,
     });
     const where = () =>
       sql<{ port: number; recovery: boolean }[]>`
       SELECT inet_server_port() AS port, pg_is_in_recovery() AS recovery`.then(([row]) => row);
     try {
-      expect(await where()).toEqual({ port: cluster.primary.port, recovery: false });
+      expect(await where()).toEqual({ port: cluster().primary.port, recovery: false });
       await sql`CREATE TABLE moves (id BIGINT PRIMARY KEY, amount BIGINT NOT NULL)`;
       await sql`INSERT INTO moves VALUES (1, 9007199254740991)`;
 
-      await cluster.primary.crash();
+      await cluster().primary.crash();
       await standby.promote();
 
       // The same pool, never told: its next connection goes down the list to the new primary.

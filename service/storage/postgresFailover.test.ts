@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postgresTestsRun, startPostgresCluster, type PostgresCluster } from '../testing/postgresCluster';
+import { describe, expect, it } from 'vitest';
+import { postgresTestsRun } from '../testing/postgresCluster';
+import { clusterForTests } from '../testing/postgresSuite';
 import { openPostgres, type Sql } from './postgres';
 import { migratePostgres } from './postgresMigrate';
 
@@ -45,16 +46,10 @@ async function transfer(sql: Sql, from: number, to: number, txnId: string) {
 }
 
 describe.skipIf(!postgresTestsRun())('a primary dying under load', () => {
-  let cluster: PostgresCluster;
-  beforeAll(async () => {
-    cluster = await startPostgresCluster({ standby: true });
-  }, 120_000);
-  afterAll(async () => {
-    await cluster?.close();
-  }, 60_000);
+  const cluster = clusterForTests({ standby: true });
 
   it('loses no acknowledged transfer and no point once the standby is promoted', async () => {
-    const url = cluster.multiHostUrl({ query: 'target_session_attrs=read-write' });
+    const url = cluster().multiHostUrl({ query: 'target_session_attrs=read-write' });
     const sql = openPostgres(url, { max: PLAYERS });
     try {
       await migratePostgres(sql);
@@ -95,15 +90,15 @@ describe.skipIf(!postgresTestsRun())('a primary dying under load', () => {
       // Mid-load: some transfers answered, many still to come.
       while (acknowledged.length < PLAYERS * 5 && Date.now() < until)
         await new Promise((resolve) => setTimeout(resolve, 5));
-      await cluster.primary.crash();
+      await cluster().primary.crash();
       crashed = true;
-      await cluster.standby!.promote();
+      await cluster().standby!.promote();
       await load;
 
       expect(afterFailover, 'transfers answered by the promoted standby').toBeGreaterThan(0);
       expect(failed, 'transfers cut off by the crash').toBeGreaterThan(0);
       const [where] = await sql<{ port: number }[]>`SELECT inet_server_port() AS port`;
-      expect(where.port).toBe(cluster.standby!.port);
+      expect(where.port).toBe(cluster().standby!.port);
 
       const refs = new Set(
         (await sql<{ ref: string }[]>`SELECT DISTINCT ref FROM wallet_history`).map((row) => row.ref),

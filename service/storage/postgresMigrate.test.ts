@@ -1,23 +1,24 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { postgresTestsRun, startPostgresCluster, type PostgresCluster } from '../testing/postgresCluster';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { postgresTestsRun, type PostgresCluster } from '../testing/postgresCluster';
+import { clusterForTests } from '../testing/postgresSuite';
 import { migrate, migrationsDir } from './migrate';
 import { openDatabase, type Db } from './open';
 import { openPostgres, type Sql } from './postgres';
 import { migratePostgres } from './postgresMigrate';
 
-let cluster: PostgresCluster;
+let cluster: () => PostgresCluster;
 let databases = 0;
 
 /** A new empty database on the test cluster, and a pool on it closed when the test ends. */
 async function freshDatabase(locale = "LOCALE 'C'"): Promise<Sql> {
   const name = `orvel_${++databases}`;
-  const admin = openPostgres(cluster.primary.url(), { max: 1 });
+  const admin = openPostgres(cluster().primary.url(), { max: 1 });
   await admin.unsafe(`CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' ${locale}`);
   await admin.end();
-  const sql = openPostgres(cluster.primary.url(name), { max: 4 });
+  const sql = openPostgres(cluster().primary.url(name), { max: 4 });
   onTestFinished(() => sql.end({ timeout: 5 }));
   return sql;
 }
@@ -57,17 +58,12 @@ it('has a PostgreSQL form only for a migration there is', () => {
 });
 
 describe.skipIf(!postgresTestsRun())('the schema on PostgreSQL', () => {
-  beforeAll(async () => {
-    cluster = await startPostgresCluster();
-  }, 120_000);
-  afterAll(async () => {
-    await cluster?.close();
-  }, 60_000);
+  cluster = clusterForTests();
 
   it('is applied once, file by file, even by two processes starting together', async () => {
     const first = await freshDatabase();
     const name = `orvel_${databases}`;
-    const second = openPostgres(cluster.primary.url(name), { max: 2 });
+    const second = openPostgres(cluster().primary.url(name), { max: 2 });
     onTestFinished(() => second.end({ timeout: 5 }));
     const [a, b] = await Promise.all([migratePostgres(first), migratePostgres(second)]);
     const all = readdirSync(migrationsDir)

@@ -1,6 +1,7 @@
 import postgres from 'postgres';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postgresTestsRun, startPostgresCluster, STANDBY_NAME, type PostgresCluster } from './postgresCluster';
+import { describe, expect, it } from 'vitest';
+import { postgresTestsRun, STANDBY_NAME } from './postgresCluster';
+import { clusterForTests } from './postgresSuite';
 
 const connect = (url: string) => postgres(url, { max: 2, onnotice: () => undefined, connect_timeout: 5 });
 
@@ -15,17 +16,11 @@ async function eventually<T>(read: () => Promise<T | undefined>, ms = 10_000): P
 }
 
 describe.skipIf(!postgresTestsRun())('a primary with a synchronous standby', () => {
-  let cluster: PostgresCluster;
-  beforeAll(async () => {
-    cluster = await startPostgresCluster({ standby: true });
-  }, 120_000);
-  afterAll(async () => {
-    await cluster?.close();
-  }, 60_000);
+  const cluster = clusterForTests({ standby: true });
 
   it('ships a committed row to the standby, waits for it while it is down, and serves it after a failover', async () => {
-    const standby = cluster.standby!;
-    const primary = connect(cluster.primary.url());
+    const standby = cluster().standby!;
+    const primary = connect(cluster().primary.url());
     const replica = connect(standby.url());
     try {
       const [settings] = await primary<{ standbys: string; commit: string }[]>`
@@ -48,7 +43,7 @@ describe.skipIf(!postgresTestsRun())('a primary with a synchronous standby', () 
       await new Promise((resolve) => setTimeout(resolve, 1_500));
       expect(answered).toBe(false);
       // Nor does anyone else see it meanwhile.
-      const reader = connect(cluster.primary.url());
+      const reader = connect(cluster().primary.url());
       expect(await reader`SELECT id FROM moves WHERE id = 2`).toHaveLength(0);
       await reader.end({ timeout: 5 });
       await standby.start();
@@ -56,8 +51,8 @@ describe.skipIf(!postgresTestsRun())('a primary with a synchronous standby', () 
       expect(answered).toBe(true);
 
       // The primary dies at once; the standby, promoted, has every row whose commit was answered.
-      await cluster.primary.crash();
-      expect(cluster.primary.pid()).toBeUndefined();
+      await cluster().primary.crash();
+      expect(cluster().primary.pid()).toBeUndefined();
       await primary.end({ timeout: 1 }).catch(() => undefined);
       await standby.promote();
       const promoted = connect(standby.url());

@@ -218,6 +218,19 @@ function createNode(setup: NodeSetup): PostgresNode {
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** A port found free may be taken by another test's server before ours binds it: then another port. */
+async function startOnFreePort(make: (port: number) => PostgresNode): Promise<PostgresNode> {
+  for (let attempt = 1; ; attempt++) {
+    const node = make(await freePort());
+    try {
+      await node.start();
+      return node;
+    } catch (error) {
+      if (attempt >= 5 || !/could not (bind|create listen socket)/i.test(String((error as Error).message))) throw error;
+    }
+  }
+}
+
 /**
  * A primary (and, with `standby: true`, a standby that the primary waits for at every commit:
  * synchronous_commit on, the standby named in synchronous_standby_names). Throws when the binaries
@@ -268,17 +281,18 @@ export async function startPostgresCluster(options: { standby?: boolean } = {}):
       ["synchronous_commit = 'on'", 'wal_level = replica', 'max_wal_senders = 4', 'hot_standby = on', ''].join('\n'),
     );
 
-    const primary = createNode({
-      name: 'primary',
-      bin,
-      dataDir: primaryDir,
-      port: await freePort(),
-      password,
-      user,
-      ready: /database system is ready to accept connections/,
-    });
+    const primary = await startOnFreePort((port) =>
+      createNode({
+        name: 'primary',
+        bin,
+        dataDir: primaryDir,
+        port,
+        password,
+        user,
+        ready: /database system is ready to accept connections/,
+      }),
+    );
     nodes.push(primary);
-    await primary.start();
 
     let standby: PostgresNode | undefined;
     if (options.standby) {
@@ -294,17 +308,18 @@ export async function startPostgresCluster(options: { standby?: boolean } = {}):
         join(standbyDir, 'postgresql.auto.conf'),
         `primary_conninfo = 'host=127.0.0.1 port=${primary.port} user=${SUPERUSER} password=${password} application_name=${STANDBY_NAME}'\n`,
       );
-      standby = createNode({
-        name: 'standby',
-        bin,
-        dataDir: standbyDir,
-        port: await freePort(),
-        password,
-        user,
-        ready: /database system is ready to accept (read-only )?connections/,
-      });
+      standby = await startOnFreePort((port) =>
+        createNode({
+          name: 'standby',
+          bin,
+          dataDir: standbyDir,
+          port,
+          password,
+          user,
+          ready: /database system is ready to accept (read-only )?connections/,
+        }),
+      );
       nodes.push(standby);
-      await standby.start();
 
       // Only now that the standby streams: named before, the first commit would wait for it.
       const sql = postgres(primary.url(), { max: 1, onnotice: () => undefined });

@@ -3,3 +3,4 @@
 export { openPostgres, readPostgresUrl, type Sql } from './postgres';
 export { copyToPostgres } from './postgresCopy';
 export { migratePostgres } from './postgresMigrate';
+export { followPostgresChanges, type ChangeListener } from './postgresChanges';

@@ -1,5 +1,7 @@
 -- PostgreSQL's form of ../040-read-counts.sql: the same counts, kept by row triggers in the same
--- transaction as the change.
+-- transaction as the change. Each also notifies on orvel_changes, which every process listens on
+-- (storage/postgresChanges.ts): the notice is sent when the change commits, once per table however
+-- many rows the transaction changed.
 CREATE TABLE read_counts (
   id      BIGINT PRIMARY KEY CHECK (id = 1),
   users   BIGINT NOT NULL,
@@ -10,13 +12,13 @@ CREATE TABLE read_counts (
 INSERT INTO read_counts (id, users, tokens, markets, config) VALUES (1, 0, 0, 0, 0);
 
 CREATE FUNCTION read_counts_users() RETURNS trigger LANGUAGE plpgsql AS $$
-BEGIN UPDATE read_counts SET users = users + 1; RETURN NULL; END $$;
+BEGIN UPDATE read_counts SET users = users + 1; PERFORM pg_notify('orvel_changes', 'users'); RETURN NULL; END $$;
 CREATE FUNCTION read_counts_tokens() RETURNS trigger LANGUAGE plpgsql AS $$
-BEGIN UPDATE read_counts SET tokens = tokens + 1; RETURN NULL; END $$;
+BEGIN UPDATE read_counts SET tokens = tokens + 1; PERFORM pg_notify('orvel_changes', 'tokens'); RETURN NULL; END $$;
 CREATE FUNCTION read_counts_markets() RETURNS trigger LANGUAGE plpgsql AS $$
-BEGIN UPDATE read_counts SET markets = markets + 1; RETURN NULL; END $$;
+BEGIN UPDATE read_counts SET markets = markets + 1; PERFORM pg_notify('orvel_changes', 'markets'); RETURN NULL; END $$;
 CREATE FUNCTION read_counts_config() RETURNS trigger LANGUAGE plpgsql AS $$
-BEGIN UPDATE read_counts SET config = config + 1; RETURN NULL; END $$;
+BEGIN UPDATE read_counts SET config = config + 1; PERFORM pg_notify('orvel_changes', 'config'); RETURN NULL; END $$;
 
 CREATE TRIGGER users_added AFTER INSERT ON users FOR EACH ROW EXECUTE FUNCTION read_counts_users();
 CREATE TRIGGER users_removed AFTER DELETE ON users FOR EACH ROW EXECUTE FUNCTION read_counts_users();

@@ -168,7 +168,10 @@ function createNode(setup: NodeSetup): PostgresNode {
       await new Promise<void>((resolve, reject) => {
         const timer = setTimeout(() => {
           clearInterval(poll);
-          reject(new Error(`${setup.name} was not ready within ${READY_MS} ms:\n${output}`));
+          // Not left running unowned: a node that never started is in no cluster's list to stop.
+          void node
+            .crash()
+            .finally(() => reject(new Error(`${setup.name} was not ready within ${READY_MS} ms:\n${output}`)));
         }, READY_MS);
         const poll = setInterval(() => {
           if (setup.ready.test(output)) {
@@ -189,7 +192,12 @@ function createNode(setup: NodeSetup): PostgresNode {
       const pid = child!.pid!;
       // SIGINT is the server's fast shutdown.
       await kill('SIGINT', [pid]);
-      const stopped = await Promise.race([exited.then(() => true), delay(STOP_MS).then(() => false)]);
+      let timer: NodeJS.Timeout | undefined;
+      const stopped = await Promise.race([
+        exited.then(() => true),
+        new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), STOP_MS))),
+      ]);
+      clearTimeout(timer);
       if (!stopped) await node.crash();
     },
     async crash() {

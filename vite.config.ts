@@ -4,6 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 const GREEN = '#014d26';
+/** The service's tests that start PostgreSQL clusters of their own (service/testing/postgresCluster.ts). */
+const POSTGRES_TESTS = 'service/**/*[pP]ostgres*.test.ts';
 
 /** The browser build's worker and manifest: the app's own files from the cache, the service always from the network. */
 const installableWebApp = (mode: string) =>
@@ -103,7 +105,19 @@ export default defineConfig(({ mode }) => ({
           // Real password hashing and SQLite files: generous on a loaded machine, never a speed check.
           testTimeout: 30_000,
           include: ['service/**/*.test.ts'],
+          exclude: [POSTGRES_TESTS],
           environment: 'node',
+        },
+      },
+      {
+        test: {
+          name: 'postgres',
+          globals: true,
+          testTimeout: 30_000,
+          include: [POSTGRES_TESTS],
+          environment: 'node',
+          // After every other project: their servers' load stays away from the suite's timing-bound tests.
+          sequence: { groupOrder: 1 },
         },
       },
       {

@@ -7,7 +7,7 @@ import { PUBLIC_SECTIONS, type Section } from '../domain/config';
 import { MAIN_FIELDS } from '../domain/marketRules';
 import { AdminError, changeSetting, unsetSetting, updateMarket } from '../domain/adminActions';
 import { ruleOf, settingName } from '../domain/settingRules';
-import { openStorage } from '../storage/storage';
+import { openStorage, postgresTools } from '../storage/storage';
 import { followStoredMarketTimeZone } from '../domain/marketZone';
 import { createRepos } from '../domain/repos';
 import type { UserFlag } from '../domain/users';
@@ -23,6 +23,7 @@ import { CASHIER_USAGE, runAdjustmentCommand, runUserMoneyCommand } from './admi
 import type { Actor } from '../domain/audit';
 import { newPlayerPassword, resetPlayerPassword, setPlayerFlag } from '../domain/operatorActions';
 import { hashPassword } from '../domain/security';
+import { keyFileOf } from '../domain/sealedSecrets';
 import type { PasswordCost } from '../domain/security';
 
 const USAGE = `Usage: npm run admin -- <command>   (database: DB_PATH, default data/orvel.sqlite)
@@ -38,7 +39,9 @@ const USAGE = `Usage: npm run admin -- <command>   (database: DB_PATH, default d
   user flag <mobile> betting_status|transfer_status 0|1
 ${CASHIER_USAGE}  market list                           main markets, listed or not
   market set <id> <field> <value>       field: ${MAIN_FIELDS.join(', ')}
-${RESULT_USAGE}${WALLET_USAGE}${DEPOSIT_USAGE}${OPERATOR_USAGE}`;
+${RESULT_USAGE}${WALLET_USAGE}${DEPOSIT_USAGE}${OPERATOR_USAGE}
+  copy-to [postgres://…]                copies this database into an empty PostgreSQL one (default: DATABASE_URL)
+                                        and checks its counts and totals there before it says done`;
 
 const SECTIONS: readonly string[] = [...PUBLIC_SECTIONS, 'service'];
 
@@ -128,6 +131,32 @@ export function runAdmin(
     if (family === 'audit') return runAuditCommand(args.slice(1), { db, out: print, fail });
     if (family === 'operator') {
       pending = runOperatorCommand(args.slice(1), { db, out: print, fail, now, actor, passwordCost }).finally(done);
+      return pending;
+    }
+    if (family === 'copy-to') {
+      // From the environment the password stays out of the shell's history and the process list.
+      const url = command ?? process.env.DATABASE_URL ?? fail('copy-to needs a postgres:// address or DATABASE_URL.');
+      pending = postgresTools()
+        .then(async ({ copyToPostgres, openPostgres, readPostgresUrl }) => {
+          const address = readPostgresUrl(url);
+          const where = `${address.hosts.map(({ host, port }) => `${host}:${port}`).join(',')}/${address.database}`;
+          const sql = openPostgres(url, { max: 2, applicationName: 'orvel-brisko copy-to' });
+          try {
+            const { rows, totals } = await copyToPostgres(db, sql);
+            for (const [table, count] of Object.entries(rows)) print(`${table}\t${count} rows`);
+            for (const [name, total] of Object.entries(totals)) print(`total ${name}\t${total}`);
+            print(`Copied to ${shown(where)}: every count and total is the same on both sides.`);
+            // The operators' second factors are sealed under a key kept apart from the database.
+            const keyFile = keyFileOf(db);
+            if (keyFile && existsSync(keyFile))
+              print(
+                `Operators' one-time-code keys stay sealed under ${shown(keyFile)}: give the service a copy as OPERATOR_KEY_FILE.`,
+              );
+          } finally {
+            await sql.end({ timeout: 5 });
+          }
+        })
+        .finally(done);
       return pending;
     }
     if (family === 'deposit') {

@@ -14,6 +14,8 @@ export type { Loaders, ViewOf } from './hotReads';
 export type { CommitMark } from './commitWatch';
 export type { ErrorCodec, Writer, WriterSetup } from './writer';
 export { serveWriterThread } from './writerThread';
+/** PostgreSQL's tools (connection, schema, copy), loaded on first ask: the SQLite service never loads them. */
+export const postgresTools = () => import('./postgresTools');
 
 /** Opens the database and brings its schema up to date; whether this call created it. */
 export function openStorage(path: string): { db: Db; created: boolean } {

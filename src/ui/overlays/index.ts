@@ -2,9 +2,9 @@ import type { AlertOptions } from '@ionic/core/components';
 import { useCallback, useRef } from 'react';
 
 /**
- * The toolkit's alerts and toasts, fetched apart from the first bundle: nothing shows one before
- * the first screen is drawn, and `preloadOverlays` fetches them as the app starts, so that a failure
- * told later (a lost connection included) finds them here.
+ * The toolkit's alerts and toasts, fetched apart from the first bundle: one asked for sooner (the
+ * splash's no-network alert) fetches them then, and `preloadOverlays` fetches them once the first
+ * screen is drawn, so that a failure told later (a lost connection included) finds them here.
  */
 export const overlays = () => import('./controllers');
 

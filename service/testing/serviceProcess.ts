@@ -46,7 +46,7 @@ export async function startServiceProcess(options: ServiceProcessOptions): Promi
 }
 
 async function launch(options: ServiceProcessOptions, port: number): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+  const child = spawn(process.execPath, ['service/start.mjs'], {
     cwd: projectRoot,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: options.dbPath, LOG: '0', ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],

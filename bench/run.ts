@@ -8,11 +8,19 @@ import { buildApp, buildBarePage, bundleSection } from './bundle';
 import { pwaStartSection } from './pwaStart';
 import type { AppBuild, BenchContext, Section } from './section';
 import { liveSection } from './live';
+import { lighthouseSection } from './lighthouse';
 import { serviceSection } from './service';
 import { missedRows, printTable, type Row } from './table';
 
 /** In the order they run; a new section is one more entry. */
-const SECTIONS: Section[] = [bundleSection, browserSection, pwaStartSection, serviceSection, liveSection];
+const SECTIONS: Section[] = [
+  bundleSection,
+  browserSection,
+  lighthouseSection,
+  pwaStartSection,
+  serviceSection,
+  liveSection,
+];
 
 async function main() {
   const args = process.argv.slice(2);

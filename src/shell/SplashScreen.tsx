@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useAlert } from '../ui/overlays';
+import { preloadToasts, useAlert } from '../ui/overlays';
 import { useEffect, useRef } from 'react';
 import logo from '../assets/logo.svg';
 import { TOKEN_KEY } from '../core/appStorage';
@@ -60,6 +60,7 @@ export default function SplashScreen() {
       // The benchmark times the next screen from this mark.
       replace: (path) => {
         performance.mark('splash-end');
+        preloadToasts();
         splashDecided();
         navigation.replace(path);
       },

@@ -60,7 +60,8 @@ export default function SplashScreen() {
       // The benchmark times the next screen from this mark.
       replace: (path) => {
         performance.mark('splash-end');
-        preloadToasts();
+        // The sign-in screen sends nothing until the player has typed, by when its idle fetch has brought them.
+        if (path !== '/auth') preloadToasts();
         splashDecided();
         navigation.replace(path);
       },

@@ -3,8 +3,8 @@ import { useCallback, useRef } from 'react';
 
 /**
  * The toolkit's toasts and alerts, fetched apart from the first bundle. Toasts as the splash hands
- * over to its next screen (`preloadToasts`): a connection lost from then on is told with one, and
- * a fetch tried only once the network has gone would fail. Alerts are fetched when one is asked
+ * over to a screen that loads data (`preloadToasts`): a connection lost from then on is told with
+ * one, and a fetch tried only once the network has gone would fail. Alerts are fetched when one is asked
  * for (the splash's no-network alert) or once the first screen is drawn (`preloadOverlays`).
  */
 export const toastOverlay = () => import('./toasts');

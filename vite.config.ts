@@ -65,8 +65,42 @@ const stylesBesideSplash = (): Plugin => ({
   },
 });
 
+const ICON_MODULE = 'virtual:ionicon/';
+
+/**
+ * Each ionicon a module of its own: the icon set is one module, which would bring every icon the app
+ * shows anywhere with the first screen that shows one; this way a chunk carries only its own.
+ */
+const iconsApart = (): Plugin => ({
+  name: 'icons-apart',
+  enforce: 'pre',
+  transform(code, id) {
+    if (id.includes('/node_modules/') || !code.includes(`from 'ionicons/icons'`)) return;
+    const split = code.replace(/import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';/g, (_, names: string) =>
+      names
+        .split(',')
+        .map((name) => name.trim())
+        .filter(Boolean)
+        .map((name) => {
+          const [icon, local = icon] = name.split(/\s+as\s+/);
+          return `import ${local} from '${ICON_MODULE}${icon}';`;
+        })
+        .join(''),
+    );
+    return { code: split, map: null };
+  },
+  resolveId: (id) => (id.startsWith(ICON_MODULE) ? `\0${id}` : undefined),
+  async load(id) {
+    if (!id.startsWith(`\0${ICON_MODULE}`)) return;
+    const name = id.slice(ICON_MODULE.length + 1);
+    const icon: unknown = (await import('ionicons/icons'))[name as keyof typeof import('ionicons/icons')];
+    if (typeof icon !== 'string') throw new Error(`no icon ${name} in ionicons`);
+    return `export default ${JSON.stringify(icon)};`;
+  },
+});
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), installableWebApp(mode), stylesBesideSplash()],
+  plugins: [react(), installableWebApp(mode), stylesBesideSplash(), iconsApart()],
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1200,

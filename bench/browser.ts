@@ -7,6 +7,7 @@ import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { LIVE_PATH } from '../contract/live';
 import { ensureChromium, quietChromiumArgs } from '../e2e/chromium';
 import { buildApp } from '../service/app';
 import { createBidsRepo } from '../service/domain/bids/bidsRepo';
@@ -843,11 +844,16 @@ const EXPECTED_CALLS: Record<string, number> = Object.fromEntries(
   START_UP_LOADS.map((endpoint) => [endpoint, ['get-profile', 'get-games'].includes(endpoint) ? 5 : 3]),
 );
 
-/** The endpoints whose count differs from the start-up's own, as "name sent/expected". */
+/**
+ * The endpoints whose count differs from the start-up's own, as "name sent/expected". A signed-in
+ * start also opens the live channel's one stream as soon as the session is known, which may come
+ * before or after the first screen: once is right, twice is not.
+ */
 function callsAmiss(calls: Record<string, number>): string[] {
   const names = new Set([...Object.keys(calls), ...Object.keys(EXPECTED_CALLS)]);
   return [...names]
     .filter((name) => (calls[name] ?? 0) !== (EXPECTED_CALLS[name] ?? 0))
+    .filter((name) => !(name === LIVE_PATH && calls[name] === 1))
     .map((name) => `${name} ${calls[name] ?? 0}/${EXPECTED_CALLS[name] ?? 0}`);
 }
 

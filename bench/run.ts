@@ -9,6 +9,7 @@ import { pwaStartSection } from './pwaStart';
 import type { AppBuild, BenchContext, Section } from './section';
 import { liveSection } from './live';
 import { postgresSection } from './postgres';
+import { lighthouseSection } from './lighthouse';
 import { serviceSection } from './service';
 import { missedRows, printTable, type Row } from './table';
 
@@ -16,6 +17,7 @@ import { missedRows, printTable, type Row } from './table';
 const SECTIONS: Section[] = [
   bundleSection,
   browserSection,
+  lighthouseSection,
   pwaStartSection,
   serviceSection,
   liveSection,

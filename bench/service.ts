@@ -156,7 +156,11 @@ export const serviceSection: Section = {
       await bare.stop();
     }
 
-    const server = await startServiceProcess({ dbPath, env: { CLOCK_START: midday().toISOString() } });
+    const server = await startServiceProcess({
+      dbPath,
+      // Every player comes from 127.0.0.1: the cap on one address's connections would turn most away.
+      env: { CLOCK_START: midday().toISOString(), MAX_CONNECTIONS_PER_ADDRESS: '0' },
+    });
     const memory = sampleRss(server.child.pid!);
     try {
       const { tokens } = players;

@@ -8,7 +8,6 @@ import { platform } from './platform';
 import { App } from './shell/App';
 import { offerNewVersion } from './shell/newVersionOffer';
 import { afterFirstDraw, beforeFirstDraw, setUpPush } from './shell/startup';
-import { preloadOverlays } from './ui/overlays';
 import { startWebApp } from './webApp';
 
 /** The style sheet index.html fetches aside (marked for print, so no paint waits for it), put to use once it is here. */
@@ -30,10 +29,7 @@ async function start() {
   const root = createRoot(document.getElementById('root')!);
   root.render(<App />);
   setUpPush(platform);
-  requestAnimationFrame(() => {
-    void afterFirstDraw(platform);
-    preloadOverlays();
-  });
+  requestAnimationFrame(() => void afterFirstDraw(platform));
 }
 
 startWebApp((take) => void offerNewVersion(take));

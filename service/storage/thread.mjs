@@ -1,6 +1,7 @@
-// The entry of the service's own threads (writer.ts): a worker starts without the service's
-// TypeScript loader, so it loads its module the way `node --import tsx` does for the service itself.
+// The entry of the service's own threads (writer.ts): their module runs as plain JavaScript, as the
+// service itself does (see ../bundled.mjs), with no TypeScript loader thread beside each one.
+import { URL } from 'node:url';
 import { workerData } from 'node:worker_threads';
-import { tsImport } from 'tsx/esm/api';
+import { runBundled } from '../bundled.mjs';
 
-await tsImport(workerData.entry, import.meta.url);
+await runBundled(new URL(workerData.entry, import.meta.url).href);

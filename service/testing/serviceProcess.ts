@@ -46,7 +46,8 @@ export async function startServiceProcess(options: ServiceProcessOptions): Promi
 }
 
 async function launch(options: ServiceProcessOptions, port: number): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+  // As `npm run service` starts it.
+  const child = spawn(process.execPath, ['--max-semi-space-size=2', 'service/start.mjs'], {
     cwd: projectRoot,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: options.dbPath, LOG: '0', ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],

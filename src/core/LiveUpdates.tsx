@@ -1,10 +1,8 @@
 import { useEffect } from 'react';
-import { LIVE_PATH } from '../../contract/live';
+import { LIVE_PATH, type LiveMessage } from '../../contract/live';
 import { baseUrl } from '../config';
 import { platform } from '../platform';
 import { TOKEN_KEY } from './appStorage';
-import { startLiveChannel } from './liveChannel';
-import { createLiveNews } from './liveNews';
 import { appStorage, client, phonePushOffer, webPushOffer } from './services';
 import { useSession } from './AuthProvider';
 import { useNavigation } from './navigation';
@@ -22,6 +20,18 @@ export const LIVE_AWAY_CLOSE_MS = 30_000;
 // A service found without the channel is not asked again until the app starts anew.
 let absent = false;
 
+type LiveParts = [typeof import('./liveChannel'), typeof import('./liveNews')];
+let fetchedParts: Promise<LiveParts> | undefined;
+
+/** The channel's code, apart from the first bundle: fetched once there is a session; a failed fetch is tried again. */
+function liveParts(): Promise<LiveParts> {
+  fetchedParts ??= Promise.all([import('./liveChannel'), import('./liveNews')]).catch((error: unknown) => {
+    fetchedParts = undefined;
+    throw error;
+  });
+  return fetchedParts;
+}
+
 export function LiveUpdates() {
   const { authenticated } = useSession();
   const navigation = useNavigation();
@@ -34,23 +44,34 @@ export function LiveUpdates() {
     if (!authenticated) return;
     void webPushOffer.signedIn();
     void phonePushOffer.signedIn();
-    const news = createLiveNews({
-      load: (path) => void client.quietLoaders[path](),
-      toast: showToast,
-      defer: queueMicrotask,
-    });
-    let channel: ReturnType<typeof startLiveChannel> | undefined;
+    let ended = false;
+    let shown = true;
+    let channel: { stop(): void } | undefined;
+    let news: ((message: LiveMessage) => void) | undefined;
     const open = () => {
-      if (absent || channel) return;
-      channel = startLiveChannel({
-        url: `${baseUrl}/${LIVE_PATH}`,
-        fetch: (...args) => fetch(...args),
-        token: () => appStorage.getItem(TOKEN_KEY),
-        onMessage: news,
-      });
-      void channel.done.then((ended) => (absent ||= ended.absent));
+      shown = true;
+      void liveParts().then(
+        ([{ startLiveChannel }, { createLiveNews }]) => {
+          if (ended || !shown || absent || channel) return;
+          news ??= createLiveNews({
+            load: (path) => void client.quietLoaders[path](),
+            toast: showToast,
+            defer: queueMicrotask,
+          });
+          const opened = startLiveChannel({
+            url: `${baseUrl}/${LIVE_PATH}`,
+            fetch: (...args) => fetch(...args),
+            token: () => appStorage.getItem(TOKEN_KEY),
+            onMessage: news,
+          });
+          channel = opened;
+          void opened.done.then((done) => (absent ||= done.absent));
+        },
+        () => undefined,
+      );
     };
     const close = () => {
+      shown = false;
       channel?.stop();
       channel = undefined;
     };
@@ -62,6 +83,7 @@ export function LiveUpdates() {
       else away = setTimeout(close, LIVE_AWAY_CLOSE_MS);
     });
     return () => {
+      ended = true;
       stopWatching();
       clearTimeout(away);
       close();

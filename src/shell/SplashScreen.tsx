@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useAlert } from '../ui/overlays';
+import { preloadToasts, useAlert } from '../ui/overlays';
 import { useEffect, useRef } from 'react';
 import logo from '../assets/logo.svg';
 import { TOKEN_KEY } from '../core/appStorage';
@@ -60,6 +60,8 @@ export default function SplashScreen() {
       // The benchmark times the next screen from this mark.
       replace: (path) => {
         performance.mark('splash-end');
+        // The sign-in screen sends nothing until the player has typed, by when its idle fetch has brought them.
+        if (path !== '/auth') preloadToasts();
         splashDecided();
         navigation.replace(path);
       },

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { onToast } from '../core/toast';
-import { overlays } from '../ui/overlays';
+import { toastOverlay } from '../ui/overlays';
 import { toastDurationMs } from './toastTiming';
 
 /** The page on show; Ionic keeps the earlier ones in the DOM, hidden. */
@@ -42,7 +42,7 @@ export function ToastHost() {
   useEffect(() => {
     let current: HTMLIonToastElement | undefined;
     return onToast(async ({ message, tone }) => {
-      const { toastController } = await overlays();
+      const { toastController } = await toastOverlay();
       const previous = current;
       const page = shownPage();
       const next = await toastController.create({

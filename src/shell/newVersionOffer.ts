@@ -1,4 +1,4 @@
-import { overlays } from '../ui/overlays';
+import { toastOverlay } from '../ui/overlays';
 import './newVersionOffer.css';
 
 let open: HTMLIonToastElement | undefined;
@@ -7,7 +7,7 @@ let open: HTMLIonToastElement | undefined;
 export async function offerNewVersion(take: () => void): Promise<void> {
   // A second newer build found while the first offer is up needs no second toast: one reload takes the newest.
   if (open) return;
-  const { toastController } = await overlays();
+  const { toastController } = await toastOverlay();
   if (open) return;
   const toast = await toastController.create({
     message: 'A new version of the app is ready.',

@@ -5,7 +5,7 @@ import * as betting from '../screens/betting';
 import * as gali from '../screens/gali';
 import * as home from '../screens/home';
 import { whenStillAndIdle } from '../ui/afterFirstPaint';
-import { preloadModal } from '../ui/overlays';
+import { preloadModal, preloadOverlays } from '../ui/overlays';
 
 /**
  * What a player reaches next from the first screens: fetched once the screen is drawn and the
@@ -35,19 +35,24 @@ export const NEXT_SCREENS: Record<string, { preload(): void }[]> = {
 /** The toolkit's page-entered event, fired on the page once its entering animation has ended; it does not bubble, so it is caught on the way down. */
 const ENTERED = 'ionViewDidEnter';
 
+/** The splash fetches only the screen it leads to. */
+const SPLASH = '/loading';
+
 /**
- * Fetches the next screens' code of the first screen shown (and the modal sheet), once that
- * screen has finished coming in and been painted, in a quiet moment; each screen's code once.
+ * Once a screen after the splash has finished coming in and been painted, in a quiet moment: the
+ * alerts and toasts (asked for sooner, they are fetched then), the modal sheet, and the next
+ * screens' code of a first screen; each once.
  */
 export function IdlePrefetch() {
   const { pathname } = useLocation();
   useEffect(() => {
-    const next = NEXT_SCREENS[pathname];
-    if (!next) return;
+    if (pathname === SPLASH) return;
+    const next = NEXT_SCREENS[pathname] ?? [];
     let cancelIdle: (() => void) | undefined;
     const entered = () => {
       document.removeEventListener(ENTERED, entered, true);
       cancelIdle = whenStillAndIdle(() => {
+        preloadOverlays();
         preloadModal();
         void import('../ui/pageTransition').catch(() => undefined);
         next.forEach((screen) => screen.preload());

@@ -1,6 +1,7 @@
-import { IonItem, IonList } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { loadPushPrefs, PUSH_PREF_LABELS, pushPrefsApply, savePushPrefs, type PushPrefs } from '../../core/pushPrefs';
+import { IonItem } from '../../ui/ionic/IonItem';
+import { IonList } from '../../ui/ionic/IonList';
 import { IonToggle } from '../../ui/ionic/IonToggle';
 
 /** Which notifications this player gets while the app is closed; shown only where they are on. */

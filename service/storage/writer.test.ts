@@ -101,6 +101,45 @@ describe.each(WRITERS)('the %s writer', (writer) => {
     expect(app.db.prepare('SELECT count(*) FROM bids').pluck().get()).toBe(0);
   });
 
+  it('under players who each send again once answered, keeps every answered job and only those', async () => {
+    const { app, other, asha, ravi, movement } = await setUp(writer);
+    const PLAYERS = 10;
+    const ROUNDS = 8;
+    let answered = 0;
+    const refusals: unknown[] = [];
+    const player = async (n: number) => {
+      for (let round = 0; round < ROUNDS; round++) {
+        // One round of each player asks for more than there is: only that one is refused.
+        const amount = round === n % ROUNDS ? 1000 : 1;
+        const done = await app.writer
+          .run('transfer', { from: movement(asha.id, '-', amount), to: movement(ravi.id, '+', amount) })
+          .then(
+            () => true,
+            (error: unknown) => {
+              refusals.push(error);
+              return false;
+            },
+          );
+        if (!done) continue;
+        answered++;
+        // On disk for every other connection by the time it is answered.
+        expect(other.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(ravi.id)).toBeGreaterThanOrEqual(
+          answered,
+        );
+      }
+    };
+    await Promise.all(Array.from({ length: PLAYERS }, (_, n) => player(n)));
+    expect(refusals).toHaveLength(PLAYERS);
+    for (const refusal of refusals) expect(refusal).toMatchObject({ reason: 'insufficient_funds' });
+    const kept = PLAYERS * (ROUNDS - 1);
+    expect(answered).toBe(kept);
+    expect(other.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(asha.id)).toBe(100 - kept);
+    expect(other.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(ravi.id)).toBe(kept);
+    expect(other.prepare("SELECT count(*) FROM wallet_history WHERE kind LIKE 'transfer%'").pluck().get()).toBe(
+      2 * kept,
+    );
+  });
+
   it('commits what is waiting when it is closed, and takes nothing after', async () => {
     const { app, other, asha, ravi, movement } = await setUp(writer);
     const waiting = app.writer.run('transfer', { from: movement(asha.id, '-', 30), to: movement(ravi.id, '+', 30) });

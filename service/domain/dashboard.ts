@@ -50,8 +50,8 @@ export interface Dashboard {
   money: { deposits: number; withdrawals: number; payouts: number };
 }
 
-/** Whether a session's result is proposed and waits for a second person. */
-export type ProposalLookup = (family: 'main' | 'gali', gameId: number, day: string, session: string) => boolean;
+/** Whether a session's result of the day is proposed and waits for a second person. */
+type ProposalLookup = (family: 'main' | 'gali', gameId: number, session: string) => boolean;
 
 /** The day's proposals of results not out yet that still wait for their confirmation. */
 function waitingProposals(db: Db, day: string): ProposalLookup {
@@ -61,7 +61,7 @@ function waitingProposals(db: Db, day: string): ProposalLookup {
       .filter((row) => row.status === 'waiting' && row.kind === 'declare')
       .map((row) => `${row.family}/${row.game_id}/${row.half}`),
   );
-  return (family, gameId, _day, session) => waiting.has(`${family}/${gameId}/${session}`);
+  return (family, gameId, session) => waiting.has(`${family}/${gameId}/${session}`);
 }
 
 /** Bids made jointly on both sessions (jodi, full sangam) are stored with no session. */
@@ -122,13 +122,7 @@ export function dashboardFigures(db: Db, now: Date): Dashboard {
           session: 'open',
           time: market.open_time,
           result: market.open_pana ? `${market.open_pana}-${market.open_digit}` : null,
-          state: stateOf(
-            market.open_pana !== null,
-            proposed('main', market.id, day, 'open'),
-            market.open_time,
-            time,
-            open,
-          ),
+          state: stateOf(market.open_pana !== null, proposed('main', market.id, 'open'), market.open_time, time, open),
         },
         {
           session: 'close',
@@ -136,7 +130,7 @@ export function dashboardFigures(db: Db, now: Date): Dashboard {
           result: market.close_pana ? `${market.close_digit}-${market.close_pana}` : null,
           state: stateOf(
             market.close_pana !== null,
-            proposed('main', market.id, day, 'close'),
+            proposed('main', market.id, 'close'),
             market.close_time,
             time,
             open,
@@ -151,13 +145,7 @@ export function dashboardFigures(db: Db, now: Date): Dashboard {
           session: 'jodi',
           time: market.open_time,
           result: market.result,
-          state: stateOf(
-            market.result !== null,
-            proposed('gali', market.id, day, 'jodi'),
-            market.open_time,
-            time,
-            true,
-          ),
+          state: stateOf(market.result !== null, proposed('gali', market.id, 'jodi'), market.open_time, time, true),
         },
       ];
       return { family: 'gali' as const, id: market.id, name: market.game_name, state: overall(sessions), sessions };

@@ -29,7 +29,7 @@ import { createUsersRepo, type UserFlag } from '../../domain/users';
 import { WithdrawalError } from '../../domain/withdrawals';
 import { clientAddress } from '../addressLimits';
 import { envelope, htmlPage } from '../schemas';
-import { queued, QUEUE_FULL, type PasswordWork } from '../passwordWork';
+import { BUSY_MESSAGE, queued, QUEUE_FULL, type PasswordWork } from '../passwordWork';
 import { tooManyAttempts } from '../routes/auth';
 import { consoleRefusal, cookieOptions, SESSION_COOKIE } from './guard';
 import {
@@ -117,6 +117,8 @@ const consoleApi: FastifyPluginAsyncJsonSchemaToTs<{ Options: ConsoleApiOptions 
       const key = throttleKey(operatorName);
       const locked = throttle.lockedMinutes(key, address);
       if (locked > 0) return reply.code(429).send({ success: false, message: tooManyAttempts(locked), data: null });
+      // A burst from one address meets its limit on arrival, and waits behind itself for the hashing.
+      if (throttle.crowded(address)) return reply.code(429).send({ success: false, message: BUSY_MESSAGE, data: null });
       const attempt = throttle.begin(key, address);
       const failed = async () => {
         attempt.failed();
@@ -124,8 +126,11 @@ const consoleApi: FastifyPluginAsyncJsonSchemaToTs<{ Options: ConsoleApiOptions 
         return reply.code(401).send({ success: false, message: WRONG_SIGN_IN, data: null });
       };
       const operator = operators.findByName(operatorName);
-      const matches = await queued(hashing, 'signIn', async () =>
-        verifyPassword(password, operator?.password_hash ?? (await dummy())),
+      const matches = await queued(
+        hashing,
+        'signIn',
+        async () => verifyPassword(password, operator?.password_hash ?? (await dummy())),
+        address,
       );
       if (matches === QUEUE_FULL) {
         attempt.cancel();

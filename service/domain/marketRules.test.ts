@@ -8,6 +8,8 @@ describe('the market rules', () => {
     ['main', 'sort_order', '-3', -3],
     ['main', 'msg', '', ''],
     ['gali', 'game_name', '  Naya Gali ', 'Naya Gali'],
+    // A joiner that shapes an Indic name is part of it.
+    ['main', 'game_name', 'क्\u200dष', 'क्\u200dष'],
   ] as const)('%s %s takes %j', (family, field, raw, value) => {
     expect(checkMarketField(family, field, raw)).toEqual({ ok: true, value });
   });
@@ -17,6 +19,11 @@ describe('the market rules', () => {
     ['main', 'close_time', '24:00', 'A time is "HH:mm", 24-hour.'],
     ['main', 'listed', 'yes', 'A flag is 0 or 1.'],
     ['main', 'game_name', 'Kesar\u202eNoon', 'A market name holds no control characters.'],
+    // Invisible characters: a look-alike of another market's name on every player's home.
+    ['main', 'game_name', 'Kal\u200byan', 'A market name holds no control characters.'],
+    ['gali', 'game_name', '\u2060Desawar', 'A market name holds no control characters.'],
+    ['main', 'game_name', 'Milan\u2028Day', 'A market name holds no control characters.'],
+    ['main', 'msg', 'Holiday\u200b', 'A market message holds no control characters.'],
     ['main', 'game_name', 'x'.repeat(41), 'A market name is at most 40 characters.'],
     ['gali', 'close_time', '12:00', 'Field is one of game_name, open_time, sort_order, listed.'],
     [

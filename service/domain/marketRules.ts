@@ -1,6 +1,7 @@
 /** What a main or Gali market's fields may hold: one check for the command line and the console. */
 import { MARKET_FIELDS, type GameRow, type GaliGameRow } from './games';
 import { TIME_OF_DAY } from './settingRules';
+import { hasControlCharacters } from './storedText';
 
 export type MarketFamily = 'main' | 'gali';
 
@@ -11,9 +12,6 @@ export const fieldsOf = (family: MarketFamily): readonly string[] => (family ===
 
 export type FieldCheck = { ok: true; value: string | number } | { ok: false; reason: string };
 
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/;
-
 /** One field's value as stored, or why it is refused. */
 export function checkMarketField(family: MarketFamily, field: string, raw: string): FieldCheck {
   if (!fieldsOf(family).includes(field))
@@ -23,7 +21,7 @@ export function checkMarketField(family: MarketFamily, field: string, raw: strin
     case 'game_name':
       if (!value) return { ok: false, reason: 'A market needs a name.' };
       if (value.length > 40) return { ok: false, reason: 'A market name is at most 40 characters.' };
-      if (CONTROL.test(value)) return { ok: false, reason: 'A market name holds no control characters.' };
+      if (hasControlCharacters(value)) return { ok: false, reason: 'A market name holds no control characters.' };
       return { ok: true, value };
     case 'open_time':
     case 'close_time':
@@ -40,7 +38,7 @@ export function checkMarketField(family: MarketFamily, field: string, raw: strin
     default:
       // msg: the holiday text, shown under the market's name; may be empty.
       if (value.length > 200) return { ok: false, reason: 'A market message is at most 200 characters.' };
-      if (CONTROL.test(value)) return { ok: false, reason: 'A market message holds no control characters.' };
+      if (hasControlCharacters(value)) return { ok: false, reason: 'A market message holds no control characters.' };
       return { ok: true, value };
   }
 }

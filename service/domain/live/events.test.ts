@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { inTransaction } from '../../storage/storage';
 import { buildTestApp, TEST_NOW } from '../../testing/buildTestApp';
 import { createUser, setBalance, setMarkets } from '../../testing/shape';
+import { createMarket } from '../adminActions';
 import { createDepositsRepo } from '../deposits';
+import { TEST_ACTOR } from '../../testing/console';
 import { moveFunds } from '../ledger';
 import { createWithdrawalsRepo } from '../withdrawals';
 import { placeBid } from '../../testing/records';
@@ -110,6 +112,43 @@ const CHANGES: [string, (world: World) => void, [string, string, string, number 
     },
     [
       ['all', 'notices', '', null],
+      ['all', 'markets', '', null],
+    ],
+  ],
+  [
+    'points taken back by an operator’s adjustment, and some given',
+    ({ app, asha }) =>
+      inTransaction(app.db, () => {
+        for (const operator of ['-', '+'] as const)
+          moveFunds(app.db, {
+            userId: asha,
+            operator,
+            amount: 30,
+            kind: 'adjustment',
+            note: 'Balance adjustment: x',
+            ref: `adjustment:${operator}`,
+            at: TEST_NOW,
+          });
+      }),
+    [
+      ['asha', 'profile', '', null],
+      ['asha', 'adjustment', 'adjustment:+', 30],
+    ],
+  ],
+  [
+    'a market added, main and Gali',
+    ({ app }) => {
+      createMarket(
+        app.db,
+        TEST_ACTOR,
+        'main',
+        { game_name: 'Naya Bazaar', open_time: '15:00', close_time: '17:00' },
+        TEST_NOW,
+      );
+      createMarket(app.db, TEST_ACTOR, 'gali', { game_name: 'Naya Gali', open_time: '18:00' }, TEST_NOW);
+    },
+    [
+      ['all', 'markets', '', null],
       ['all', 'markets', '', null],
     ],
   ],

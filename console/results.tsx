@@ -151,19 +151,20 @@ function Uncovered({ players }: { players: Shortfall[] }) {
 /** Whether a result settles as it is entered, with no second operator (service.result_second_person 0). */
 const WorkingAlone = createContext(false);
 
-function useWorkingAlone(): boolean {
-  const [alone, setAlone] = useState(false);
+/** How the desk works: alone or with a second operator, and the zone of the market clock its times are in. */
+function useDeskSettings(): { alone: boolean; zone: string } {
+  const [settings, setSettings] = useState({ alone: false, zone: '' });
   useEffect(() => {
     let live = true;
-    call<{ second_person: boolean }>('/results/markets').then(
-      ({ data }) => live && setAlone(!data.second_person),
+    call<{ second_person: boolean; zone: string }>('/results/markets').then(
+      ({ data }) => live && setSettings({ alone: !data.second_person, zone: data.zone }),
       () => undefined,
     );
     return () => {
       live = false;
     };
   }, []);
-  return alone;
+  return settings;
 }
 
 /** The data of a refusal, when it carries one. */
@@ -436,7 +437,7 @@ function ProposalsWaiting() {
 }
 
 export function ResultsDesk() {
-  const alone = useWorkingAlone();
+  const { alone, zone } = useDeskSettings();
   return (
     <WorkingAlone.Provider value={alone}>
       <Stack spacing={3} sx={{ mt: 2 }}>
@@ -451,6 +452,7 @@ export function ResultsDesk() {
           <Typography id="markets-title" component="h2" variant="h6">
             Markets of the day
           </Typography>
+          {zone && <Typography variant="body2">Days and times are the market clock&apos;s, in {zone}.</Typography>}
           <MarketsOfDay />
         </section>
         <section aria-labelledby="proposals-title">

@@ -25,6 +25,7 @@ async function signInAs(desk: Page, service: Service, operator: Operator) {
   await signInToConsole(desk, service, operator);
   await desk.getByRole('menuitem', { name: 'Results' }).click();
   await expect(desk.getByRole('heading', { name: 'Proposals waiting for a second operator' })).toBeVisible();
+  await expect(desk.getByText("Days and times are the market clock's, in Asia/Kolkata.")).toBeVisible();
 }
 
 const openRow = (desk: Page) => desk.getByRole('row', { name: /^Kesar Noon Open/ });

@@ -24,6 +24,8 @@ describe('the results desk', () => {
   it('shows the day, previews, proposes, refuses the proposer confirming, and settles on a second operator', async () => {
     const { app, gameId, meera, arjun, balance, open } = await desk();
     const board = async () => (await meera.inject({ method: 'GET', url: '/console/api/results/markets' })).json().data;
+    // The day and its times are the market clock's, and the board says in which zone.
+    expect(await board()).toMatchObject({ date: '2026-03-10', zone: 'Asia/Kolkata' });
     expect((await board()).rows.filter((row: { game_id: number }) => row.game_id === gameId)).toEqual([
       expect.objectContaining({ id: `main:${gameId}:open`, state: 'due', value: '' }),
       expect.objectContaining({ id: `main:${gameId}:close`, state: 'not due', value: '' }),

@@ -1,7 +1,7 @@
 /** The results desk of the console: the day's markets, previews, proposals, confirmations and corrections. */
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { localDate } from '../../domain/clock';
+import { localDate, marketCalendar } from '../../domain/clock';
 import type { Role } from '../../domain/operators';
 import { resultBoard } from '../../domain/settlement/board';
 import {
@@ -151,7 +151,13 @@ const resultsApi: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
         querystring: dayQuery,
         response: {
           200: envelope(
-            closed({ rows: listOf(boardSchema), total: integer, date: text, second_person: { type: 'boolean' } }),
+            closed({
+              rows: listOf(boardSchema),
+              total: integer,
+              date: text,
+              zone: text,
+              second_person: { type: 'boolean' },
+            }),
           ),
           ...refusals,
           422: envelope({ type: 'null' }),
@@ -165,7 +171,13 @@ const resultsApi: FastifyPluginAsyncJsonSchemaToTs = async (api) => {
       return {
         success: true,
         message: '',
-        data: { rows, total: rows.length, date: day, second_person: secondPersonOn(api.repos) },
+        data: {
+          rows,
+          total: rows.length,
+          date: day,
+          zone: marketCalendar().zone,
+          second_person: secondPersonOn(api.repos),
+        },
       };
     },
   );

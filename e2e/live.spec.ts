@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { LIVE_PATH } from '../contract/live';
+import { createMarket } from '../service/domain/adminActions';
 import { createDepositsRepo, DECIDED_BY_OPERATOR } from '../service/domain/deposits';
 import { expect, test, type Service } from './fixtures';
 import { admin, kesarNoonWithABid, placeWithdrawal } from './history-helpers';
@@ -105,6 +106,30 @@ test('a notice the operator adds counts on the bell at once', async ({ page, ser
   const before = Number(await bell.textContent());
   addNotice(service, 'Holiday on Friday', 'All markets are closed on Friday.');
   await expect(bell).toHaveText(String(before + 1), WITHIN);
+});
+
+test('points an operator takes back, and a market added, reach the open home screen at once', async ({
+  page,
+  service,
+}) => {
+  service.shape.setSettings(service.app, { welcome_status: 0 });
+  const stream = liveStreamOpen(page);
+  await openSignedIn(page, service);
+  await stream;
+  await expect(homeBalance(page)).toContainText('5000 Pts');
+  expect(
+    await admin(service, 'user', 'adjust', DEMO_PLAYER.mobile, '-40', '--reason', 'a double credit taken back'),
+  ).toContain('applied');
+  await expect(homeBalance(page)).toContainText('4960 Pts', WITHIN);
+  await expect(marketRow(page, 'Naya Bazaar')).toHaveCount(0);
+  createMarket(
+    service.app.db,
+    { name: 'boss', address: '127.0.0.1' },
+    'main',
+    { game_name: 'Naya Bazaar', open_time: '15:00', close_time: '17:00' },
+    service.app.clock(),
+  );
+  await expect(marketRow(page, 'Naya Bazaar')).toBeVisible(WITHIN);
 });
 
 test('with the channel cut, the app comes back to it by itself and is sent what it missed', async ({

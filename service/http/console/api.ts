@@ -80,7 +80,7 @@ const consoleApi: FastifyPluginAsyncJsonSchemaToTs<{ Options: ConsoleApiOptions 
   api,
   { passwords, idleMs },
 ) => {
-  const { throttle, hashing, sleep, cost } = passwords;
+  const { throttle, budget, hashing, sleep, cost } = passwords;
   const operators = createOperatorsRepo(api.db);
   const audit = createAuditRepo(api.db);
   const views = createPlayerViews(api.db);
@@ -153,8 +153,22 @@ const consoleApi: FastifyPluginAsyncJsonSchemaToTs<{ Options: ConsoleApiOptions 
           data: { enrol: { qr, secret, uri } },
         });
       }
-      if (operator.totp_secret && !operators.takeCode(operator, code, now())) return failed();
+      let budgeted = false;
+      if (operator.totp_secret) {
+        // Only someone with the password reaches the code, so its guesses from however many addresses
+        // share one budget per name, and guessers without the password can never spend it.
+        const waitMs = budget.take(key);
+        if (waitMs > 0) {
+          attempt.cancel();
+          return reply
+            .code(429)
+            .send({ success: false, message: tooManyAttempts(Math.ceil(waitMs / 60_000)), data: null });
+        }
+        budgeted = true;
+        if (!operators.takeCode(operator, code, now())) return failed();
+      }
 
+      if (budgeted) budget.giveBack(key);
       attempt.cancel();
       throttle.succeed(key, address);
       const token = newToken();

@@ -139,6 +139,36 @@ describe('console sign-in', () => {
     expect(elsewhere.statusCode).toBe(200);
   });
 
+  it('holds codes tried with the right password from many addresses to one budget per name; wrong passwords spend none', async () => {
+    const { app, clock, password } = await withOperator();
+    const { secret } = await signIn(app, 'asha', password);
+    const from = (remoteAddress: string, payload: Record<string, string>) =>
+      app.inject({ method: 'POST', url: '/console/api/session', remoteAddress, payload: { name: 'asha', ...payload } });
+    // Guessers without the password, from 40 addresses: they hold the owner up nowhere.
+    for (let n = 0; n < 40; n += 1)
+      for (let t = 0; t < 5; t += 1) await from(`10.0.${n}.1`, { password: `guess-${t}`, code: '123456' });
+    clock.advance(30_000);
+    expect((await from('10.9.9.9', { password, code: codeFor(app, secret) })).statusCode).toBe(200);
+
+    // With the password stolen, 40 addresses × 6 codes: only the name's burst of codes is checked.
+    const right = () => codeFor(app, secret);
+    const wrong = () => String((Number(right()) + 500_000) % 1_000_000).padStart(6, '0');
+    const statuses: number[] = [];
+    for (let n = 0; n < 40; n += 1)
+      for (let t = 0; t < 6; t += 1) statuses.push((await from(`10.1.${n}.1`, { password, code: wrong() })).statusCode);
+    const checked = statuses.filter((status) => status === 401).length;
+    expect(checked).toBeLessThanOrEqual(10);
+    expect(checked).toBeGreaterThan(0);
+
+    // The owner on a new address is told to wait a few minutes, then let in.
+    clock.advance(30_000);
+    const held = await from('10.2.0.1', { password, code: right() });
+    expect(held.statusCode).toBe(429);
+    expect(held.json().message).toMatch(/^Too many attempts\. Try again in [1-5] minutes?\.$/);
+    clock.advance(5 * 60_000);
+    expect((await from('10.2.0.1', { password, code: right() })).statusCode).toBe(200);
+  });
+
   it('a disabled operator cannot sign in, and their open session ends', async () => {
     const { app, password } = await withOperator();
     const session = await signIn(app, 'asha', password);

@@ -208,4 +208,27 @@ describe.skipIf(!postgresTestsRun())('a base backup and the WAL archive', () => 
       await Promise.all([primary, ...restored].map((sql) => sql.end({ timeout: 5 })));
     }
   }, 180_000);
+
+  it("the database as docs/deployment.md makes it: owned by the service's own role, which migrates it without superuser rights", async () => {
+    const admin = openPostgres(cluster().primary.url(), { max: 1 });
+    const url = new URL(cluster().primary.url('orvel'));
+    url.username = 'orvel';
+    url.password = 'service-password';
+    const service = openPostgres(url.href, { max: 2 });
+    try {
+      await admin.unsafe(`CREATE ROLE orvel LOGIN PASSWORD '${url.password}'`);
+      await admin`CREATE DATABASE orvel OWNER orvel TEMPLATE template0 ENCODING 'UTF8' LOCALE 'C'`;
+      const [role] = await service<
+        { superuser: boolean }[]
+      >`SELECT rolsuper AS superuser FROM pg_roles WHERE rolname = current_user`;
+      expect(role.superuser).toBe(false);
+      expect((await migratePostgres(service)).length).toBeGreaterThan(0);
+      await service`INSERT INTO users (id, name, mobile, password_hash, balance, created_at) VALUES (1, 'A', '9400000001', 'x', 0, 'c')`;
+      await move(service, 1, 'first', true, 10);
+      expect(await service`SELECT balance FROM users`).toEqual([{ balance: 10 }]);
+    } finally {
+      await service.end({ timeout: 5 });
+      await admin.end({ timeout: 5 });
+    }
+  });
 });

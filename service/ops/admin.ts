@@ -24,6 +24,7 @@ import type { Actor } from '../domain/audit';
 import { newPlayerPassword, resetPlayerPassword, setPlayerFlag } from '../domain/operatorActions';
 import { hashPassword } from '../domain/security';
 import { keyFileOf } from '../domain/sealedSecrets';
+import { backupDatabase, BackupError } from './backup';
 import type { PasswordCost } from '../domain/security';
 
 const USAGE = `Usage: npm run admin -- <command>   (database: DB_PATH, default data/orvel.sqlite)
@@ -40,6 +41,7 @@ const USAGE = `Usage: npm run admin -- <command>   (database: DB_PATH, default d
 ${CASHIER_USAGE}  market list                           main markets, listed or not
   market set <id> <field> <value>       field: ${MAIN_FIELDS.join(', ')}
 ${RESULT_USAGE}${WALLET_USAGE}${DEPOSIT_USAGE}${OPERATOR_USAGE}
+  backup <file>                         a copy of the database while the service runs, checked; never over a file
   copy-to [postgres://…]                copies this database into an empty PostgreSQL one (default: DATABASE_URL)
                                         and checks its counts and totals there before it says done`;
 
@@ -156,6 +158,32 @@ export function runAdmin(
             await sql.end({ timeout: 5 });
           }
         })
+        .finally(done);
+      return pending;
+    }
+    if (family === 'backup') {
+      if (!command || rest.length > 0) fail('backup needs one file to write: npm run admin -- backup <file>');
+      pending = backupDatabase(db, command)
+        .then(
+          (measure) => {
+            print(
+              `Backed up to ${shown(resolve(command))}: ${measure.players} players, ${measure.points} points, ${measure.ledgerLines} ledger lines; integrity ok.`,
+            );
+            if (measure.unexplained > 0)
+              tell(
+                `${measure.unexplained} players' balances are not the sum of their ledger lines, here as in the database.`,
+              );
+            const keyFile = keyFileOf(db);
+            if (keyFile && existsSync(keyFile))
+              print(
+                `Not in it: the operators' key file ${shown(keyFile)}. Keep a copy of that apart from the backups.`,
+              );
+          },
+          (error: unknown) => {
+            if (error instanceof BackupError) fail(shown(error.message));
+            throw error;
+          },
+        )
         .finally(done);
       return pending;
     }

@@ -3,7 +3,16 @@
 // here by its PID; every folder is made under the system's temporary folder and removed on close().
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chownSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { appendFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -54,6 +63,22 @@ function run(
   });
 }
 
+/**
+ * The archive_command that copies a finished WAL segment into `dir`: never over a file already there
+ * (a second server archiving into the same folder fails loudly instead), and on disk, file and folder
+ * fsynced, before the server is told it is archived and may recycle the segment. docs/deployment.md
+ * gives the same command.
+ */
+export function archiveCommand(dir: string): string {
+  const file = `${dir}/%f`;
+  return `test ! -f ${file} && cp %p ${file}.part && sync ${file}.part && mv ${file}.part ${file} && sync ${dir}`;
+}
+
+/** The restore_command that reads WAL segments back from an archive made by archiveCommand(dir). */
+export function restoreCommand(dir: string): string {
+  return `cp ${dir}/%f %p`;
+}
+
 /** The PIDs whose parent is `pid`, read from /proc: the server's own children. */
 function childrenOf(pid: number): number[] {
   const children: number[] = [];
@@ -94,6 +119,22 @@ export interface PostgresNode {
 export interface PostgresCluster {
   primary: PostgresNode;
   standby: PostgresNode | undefined;
+  /** The folder the primary archives its WAL into (with `archive: true`). */
+  archiveDir: string | undefined;
+  /** A new empty folder inside the cluster's own (removed on close()), owned by the servers' user. */
+  folder(name: string): string;
+  /** Runs a command as the servers' user with their environment (a copy of a data folder keeps its owner). */
+  asServer(file: string, args: string[]): Promise<string>;
+  /**
+   * A plain-format base backup of the running primary (pg_basebackup, fast checkpoint, the WAL it
+   * needs streamed into it) in a new folder, checked by pg_verifybackup; returns the folder.
+   */
+  baseBackup(name: string): Promise<string>;
+  /**
+   * Starts a server of its own on an existing data folder (a restored backup) on a free loopback
+   * port; it is ready once it takes connections, read-only ones included. close() stops it.
+   */
+  startServer(name: string, dataDir: string): Promise<PostgresNode>;
   /** An address naming every node (the primary first unless told), for a driver that picks the writable one. */
   multiHostUrl(options?: { database?: string; query?: string; standbyFirst?: boolean }): string;
   /** Stops every server still running and removes every folder; once, however often it is called. */
@@ -244,16 +285,20 @@ async function startOnFreePort(make: (port: number) => PostgresNode): Promise<Po
  * synchronous_commit on, the standby named in synchronous_standby_names). Throws when the binaries
  * are missing: a test that may skip asks postgresBinaries() first.
  */
-export async function startPostgresCluster(options: { standby?: boolean } = {}): Promise<PostgresCluster> {
+export async function startPostgresCluster(
+  options: { standby?: boolean; archive?: boolean } = {},
+): Promise<PostgresCluster> {
   const bin = postgresBinaries();
   if (!bin) throw new Error(`no PostgreSQL binaries under ${DEBIAN_ROOT}: apt-get install postgresql`);
   const user = await serverUser();
   const root = mkdtempSync(join(tmpdir(), 'orvel-pg-'));
   const nodes: PostgresNode[] = [];
+  /** Servers on folders of a test's own (restored backups): stopped on close, never in multiHostUrl. */
+  const others: PostgresNode[] = [];
   let closing: Promise<void> | undefined;
   const close = () =>
     (closing ??= (async () => {
-      await Promise.all(nodes.map((node) => node.stop()));
+      await Promise.all([...nodes, ...others].map((node) => node.stop()));
       rmSync(root, { recursive: true, force: true });
     })());
 
@@ -284,9 +329,23 @@ export async function startPostgresCluster(options: { standby?: boolean } = {}):
       { ...user, env: SERVER_ENV },
     );
     rmSync(pwfile);
+    const folder = (name: string) => {
+      const path = join(root, name);
+      mkdirSync(path, { mode: 0o700 });
+      own(path);
+      return path;
+    };
+    const archiveDir = options.archive ? folder('wal-archive') : undefined;
     await appendFile(
       join(primaryDir, 'postgresql.conf'),
-      ["synchronous_commit = 'on'", 'wal_level = replica', 'max_wal_senders = 4', 'hot_standby = on', ''].join('\n'),
+      [
+        "synchronous_commit = 'on'",
+        'wal_level = replica',
+        'max_wal_senders = 4',
+        'hot_standby = on',
+        ...(archiveDir ? ['archive_mode = on', `archive_command = '${archiveCommand(archiveDir)}'`] : []),
+        '',
+      ].join('\n'),
     );
 
     const primary = await startOnFreePort((port) =>
@@ -347,9 +406,38 @@ export async function startPostgresCluster(options: { standby?: boolean } = {}):
       }
     }
 
+    const asServer = (file: string, args: string[]) => run(file, args, { ...user, env: SERVER_ENV });
     return {
       primary,
       standby,
+      archiveDir,
+      folder,
+      asServer,
+      async baseBackup(name) {
+        const dir = join(root, name);
+        await run(
+          join(bin, 'pg_basebackup'),
+          ['-h', '127.0.0.1', '-p', String(primary.port), '-U', SUPERUSER, '-D', dir, '-X', 'stream', '-c', 'fast'],
+          { ...user, env: { ...SERVER_ENV, PGPASSWORD: password } },
+        );
+        await asServer(join(bin, 'pg_verifybackup'), ['-q', dir]);
+        return dir;
+      },
+      async startServer(name, dataDir) {
+        const node = await startOnFreePort((port) =>
+          createNode({
+            name,
+            bin,
+            dataDir,
+            port,
+            password,
+            user,
+            ready: /database system is ready to accept (read-only )?connections/,
+          }),
+        );
+        others.push(node);
+        return node;
+      },
       multiHostUrl({ database = 'postgres', query = '', standbyFirst = false } = {}) {
         const order = standbyFirst ? [...nodes].reverse() : nodes;
         const hosts = order.map((node) => `127.0.0.1:${node.port}`).join(',');

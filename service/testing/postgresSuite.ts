@@ -6,7 +6,7 @@ import { startPostgresCluster, type PostgresCluster } from './postgresCluster';
  * the last, whatever they did. `ready` runs once on it before the tests (a database to make).
  */
 export function clusterForTests(
-  options: { standby?: boolean } = {},
+  options: Parameters<typeof startPostgresCluster>[0] = {},
   ready?: (cluster: PostgresCluster) => Promise<void>,
 ): () => PostgresCluster {
   let cluster: PostgresCluster | undefined;

@@ -15,7 +15,7 @@ const START = Date.UTC(2026, 2, 10, 5, 0, 0);
 function freshDb(): Db {
   const db = openDatabase(':memory:');
   migrate(db);
-  onTestFinished(() => db.close());
+  onTestFinished(() => void db.close());
   return db;
 }
 
@@ -73,7 +73,12 @@ const throttleCases: ThrottleCase[] = [
   },
   {
     name: 'a right password clears the pair, the address keeps its failures',
-    steps: [...fails(N1, A, 2), { try: [N1, A], ends: 'succeeds' }, ...fails(N1, A, 3), { try: [N2, A], ends: 'fails' }],
+    steps: [
+      ...fails(N1, A, 2),
+      { try: [N1, A], ends: 'succeeds' },
+      ...fails(N1, A, 3),
+      { try: [N2, A], ends: 'fails' },
+    ],
   },
   {
     name: 'an address locked trying many numbers, another address untouched',
@@ -217,8 +222,11 @@ describe('the sign-in throttle kept in the database', () => {
   it('forgets a key once every failure aged out, so the table cannot grow for ever', () => {
     const db = freshDb();
     let now = START;
-    const throttle = new LoginThrottle(() => new Date(now), THROTTLE, undefined, (windowMs) =>
-      databaseFailureLog(db, 'signin', windowMs),
+    const throttle = new LoginThrottle(
+      () => new Date(now),
+      THROTTLE,
+      undefined,
+      (windowMs) => databaseFailureLog(db, 'signin', windowMs),
     );
     for (let n = 0; n < 50; n++) throttle.begin(`90000000${String(n).padStart(2, '0')}`, A).failed();
     expect(rows(db)).toBe(51);
@@ -230,7 +238,10 @@ describe('the sign-in throttle kept in the database', () => {
       now += MINUTE;
       throttle.begin(N1, B).failed();
     }
-    const log = db.prepare("SELECT log FROM throttle_state WHERE key = 'signin:a:" + B + "'").pluck().get() as string;
+    const log = db
+      .prepare("SELECT log FROM throttle_state WHERE key = 'signin:a:" + B + "'")
+      .pluck()
+      .get() as string;
     expect(log.length).toBe(THROTTLE.maxPerAddress * 22);
   });
 });
@@ -319,7 +330,11 @@ describe('the number budget kept in the database', () => {
   it('forgets a bucket once it would be full again', () => {
     const db = freshDb();
     let now = START;
-    const budget = new NumberBudget(() => new Date(now), BUDGET, (options) => databaseBuckets(db, 'budget', options));
+    const budget = new NumberBudget(
+      () => new Date(now),
+      BUDGET,
+      (options) => databaseBuckets(db, 'budget', options),
+    );
     for (let n = 0; n < 20; n++) budget.take(`90000000${String(n).padStart(2, '0')}`);
     expect(rows(db)).toBe(20);
     now += BUDGET.refillMs;
@@ -397,7 +412,11 @@ describe('the address limits kept in the database', () => {
   it('count one address together across processes', async () => {
     const db = freshDb();
     let now = START;
-    const shared = () => sharedLimitStore((namespace) => databaseCounters(db, namespace), () => now);
+    const shared = () =>
+      sharedLimitStore(
+        (namespace) => databaseCounters(db, namespace),
+        () => now,
+      );
     const [one, two] = [await limitedApp(shared()), await limitedApp(shared())];
     const statuses = [];
     for (const app of [one, two, one, two]) {

@@ -94,9 +94,7 @@ export const readFailures = (log: string) => entries(log);
 export function databaseFailureLog(db: Db, namespace: string, windowMs: number): FailureLog {
   const add = db.prepare<[string, number, string, number, number, number], { log: string }>(ADD_FAILURE_SQL);
   const read = db.prepare<[string], string>('SELECT log FROM throttle_state WHERE key = ?').pluck();
-  const takeBack = db.prepare<[string, string]>(
-    "UPDATE throttle_state SET log = replace(log, ?, '') WHERE key = ?",
-  );
+  const takeBack = db.prepare<[string, string]>("UPDATE throttle_state SET log = replace(log, ?, '') WHERE key = ?");
   const forget = db.prepare<[string]>('DELETE FROM throttle_state WHERE key = ?');
   const range = db
     .prepare<[string, string], string>('SELECT key FROM throttle_state WHERE key >= ? AND key < ? ORDER BY key')
@@ -159,8 +157,8 @@ const PRUNE_EVERY_MS = 60_000;
 /**
  * Takes a token when there is one after the refill owed since the bucket was counted; no row comes
  * back when there is none (the row is left as it was). A new key starts full. A bucket may be pruned
- * once a take would find it full and count it from then, as a new one is. Parameters: key,
- * burst - 1, now, now + refill, then refill, burst as named below.
+ * once a take would find it full and count it from then, as a new one is. Named parameters: see
+ * takeTokenValues.
  */
 export function takeTokenSql(): string {
   const old = 'throttle_state';
@@ -171,7 +169,7 @@ export function takeTokenSql(): string {
     WHEN ${back} > 0 THEN ${old}.at + ${back} * :refill ELSE ${old}.at END)`;
   const missing = `(:burst - (${refilled} - 1))`;
   return `
-  INSERT INTO throttle_state (key, tokens, at, log, expires) VALUES (:key, :burst - 1, :now, '', :now + :refill)
+  INSERT INTO throttle_state (key, tokens, at, log, expires) VALUES (:key, :fresh, :now, '', :until)
   ON CONFLICT (key) DO UPDATE SET
     tokens = ${refilled} - 1,
     at = ${refilledAt},
@@ -179,6 +177,16 @@ export function takeTokenSql(): string {
   WHERE ${refilled} >= 1
   RETURNING tokens`;
 }
+
+/** The values of takeTokenSql's parameters; each stands alone, so PostgreSQL can tell its type. */
+export const takeTokenValues = (key: string, now: number, { burst, refillMs }: BucketOptions) => ({
+  key,
+  now,
+  burst,
+  refill: refillMs,
+  fresh: burst - 1,
+  until: now + refillMs,
+});
 
 const GIVE_BACK_SQL = (() => {
   const tokens = '(CASE WHEN tokens + 1 > :burst THEN :burst ELSE tokens + 1 END)';
@@ -209,7 +217,7 @@ export function databaseBuckets(db: Db, namespace: string, options: BucketOption
   return {
     take(key, now) {
       prune(now);
-      const taken = take.get(...positional(takeSql, { key: inSpace(key), burst, now, refill })[1]);
+      const taken = take.get(...positional(takeSql, takeTokenValues(inSpace(key), now, options))[1]);
       if (taken) return 0;
       const at = readAt.get(inSpace(key)) ?? now;
       return Math.max(1, Math.ceil(at + refill - now));
@@ -219,7 +227,7 @@ export function databaseBuckets(db: Db, namespace: string, options: BucketOption
 }
 
 // Every name any statement above uses, for reading the order of the `?` without values at hand.
-const probe = { key: '', burst: 0, now: 0, refill: 0 };
+const probe = { key: '', burst: 0, now: 0, refill: 0, fresh: 0, until: 0 };
 
 /**
  * One more hit in the key's window, or the first of a new window once it ended. Parameters: key,

@@ -1,6 +1,5 @@
 import fastifyRateLimit, {
   normalizeIP,
-  type FastifyRateLimitOptions,
   type FastifyRateLimitStore,
   type FastifyRateLimitStoreCtor,
 } from '@fastify/rate-limit';
@@ -71,6 +70,13 @@ export async function registerAddressLimits(
 
 type Result = { current: number; ttl: number };
 
+/** What the plugin hands a store (its typings name less than it passes). */
+interface StoreParams {
+  continueExceeding?: boolean;
+  exponentialBackoff?: boolean;
+  routeInfo?: { method?: string | string[]; url?: string };
+}
+
 /**
  * The rate-limit plugin's store over counters kept elsewhere than this process (the database), so
  * several processes count one address's requests together; the plugin's own store is the default.
@@ -84,8 +90,9 @@ export function sharedLimitStore(
   class SharedLimitStore implements FastifyRateLimitStore {
     private readonly counters: WindowCounters;
 
-    constructor(options: FastifyRateLimitOptions, namespace = 'rate') {
-      if (options.continueExceeding || options.exponentialBackoff)
+    constructor(options: object, namespace = 'rate') {
+      const { continueExceeding, exponentialBackoff } = options as StoreParams;
+      if (continueExceeding || exponentialBackoff)
         throw new Error('the shared rate-limit store keeps plain windows only');
       this.counters = counters(namespace);
     }
@@ -102,8 +109,8 @@ export function sharedLimitStore(
       answer(done, () => this.counters.refund(key, now()));
     }
 
-    child(routeOptions: FastifyRateLimitOptions & { routeInfo?: { method?: string | string[]; url?: string } }) {
-      const { method, url } = routeOptions.routeInfo ?? {};
+    child(routeOptions: object) {
+      const { method, url } = (routeOptions as StoreParams).routeInfo ?? {};
       return new SharedLimitStore(routeOptions, `rate:${String(method)} ${url ?? ''}`);
     }
   }

@@ -11,6 +11,6 @@ CREATE TABLE throttle_state (
   at      INTEGER NOT NULL,
   log     TEXT    NOT NULL DEFAULT '',
   expires INTEGER NOT NULL
-) STRICT, WITHOUT ROWID;
+) STRICT;
 
 CREATE INDEX throttle_state_expires ON throttle_state (expires);

@@ -15,7 +15,7 @@ CREATE FUNCTION live_events_commit_order() RETURNS trigger LANGUAGE plpgsql AS $
 BEGIN
   -- Any fixed number, apart from the migrator's.
   PERFORM pg_advisory_xact_lock(1869771374);
-  UPDATE live_events SET id = nextval(pg_get_serial_sequence('live_events', 'id')) WHERE id = NEW.id;
+  UPDATE live_events SET id = nextval('live_events_id_seq') WHERE id = NEW.id;
   PERFORM pg_notify('orvel_live', '');
   RETURN NULL;
 END $$;

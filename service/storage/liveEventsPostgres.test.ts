@@ -51,7 +51,10 @@ function tail(sql: Sql) {
   };
 }
 
-const addNotice = (sql: Sql, title: string) =>
+/** A pool, a reserved connection or a transaction: whatever runs a query written as a template. */
+type Query = (template: TemplateStringsArray, ...values: string[]) => PromiseLike<unknown>;
+
+const addNotice = (sql: Query, title: string) =>
   sql`INSERT INTO notices (notice_title, notice_msg) VALUES (${title}, 'news')`;
 
 /** The first transaction writes news and waits; a second writes news and commits; then the first commits. */

@@ -28,16 +28,31 @@ const playerRow = (i: number) => ({
 });
 
 let txnNo = 0;
-const move = async (sql: Sql, userId: number) => {
+/** A bid (no news), or with `win` a credit, whose news row takes its id at the commit under one lock. */
+const move = async (sql: Sql, userId: number, win = false) => {
   const started = performance.now();
   await sql.begin(async (tx) => {
     const [row] = await tx<{ balance: number }[]>`SELECT balance FROM users WHERE id = ${userId} FOR UPDATE`;
-    await tx`UPDATE users SET balance = ${row.balance - 1} WHERE id = ${userId}`;
+    const after = row.balance + (win ? 1 : -1);
+    await tx`UPDATE users SET balance = ${after} WHERE id = ${userId}`;
     await tx`INSERT INTO wallet_history (user_id, operator, amount, txn_note, txn_id, kind, ref, balance_after, created_at)
-             VALUES (${userId}, '-', 1, 'Bid', ${`PG${++txnNo}`}, 'bid', '', ${row.balance - 1}, '2027-01-02')`;
+             VALUES (${userId}, ${win ? '+' : '-'}, 1, ${win ? 'Win' : 'Bid'}, ${`PG${++txnNo}`},
+                     ${win ? 'win' : 'bid'}, '', ${after}, '2027-01-02')`;
   });
   return performance.now() - started;
 };
+
+/** Every player moving MOVES_EACH times at once: the moves, and how many a second. */
+async function allAtOnce(sql: Sql, win = false) {
+  const times: number[] = [];
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: PLAYERS }, async (_, player) => {
+      for (let i = 0; i < MOVES_EACH; i++) times.push(await move(sql, player + 1, win));
+    }),
+  );
+  return { times, perSecond: (PLAYERS * MOVES_EACH) / ((performance.now() - started) / 1000) };
+}
 
 async function measurePostgres(standby: boolean) {
   const cluster = await startPostgresCluster({ standby });
@@ -50,15 +65,9 @@ async function measurePostgres(standby: boolean) {
     for (let i = 0; i < 100; i++) await move(sql, 1);
     const one: number[] = [];
     for (let i = 0; i < ONE_CLIENT_MOVES; i++) one.push(await move(sql, 1));
-    const many: number[] = [];
-    const started = performance.now();
-    await Promise.all(
-      Array.from({ length: PLAYERS }, async (_, player) => {
-        for (let i = 0; i < MOVES_EACH; i++) many.push(await move(sql, player + 1));
-      }),
-    );
-    const perSecond = (PLAYERS * MOVES_EACH) / ((performance.now() - started) / 1000);
-    return { one, many, perSecond };
+    const { times: many, perSecond } = await allAtOnce(sql);
+    const news = await allAtOnce(sql, true);
+    return { one, many, perSecond, news };
   } finally {
     await sql.end({ timeout: 5 });
     await cluster.close();
@@ -123,6 +132,16 @@ export const postgresSection: Section = {
         `money moves, primary + synchronous standby, ${PLAYERS} clients`,
         `${synchronous.perSecond.toFixed(0)}/s, ${spread(synchronous.many)}`,
         `${(1000 / percentile(sqlite, 0.5)).toFixed(0)}/s SQLite one connection`,
+      ),
+      ...[
+        { where: 'PostgreSQL primary alone', run: alone },
+        { where: 'primary + synchronous standby', run: synchronous },
+      ].map(({ where, run }) =>
+        contextRow(
+          `credits with news (id at commit, notice), ${where}, ${PLAYERS} clients`,
+          `${run.news.perSecond.toFixed(0)}/s, ${spread(run.news.times)}`,
+          `${run.perSecond.toFixed(0)}/s bids without news`,
+        ),
       ),
     ];
   },

@@ -26,7 +26,15 @@ import { hashToken, DEFAULT_PASSWORD_COST, type PasswordCost } from './domain/se
 import { refuse, unauthorised } from './http/envelope';
 import { requireReplySchema } from './http/schemas';
 import { DEFAULT_LOGIN_THROTTLE, LoginThrottle, type LoginThrottleOptions } from './http/loginThrottle';
-import { DEFAULT_ADDRESS_LIMITS, LIMITED, registerAddressLimits, type AddressLimits } from './http/addressLimits';
+import {
+  DEFAULT_ADDRESS_LIMITS,
+  LIMITED,
+  registerAddressLimits,
+  sharedLimitStore,
+  type AddressLimits,
+} from './http/addressLimits';
+import { databaseBuckets, databaseCounters, databaseFailureLog } from './domain/throttleState';
+import type { Db } from './storage/storage';
 import { DEFAULT_HASH_QUEUE, HashQueue, type HashQueueOptions } from './http/hashQueue';
 import { DEFAULT_NUMBER_BUDGET, NumberBudget, type NumberBudgetOptions } from './http/numberBudget';
 import consolePlugin from './http/console/index';
@@ -85,6 +93,11 @@ export interface AppOptions {
   addressLimits?: Partial<AddressLimits> | false;
   /** Sign-in tries at one number from places it has never signed in from. */
   numberBudget?: Partial<NumberBudgetOptions>;
+  /**
+   * Where the sign-in throttles, the number budget and the address limits keep their counts:
+   * 'memory' (default) in this process, 'database' in the database, shared by every process on it.
+   */
+  throttleStore?: 'memory' | 'database';
   /** Timeouts of slow clients and the cap on one address's open connections. */
   connections?: Partial<ConnectionLimits>;
   /** How many password hashes run at once and how many may wait. */
@@ -123,6 +136,19 @@ export interface AppOptions {
   /** How often the live feed looks for new events, in ms. */
   liveIntervalMs?: number;
   push?: PushOptions;
+}
+
+/** The stores of the throttles: undefined, each one's own memory store. */
+function sharedThrottles(kind: 'memory' | 'database', db: Db, clock: Clock) {
+  if (kind === 'memory') return undefined;
+  return {
+    failures: (namespace: string) => (windowMs: number) => databaseFailureLog(db, namespace, windowMs),
+    buckets: (namespace: string) => (options: NumberBudgetOptions) => databaseBuckets(db, namespace, options),
+    limits: sharedLimitStore(
+      (namespace) => databaseCounters(db, namespace),
+      () => clock().getTime(),
+    ),
+  };
 }
 
 /** Asks the collector again about waiting claims now and then; one look at a time, stopped on close. */
@@ -308,17 +334,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const addressLimits =
     options.addressLimits === false ? false : { ...DEFAULT_ADDRESS_LIMITS, ...options.addressLimits };
+  const shared = sharedThrottles(options.throttleStore ?? 'memory', db, clock);
   const throttle = new LoginThrottle(
     clock,
     { ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle },
     createSignInLifts(app.db),
+    shared?.failures('signin'),
   );
   const hashing = new HashQueue({ ...DEFAULT_HASH_QUEUE, ...options.hashQueue });
   app.decorate('hashing', hashing);
   const passwords = {
     cost: passwordCost,
     throttle,
-    budget: new NumberBudget(clock, { ...DEFAULT_NUMBER_BUDGET, ...options.numberBudget }),
+    budget: new NumberBudget(clock, { ...DEFAULT_NUMBER_BUDGET, ...options.numberBudget }, shared?.buckets('budget')),
     hashing,
     sleep: options.sleep ?? ((ms: number) => new Promise<void>((done) => setTimeout(done, ms))),
   };
@@ -339,7 +367,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       });
       api.addHook('onRoute', requireReplySchema);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ success: false, message: 'Not found' }));
-      await registerAddressLimits(api, addressLimits);
+      await registerAddressLimits(api, addressLimits, shared?.limits);
 
       await api.register(authRoutes, passwords);
       await api.register(profileRoutes, passwords);
@@ -361,14 +389,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
 
   if (options.standIns ?? true)
-    await app.register(outsideRoutes, { prefix: '/outside', appOrigins: [...corsOrigins], addressLimits });
+    await app.register(outsideRoutes, {
+      prefix: '/outside',
+      appOrigins: [...corsOrigins],
+      addressLimits,
+      addressLimitStore: shared?.limits,
+    });
 
   app.decorate('consoleRoutes', []);
   app.decorateRequest('operator', null);
   // Operators' sign-ins are counted apart from players', with the same limits.
   const operatorPasswords = {
     ...passwords,
-    throttle: new LoginThrottle(clock, { ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle }),
+    throttle: new LoginThrottle(
+      clock,
+      { ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle },
+      undefined,
+      shared?.failures('console'),
+    ),
   };
   await app.register(consolePlugin, {
     prefix: '/console',

@@ -1,5 +1,10 @@
-import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
+import fastifyRateLimit, {
+  normalizeIP,
+  type FastifyRateLimitStore,
+  type FastifyRateLimitStoreCtor,
+} from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { WindowCounters } from '../domain/throttleState';
 
 /** Routes whose answers cost or tell enough that one client address gets only so many of them. */
 export type LimitedRoute = 'checkUser' | 'register' | 'transferUserCheck' | 'payuVerify';
@@ -39,7 +44,11 @@ export const LIMITED = 429;
  * the rate-limit plugin. Routes say which limit they take; the numbers live here and in the options.
  * false: no limits (load runs, whose every client is 127.0.0.1).
  */
-export async function registerAddressLimits(app: FastifyInstance, limits: AddressLimits | false): Promise<void> {
+export async function registerAddressLimits(
+  app: FastifyInstance,
+  limits: AddressLimits | false,
+  store?: FastifyRateLimitStoreCtor,
+): Promise<void> {
   if (limits === false) return;
   // Runs before the plugin's own onRoute hook, which reads config.rateLimit.
   app.addHook('onRoute', (route) => {
@@ -51,9 +60,69 @@ export async function registerAddressLimits(app: FastifyInstance, limits: Addres
   await app.register(fastifyRateLimit, {
     global: false,
     keyGenerator: clientAddress,
+    ...(store ? { store } : {}),
     errorResponseBuilder: (_request, context) => ({
       statusCode: LIMITED,
       message: tooManyRequests(Math.max(1, Math.ceil(context.ttl / MINUTE))),
     }),
   });
+}
+
+type Result = { current: number; ttl: number };
+
+/** What the plugin hands a store (its typings name less than it passes). */
+interface StoreParams {
+  continueExceeding?: boolean;
+  exponentialBackoff?: boolean;
+  routeInfo?: { method?: string | string[]; url?: string };
+}
+
+/**
+ * The rate-limit plugin's store over counters kept elsewhere than this process (the database), so
+ * several processes count one address's requests together; the plugin's own store is the default.
+ * Each route counts apart, as with the plugin's own store. Only the plain window is kept: the
+ * plugin's continueExceeding and exponentialBackoff are refused rather than quietly ignored.
+ */
+export function sharedLimitStore(
+  counters: (namespace: string) => WindowCounters,
+  now: () => number,
+): FastifyRateLimitStoreCtor {
+  class SharedLimitStore implements FastifyRateLimitStore {
+    private readonly counters: WindowCounters;
+
+    constructor(options: object, namespace = 'rate') {
+      const { continueExceeding, exponentialBackoff } = options as StoreParams;
+      if (continueExceeding || exponentialBackoff)
+        throw new Error('the shared rate-limit store keeps plain windows only');
+      this.counters = counters(namespace);
+    }
+
+    incr(key: string, done: (error: Error | null, result?: Result) => void, timeWindow: number): void {
+      answer(done, () => this.counters.hit(key, now(), timeWindow));
+    }
+
+    read(key: string, done: (error: Error | null, result?: Result) => void): void {
+      answer(done, () => this.counters.read(key, now()));
+    }
+
+    decr(key: string, done: (error: Error | null, result?: Result) => void): void {
+      answer(done, () => this.counters.refund(key, now()));
+    }
+
+    child(routeOptions: object) {
+      const { method, url } = (routeOptions as StoreParams).routeInfo ?? {};
+      return new SharedLimitStore(routeOptions, `rate:${String(method)} ${url ?? ''}`);
+    }
+  }
+  return SharedLimitStore;
+}
+
+function answer(done: (error: Error | null, result?: Result) => void, count: () => Result): void {
+  let result: Result;
+  try {
+    result = count();
+  } catch (error) {
+    return done(error as Error);
+  }
+  done(null, result);
 }

@@ -1,4 +1,5 @@
 import type { Clock } from '../domain/clock';
+import type { FailureLog } from '../domain/throttleState';
 
 export interface LoginThrottleOptions {
   /** Failures of one number from one client address within the window before that pair is locked. */
@@ -44,32 +45,71 @@ export const DEFAULT_LOGIN_THROTTLE: LoginThrottleOptions = {
   maxDelayMs: 8000,
 };
 
+/** Failures kept in this process's memory: the store of one process. */
+export function memoryFailureLog(windowMs: number): FailureLog {
+  const failures = new Map<string, number[]>();
+  const recent = (key: string, now: number) => (failures.get(key) ?? []).filter((at) => now - at < windowMs);
+  return {
+    add(key, at) {
+      const list = recent(key, at);
+      list.push(at);
+      failures.set(key, list);
+      return String(at);
+    },
+    takeBack(key, mark) {
+      const list = failures.get(key);
+      const at = list?.lastIndexOf(Number(mark)) ?? -1;
+      if (at >= 0) list!.splice(at, 1);
+    },
+    recent,
+    has: (key) => failures.has(key),
+    forget: (key) => void failures.delete(key),
+    keysFrom: (prefix) => [...failures.keys()].filter((key) => key.startsWith(prefix)),
+    dropUpTo(key, lifted) {
+      const kept = (failures.get(key) ?? []).filter((at) => at > lifted);
+      if (kept.length > 0) failures.set(key, kept);
+      else failures.delete(key);
+    },
+    prune(now) {
+      for (const [key, list] of failures) {
+        if (list.every((at) => now - at >= windowMs)) failures.delete(key);
+      }
+    },
+  };
+}
+
 /**
  * Counts failed sign-ins in a sliding window, by number and client address together and by address
  * alone, so the guesser is the one slowed and locked: the owner signing in from elsewhere is not.
  * A lock lasts until enough failures age out, never longer than the window, and tries refused while
- * locked count for nothing, so nobody can keep a lock going. Kept in memory: a restart forgets the
- * counts, which costs an attacker a restart they cannot cause.
+ * locked count for nothing, so nobody can keep a lock going. The failures are kept in `log`: this
+ * process's memory by default (a restart forgets the counts, which costs an attacker a restart they
+ * cannot cause), or the database shared by several processes. Attempts still being checked are
+ * counted per process.
  */
 export class LoginThrottle {
-  private readonly failures = new Map<string, number[]>();
   // Attempts from each address whose password is still being checked.
   private readonly checking = new Map<string, number>();
 
   // The last lift of each number already taken into account, so a lift drops only what came before it.
   private readonly liftsSeen = new Map<string, number>();
 
+  private readonly log: FailureLog;
+
   constructor(
     private readonly clock: Clock,
     private readonly options: LoginThrottleOptions = DEFAULT_LOGIN_THROTTLE,
     private readonly lifts?: SignInLifts,
-  ) {}
+    log?: (windowMs: number) => FailureLog,
+  ) {
+    this.log = (log ?? memoryFailureLog)(options.windowMs);
+  }
 
   /** Whole minutes until the lock on this number and address, or on the address, lifts; 0 when not locked. */
   lockedMinutes(mobile: string, address: string): number {
     const now = this.clock().getTime();
     // Asked only when there is something a lift could drop, so a clean sign-in costs no read.
-    if (this.lifts && this.failures.has(pairKey(mobile, address))) this.takeLift(mobile);
+    if (this.lifts && this.log.has(pairKey(mobile, address))) this.takeLift(mobile);
     const wait = Math.max(
       this.waitMs(pairKey(mobile, address), this.options.maxPerPair, now),
       this.waitMs(addressKey(address), this.options.maxPerAddress, now),
@@ -86,7 +126,7 @@ export class LoginThrottle {
   crowded(address: string): boolean {
     const now = this.clock().getTime();
     const key = addressKey(address);
-    return this.recent(key, now).length + (this.checking.get(key) ?? 0) >= this.options.maxPerAddress;
+    return this.log.recent(key, now).length + (this.checking.get(key) ?? 0) >= this.options.maxPerAddress;
   }
 
   /**
@@ -98,9 +138,9 @@ export class LoginThrottle {
     const now = this.clock().getTime();
     const pair = pairKey(mobile, address);
     const key = addressKey(address);
-    this.count(pair, now);
+    const mark = this.log.add(pair, now, this.options.maxPerPair);
     this.checking.set(key, (this.checking.get(key) ?? 0) + 1);
-    this.prune(now);
+    this.log.prune(now);
     let open = true;
     const checked = () => {
       open = false;
@@ -112,28 +152,26 @@ export class LoginThrottle {
       failed: () => {
         if (!open) return;
         checked();
-        this.count(key, this.clock().getTime());
+        this.log.add(key, this.clock().getTime(), this.options.maxPerAddress);
       },
       cancel: () => {
         if (!open) return;
         checked();
-        const list = this.failures.get(pair);
-        const at = list?.lastIndexOf(now) ?? -1;
-        if (at >= 0) list!.splice(at, 1);
+        this.log.takeBack(pair, mark);
       },
     };
   }
 
   /** How long the reply to a failure just counted for this pair is held back. */
   failureDelayMs(mobile: string, address: string): number {
-    const count = this.recent(pairKey(mobile, address), this.clock().getTime()).length;
+    const count = this.log.recent(pairKey(mobile, address), this.clock().getTime()).length;
     if (count === 0 || this.options.firstDelayMs <= 0) return 0;
     return Math.min(this.options.firstDelayMs * 2 ** (count - 1), this.options.maxDelayMs);
   }
 
   /** A right password clears the pair's count; the address keeps its own. */
   succeed(mobile: string, address: string): void {
-    this.failures.delete(pairKey(mobile, address));
+    this.log.forget(pairKey(mobile, address));
   }
 
   /**
@@ -143,10 +181,9 @@ export class LoginThrottle {
   lift(mobile: string, liftedMs?: number): number {
     const now = this.clock().getTime();
     let opened = 0;
-    for (const key of this.failures.keys()) {
-      if (!key.startsWith(pairKey(mobile, ''))) continue;
-      if (this.recent(key, now).length >= this.options.maxPerPair) opened += 1;
-      this.failures.delete(key);
+    for (const key of this.log.keysFrom(pairKey(mobile, ''))) {
+      if (this.log.recent(key, now).length >= this.options.maxPerPair) opened += 1;
+      this.log.forget(key);
     }
     const lifted = liftedMs ?? this.lifts?.liftedMs(mobile);
     if (lifted !== undefined) this.liftsSeen.set(mobile, lifted);
@@ -159,9 +196,8 @@ export class LoginThrottle {
     const now = this.clock().getTime();
     const prefix = pairKey(mobile, '');
     const locks: SignInLock[] = [];
-    for (const key of this.failures.keys()) {
-      if (!key.startsWith(prefix)) continue;
-      const failures = this.recent(key, now).length;
+    for (const key of this.log.keysFrom(prefix)) {
+      const failures = this.log.recent(key, now).length;
       if (failures === 0) continue;
       const address = key.slice(prefix.length);
       const minutes = (ms: number) => (ms > 0 ? Math.ceil(ms / 60_000) : 0);
@@ -179,37 +215,15 @@ export class LoginThrottle {
     const lifted = this.lifts!.liftedMs(mobile);
     if (lifted === undefined || lifted <= (this.liftsSeen.get(mobile) ?? -Infinity)) return;
     this.liftsSeen.set(mobile, lifted);
-    const prefix = pairKey(mobile, '');
-    for (const [key, list] of this.failures) {
-      if (!key.startsWith(prefix)) continue;
-      const kept = list.filter((at) => at > lifted);
-      if (kept.length > 0) this.failures.set(key, kept);
-      else this.failures.delete(key);
-    }
-  }
-
-  private count(key: string, now: number): void {
-    const list = this.recent(key, now);
-    list.push(now);
-    this.failures.set(key, list);
-  }
-
-  private recent(key: string, now: number): number[] {
-    return (this.failures.get(key) ?? []).filter((at) => now - at < this.options.windowMs);
+    for (const key of this.log.keysFrom(pairKey(mobile, ''))) this.log.dropUpTo(key, lifted);
   }
 
   private waitMs(key: string, max: number, now: number): number {
-    const list = this.recent(key, now);
+    const list = this.log.recent(key, now);
     if (list.length < max) return 0;
     // Locked until enough of the failures age out to fall below the limit again.
     const releasing = list[list.length - max];
     return releasing + this.options.windowMs - now;
-  }
-
-  private prune(now: number): void {
-    for (const [key, list] of this.failures) {
-      if (list.every((at) => now - at >= this.options.windowMs)) this.failures.delete(key);
-    }
   }
 }
 

@@ -143,8 +143,11 @@ describe.skipIf(!postgresTestsRun())('the schema on PostgreSQL', () => {
       .pluck()
       .all() as string[];
     const pgTriggers = await pg`SELECT tgname AS name FROM pg_trigger WHERE NOT tgisinternal ORDER BY tgname`;
-    // TRUNCATE is PostgreSQL's alone, and refused there as well.
-    expect(pgTriggers.map((row) => row.name)).toEqual([...sqliteTriggers, 'audit_log_no_truncate'].sort());
+    // TRUNCATE is PostgreSQL's alone, and refused there as well; so are concurrent commits, whose
+    // news gets its id at its commit.
+    expect(pgTriggers.map((row) => row.name)).toEqual(
+      [...sqliteTriggers, 'audit_log_no_truncate', 'live_events_commit_order'].sort(),
+    );
   });
 
   // Each refused on both stores; the row beside it, the same with the rule's own value, goes in on both.

@@ -9,6 +9,7 @@ import { escapeHtml, sendPage } from './html';
 import { createOutsidePaymentsRepo, paymentSecret } from '../../domain/outsidePayments';
 import { sameSecret, sha512 } from './secrets';
 import { depositLimitsMessage } from '../../../contract/messages';
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { registerAddressLimits, type AddressLimits } from '../addressLimits';
 
 const ACCENT = '#1f7a55';
@@ -120,12 +121,12 @@ function returnPage(reply: FastifyReply, title: string, words: string, link: str
  * - /verify: the merchant's verification address the app asks (no token; it only tells a status);
  * - /merchant/postservice: PayU's own verification API, keyed and hashed.
  */
-const payuRoutes: FastifyPluginAsync<{ addressLimits?: AddressLimits | false }> = async (
-  app,
-  { addressLimits = false },
-) => {
+const payuRoutes: FastifyPluginAsync<{
+  addressLimits?: AddressLimits | false;
+  addressLimitStore?: FastifyRateLimitStoreCtor;
+}> = async (app, { addressLimits = false, addressLimitStore }) => {
   const { db } = app;
-  await registerAddressLimits(app, addressLimits);
+  await registerAddressLimits(app, addressLimits, addressLimitStore);
   const orders = createOutsidePaymentsRepo(db, 'payu');
   const deposits = createDepositsRepo(db);
   const key = () => paymentSecret(db, 'payu_merchant_key');

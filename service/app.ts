@@ -18,7 +18,7 @@ import { registerSecurityHeaders } from './http/securityHeaders';
 import { followMarketTimeZone, localDate, systemClock, type Clock } from './domain/clock';
 import { MARKET_TIME_ZONE_SETTING } from './domain/marketCalendar';
 import { writerSetup } from './domain/writerJobs';
-import { openStorage, startStorage } from './storage/storage';
+import { openPostgresStorage, openStorage, startStorage } from './storage/storage';
 import { readViewLoaders } from './domain/readView';
 import { readTrustedHosts } from './http/publicOrigin';
 import { createRepos } from './domain/repos';
@@ -67,7 +67,10 @@ import { DEFAULT_DEMO_PASSWORD } from './settings';
  * - body schemas do not coerce types: a field the app sends as text or number says both.
  */
 export interface AppOptions {
+  /** The SQLite file; not read when databaseUrl is given. */
   dbPath: string;
+  /** A postgres:// address (several hosts with target_session_attrs=read-write): PostgreSQL instead of the file. */
+  databaseUrl?: string;
   clock?: Clock;
   /** The built app (dist/); served at / with every unknown page path answered by index.html. */
   staticDir?: string;
@@ -163,7 +166,9 @@ export const mediaDir = join(dirname(fileURLToPath(import.meta.url)), 'public');
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
-  const { db, created } = openStorage(options.dbPath);
+  const { db, created } = options.databaseUrl
+    ? await openPostgresStorage(options.databaseUrl)
+    : openStorage(options.dbPath);
   const repos = createRepos(db);
   const passwordCost = options.passwordCost ?? DEFAULT_PASSWORD_COST;
   // Until the read view is up (the seed books its opening deposits first), the zone is read as stored.

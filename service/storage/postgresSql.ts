@@ -1,21 +1,25 @@
 // The service's SQL is written once, in what SQLite and PostgreSQL read alike. What still differs is
-// how parameters are written and how an insert tells its new id; both are mended here, as text.
+// how parameters are written, the case of mixed-case names and how an insert tells its new id; those
+// are mended here, as text.
 
 /** One statement's text for PostgreSQL, and how many parameters it takes. */
 export interface PostgresText {
   text: string;
   params: number;
+  /** For named parameters (`:name`, `@name`, `$name`), the name of each number in turn. */
+  names?: readonly string[];
   /** `RETURNING id` was added so that the insert can tell its new id. */
   returnsId: boolean;
 }
 
 /**
- * `?` becomes `$1`, `$2`… in order, outside quoted text, quoted names and comments. Named parameters
- * are not used by the service and are refused rather than sent on as something else.
+ * `?` becomes `$1`, `$2`… in order, outside quoted text, quoted names and comments; a named one
+ * (`:name`, `@name`, `$name`) takes one number for every place it is named.
  */
-function numberParameters(sql: string): { text: string; params: number } {
+function numberParameters(sql: string): { text: string; params: number; names?: string[] } {
   let out = '';
   let params = 0;
+  const names: string[] = [];
   let i = 0;
   while (i < sql.length) {
     const c = sql[i];
@@ -38,13 +42,24 @@ function numberParameters(sql: string): { text: string; params: number } {
       out += `$${++params}`;
       i++;
     } else if ((c === ':' || c === '@' || c === '$') && /[A-Za-z_]/.test(sql[i + 1] ?? '') && sql[i - 1] !== ':') {
-      throw new Error(`named parameters (${c}name) are not used here: write ?`);
+      const name = /^[A-Za-z_][A-Za-z0-9_]*/.exec(sql.slice(i + 1))![0];
+      let number = names.indexOf(name) + 1;
+      if (number === 0) number = names.push(name);
+      out += `$${number}`;
+      i += 1 + name.length;
+    } else if (/[A-Za-z_]/.test(c) && !/[A-Za-z0-9_$]/.test(sql[i - 1] ?? '')) {
+      // A mixed-case name (acHolderName, AS publicKey) means that name as written, as SQLite reads it;
+      // PostgreSQL would fold it to lower case unless it is quoted.
+      const name = /^[A-Za-z_][A-Za-z0-9_]*/.exec(sql.slice(i))![0];
+      out += /[a-z]/.test(name) && /[A-Z]/.test(name) ? `"${name}"` : name;
+      i += name.length;
     } else {
       out += c;
       i++;
     }
   }
-  return { text: out, params };
+  if (names.length > 0 && params > 0) throw new Error('a statement takes ? or named parameters, not both');
+  return names.length > 0 ? { text: out, params: names.length, names } : { text: out, params };
 }
 
 /** Past the quote that ends the one at `start`; a doubled quote is part of the text. */
@@ -67,10 +82,11 @@ const RETURNING = /\bRETURNING\b/i;
  * schema) also returns it, as SQLite's last insert id is read from what `run()` answers.
  */
 export function toPostgres(sql: string, tablesWithId: ReadonlySet<string>): PostgresText {
-  const { text, params } = numberParameters(sql);
+  const { text, params, names } = numberParameters(sql);
   const table = INSERT_INTO.exec(text)?.[2];
   if (table && tablesWithId.has(table.toLowerCase()) && !RETURNING.test(text)) {
-    return { text: `${text.replace(/[\s;]+$/, '')} RETURNING id`, params, returnsId: true };
+    const returning = `${text.replace(/[\s;]+$/, '')} RETURNING id`;
+    return { text: returning, params, ...(names && { names }), returnsId: true };
   }
-  return { text, params, returnsId: false };
+  return { text, params, ...(names && { names }), returnsId: false };
 }

@@ -101,7 +101,11 @@ class Connection {
 }
 
 export interface PostgresSyncDb {
+  /** The address without its password, for messages. */
   readonly name: string;
+  /** The address to open another connection with (a writer thread's). */
+  readonly url: string;
+  readonly memory: false;
   readonly open: boolean;
   readonly inTransaction: boolean;
   /** Marks this face for the storage layer, which commits each job in a transaction of its own here. */
@@ -138,6 +142,19 @@ const flat = (params: unknown[]) =>
     return value;
   });
 
+/** Named parameters come as one object whose keys are the names without their sign. */
+function byName(names: readonly string[], params: unknown[]): unknown[] {
+  const [bag] = params;
+  if (params.length !== 1 || typeof bag !== 'object' || bag === null || Array.isArray(bag))
+    throw new TypeError('Named parameters need one object of values');
+  return flat(
+    names.map((name) => {
+      if (!Object.hasOwn(bag, name)) throw new RangeError(`Missing named parameter "${name}"`);
+      return (bag as Record<string, unknown>)[name];
+    }),
+  );
+}
+
 /**
  * Opens the face over a DATABASE_URL. It asks the schema once which tables have an id, so that an
  * insert's new id can be told as SQLite tells it.
@@ -159,12 +176,12 @@ export function openPostgresSync(url: string, options: { applicationName?: strin
   );
 
   function prepare(sql: string): PostgresStatement {
-    const { text, params: expected, returnsId } = toPostgres(sql, tablesWithId);
+    const { text, params: expected, names, returnsId } = toPostgres(sql, tablesWithId);
     const reader = /^\s*(SELECT|WITH|VALUES)\b/i.test(text) || /\bRETURNING\b/i.test(text);
     let pluck = false;
     let raw = false;
     const query = (params: unknown[], asRaw: boolean) => {
-      const values = flat(params);
+      const values = names ? byName(names, params) : flat(params);
       if (values.length !== expected)
         throw new RangeError(values.length < expected ? 'Too few parameter values were provided' : 'Too many parameter values were provided');
       return connection.call({ op: 'query', text, params: values, raw: asRaw });
@@ -249,7 +266,9 @@ export function openPostgresSync(url: string, options: { applicationName?: strin
   }
 
   const face: PostgresSyncDb = {
-    name: 'postgres',
+    name: url.replace(/\/\/([^:@/]*):[^@/]*@/, '//$1@'),
+    url,
+    memory: false,
     postgres: true,
     get open() {
       return open;
@@ -276,6 +295,9 @@ export function openPostgresSync(url: string, options: { applicationName?: strin
   // service uses, and says so plainly when asked for the rest.
   return face as unknown as Db;
 }
+
+/** Whether a database location is a PostgreSQL address rather than a SQLite file's path. */
+export const isPostgresLocation = (location: string) => /^postgres(ql)?:\/\//i.test(location.trim());
 
 /** Whether a handle is this face rather than a SQLite file. */
 export const isPostgresDb = (db: Db): boolean => (db as unknown as Partial<PostgresSyncDb>).postgres === true;

@@ -6,6 +6,7 @@ import { flushGroupCommit } from './groupCommit';
 import { createHotReads, type Loaders, type ViewOf } from './hotReads';
 import { migrate } from './migrate';
 import { openDatabase, type Db } from './open';
+import { openPostgresSync } from './postgresSync';
 import { createWriter, type JobTable, type Writer, type WriterSetup } from './writer';
 
 export type { Db } from './open';
@@ -14,6 +15,7 @@ export type { Loaders, ViewOf } from './hotReads';
 export type { CommitMark } from './commitWatch';
 export type { ErrorCodec, Writer, WriterSetup } from './writer';
 export { serveWriterThread } from './writerThread';
+export { isPostgresDb, isPostgresLocation } from './postgresSync';
 /** PostgreSQL's tools (connection, schema, copy), loaded on first ask: the SQLite service never loads them. */
 export const postgresTools = () => import('./postgresTools');
 
@@ -21,6 +23,22 @@ export const postgresTools = () => import('./postgresTools');
 export function openStorage(path: string): { db: Db; created: boolean } {
   const db = openDatabase(path);
   return { db, created: migrate(db).includes('001-initial.sql') };
+}
+
+/** The same on PostgreSQL: the schema brought up to date (under its lock), then the connection. */
+export async function openPostgresStorage(url: string): Promise<{ db: Db; created: boolean }> {
+  const { openPostgres, migratePostgres } = await postgresTools();
+  const sql = openPostgres(url, { max: 1, applicationName: 'orvel-migrate' });
+  let applied: string[];
+  try {
+    applied = await migratePostgres(sql);
+  } finally {
+    await sql.end({ timeout: 5 });
+  }
+  const db = openPostgresSync(url);
+  // A database an operator made from a migrated template is as new as one migrated now.
+  const created = applied.includes('001-initial.sql') || db.prepare('SELECT COUNT(*) FROM users').pluck().get() === 0;
+  return { db, created };
 }
 
 export interface Storage<J extends JobTable, L extends Loaders> extends Writer<J> {

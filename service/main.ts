@@ -9,13 +9,14 @@ import { fcmFromKeyFile, fcmTransport } from './http/push/fcm';
 
 const settings = readSettings();
 // The demo accounts are made with a new database only, so that is when they are told.
-const newDatabase = settings.dbPath === ':memory:' || !existsSync(settings.dbPath);
+const newDatabase = !settings.databaseUrl && (settings.dbPath === ':memory:' || !existsSync(settings.dbPath));
 const pretty = settings.logger && logFormat(process.env.LOG, Boolean(process.stdout.isTTY)) === 'pretty';
 // Android pushes go out only when the operator has given FCM's credentials.
 const fcm = settings.fcmKeyFile ? fcmTransport(await fcmFromKeyFile(settings.fcmKeyFile)) : undefined;
 const app = await buildApp({
   push: { contact: settings.pushContact, fcm },
   dbPath: settings.dbPath,
+  databaseUrl: settings.databaseUrl,
   staticDir: settings.staticDir,
   consoleDir: settings.consoleDir,
   publicUrl: settings.publicUrl,
@@ -57,7 +58,7 @@ try {
   process.exit(1);
 }
 const shown = settings.host === '0.0.0.0' ? address.replace('0.0.0.0', 'localhost') : address;
-console.log(`Orvel Brisko service on ${shown} (database ${settings.dbPath}, app from ${settings.staticDir})`);
+console.log(`Orvel Brisko service on ${shown} (database ${settings.databaseUrl ? app.db.name : settings.dbPath}, app from ${settings.staticDir})`);
 console.log(`Operator console on ${shown}/console (first operator: npm run admin -- operator add <name> --role admin)`);
 if (newDatabase) {
   console.log('Demo accounts, made with this new database (password from DEMO_PASSWORD):');

@@ -1,5 +1,9 @@
 /** The service's deployment settings, read once at start from the environment. */
 
+/** Where the database is: the PostgreSQL address when one is set, else the SQLite file. */
+export const databaseLocation = (settings: Pick<ServiceSettings, 'dbPath' | 'databaseUrl'>) =>
+  settings.databaseUrl ?? settings.dbPath;
+
 /** Password of the seeded demo accounts; set DEMO_PASSWORD to choose another. */
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
@@ -7,6 +11,11 @@ export interface ServiceSettings {
   port: number;
   host: string;
   dbPath: string;
+  /**
+   * DATABASE_URL: a postgres:// address (several hosts with target_session_attrs=read-write) puts the
+   * service on PostgreSQL; DB_PATH is then not read.
+   */
+  databaseUrl: string | undefined;
   staticDir: string;
   /** CONSOLE_DIR: the built operator console, served at /console. */
   consoleDir: string;
@@ -69,10 +78,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
   const pushContact = env.PUSH_CONTACT?.trim() || undefined;
   if (pushContact && !/^(https:\/\/|mailto:)\S+$/.test(pushContact))
     throw new Error(`PUSH_CONTACT must be an https: or mailto: address, got ${pushContact}`);
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl))
+    throw new Error('DATABASE_URL must be a postgres:// address; leave it unset for the SQLite file at DB_PATH');
+  // The sealed second-factor keys need one key file that every process reads (the command line too).
+  if (databaseUrl && !env.OPERATOR_KEY_FILE?.trim())
+    throw new Error('With DATABASE_URL, set OPERATOR_KEY_FILE to the key file every service process shares');
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
     dbPath: env.DB_PATH ?? 'data/orvel.sqlite',
+    databaseUrl,
     staticDir: env.STATIC_DIR ?? 'dist',
     consoleDir: env.CONSOLE_DIR ?? 'dist-console',
     publicUrl,

@@ -1,6 +1,7 @@
 // The books must balance whatever happened to the service: these read the database alone and say,
 // in words, every way in which they do not.
 import type { Db } from '../storage/open';
+import { isPostgresDb } from '../storage/postgresSync';
 
 const sum = (db: Db, sql: string, ...params: unknown[]): number =>
   (db
@@ -12,6 +13,8 @@ const all = <T>(db: Db, sql: string, ...params: unknown[]): T[] => db.prepare(sq
 
 /** "ok", or what SQLite found wrong with the file itself. */
 export function integrityProblems(db: Db): string[] {
+  // PostgreSQL checks its own pages as it reads them, and keys as they are written.
+  if (isPostgresDb(db)) return [];
   const integrity = db.pragma('integrity_check', { simple: false }) as { integrity_check: string }[];
   const problems = integrity.map((row) => row.integrity_check).filter((line) => line !== 'ok');
   const keys = db.pragma('foreign_key_check') as unknown[];

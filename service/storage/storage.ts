@@ -10,6 +10,7 @@ import { openPostgresSync } from './postgresSync';
 import { createWriter, type JobTable, type Writer, type WriterSetup } from './writer';
 
 export type { Db } from './open';
+export { openDatabaseAt } from './open';
 export { inTransaction } from './groupCommit';
 export type { Loaders, ViewOf } from './hotReads';
 export type { CommitMark } from './commitWatch';

@@ -20,6 +20,7 @@ export const DEMO_PLAYER: { mobile: string; password: string } = {
 
 export interface TestApp {
   app: FastifyInstance;
+  /** Where its database is: the SQLite file, or the PostgreSQL address when the suite runs there. */
   dbPath: string;
 }
 
@@ -70,7 +71,7 @@ export async function buildTestApp(options: Partial<AppOptions> = {}): Promise<T
     postgres?.drop();
     rmSync(dir, { recursive: true, force: true });
   });
-  return { app, dbPath };
+  return { app, dbPath: postgres?.url ?? dbPath };
 }
 
 export async function login(

@@ -8,6 +8,7 @@ const GREEN = '#014d26';
 const POSTGRES_TESTS = 'service/**/*[pP]ostgres*.test.ts';
 /** What runs on both stores: the routes as the app calls them, and money under concurrency and crashes. */
 const SUITE_ON_POSTGRES = ['service/http/routes/*.test.ts', 'service/reliability/*.test.ts'];
+const SQLITE_ONLY = ['service/reliability/{invariants,crash,marketClock,productionStart}.test.ts'];
 
 /** The browser build's worker and manifest: the app's own files from the cache, the service always from the network. */
 const installableWebApp = (mode: string) =>
@@ -163,6 +164,9 @@ export default defineConfig(({ mode }) => ({
           globals: true,
           testTimeout: 30_000,
           include: SUITE_ON_POSTGRES,
+          // Tests of what only one store has: its own checks tampered with, its file killed mid-write,
+          // a service process started on a file of its own.
+          exclude: SQLITE_ONLY,
           environment: 'node',
           globalSetup: ['service/testing/postgresServiceSetup.ts'],
           sequence: { groupOrder: 2 },

@@ -18,7 +18,7 @@ import { registerSecurityHeaders } from './http/securityHeaders';
 import { followMarketTimeZone, localDate, systemClock, type Clock } from './domain/clock';
 import { MARKET_TIME_ZONE_SETTING } from './domain/marketCalendar';
 import { writerSetup } from './domain/writerJobs';
-import { openPostgresStorage, openStorage, startStorage } from './storage/storage';
+import { holdsRole, openPostgresStorage, openStorage, startStorage } from './storage/storage';
 import { readViewLoaders } from './domain/readView';
 import { readTrustedHosts } from './http/publicOrigin';
 import { createRepos } from './domain/repos';
@@ -159,6 +159,9 @@ export interface PushOptions {
 
 const DEFAULT_PUSH_CONTACT = 'mailto:operator@orvelbrisko.invalid';
 
+/** The session lock of the process that sends push notices (any number of our own). */
+const PUSH_SENDER_ROLE = 0x6f72_7075;
+
 /** Live events kept for streams that come back; older ones are forgotten at start. */
 const LIVE_EVENTS_KEPT = 50_000;
 
@@ -238,12 +241,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     queue: pushQueue,
   });
   app.decorate('pushQueue', pushQueue);
+  // Every process tells its own streams; one alone sends the push notices, or a player would get one per process.
+  const sendsPushes = holdsRole(db, PUSH_SENDER_ROLE);
   const feed = startLiveFeed({
     repo: liveEvents,
     mark: storage.commitMark(),
     deliver: (events) => {
       hub.deliver(events);
-      pushDispatch(events);
+      if (sendsPushes()) pushDispatch(events);
     },
     intervalMs: options.liveIntervalMs,
   });

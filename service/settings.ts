@@ -16,6 +16,8 @@ export interface ServiceSettings {
    * service on PostgreSQL; DB_PATH is then not read.
    */
   databaseUrl: string | undefined;
+  /** WORKERS: how many service processes share the port (PostgreSQL only; the SQLite file has one writer). */
+  workers: number;
   staticDir: string;
   /** CONSOLE_DIR: the built operator console, served at /console. */
   consoleDir: string;
@@ -84,9 +86,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
   // The sealed second-factor keys need one key file that every process reads (the command line too).
   if (databaseUrl && !env.OPERATOR_KEY_FILE?.trim())
     throw new Error('With DATABASE_URL, set OPERATOR_KEY_FILE to the key file every service process shares');
+  const workersText = env.WORKERS?.trim() || '1';
+  const workers = Number(workersText);
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64)
+    throw new Error(`WORKERS must be a whole number from 1 to 64, got ${workersText}`);
+  if (workers > 1 && !databaseUrl)
+    throw new Error('WORKERS above 1 needs DATABASE_URL: the SQLite file takes one service process');
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
+    workers,
     dbPath: env.DB_PATH ?? 'data/orvel.sqlite',
     databaseUrl,
     staticDir: env.STATIC_DIR ?? 'dist',

@@ -5,6 +5,7 @@ import { openPostgres } from './postgres';
 import { migratePostgres } from './postgresMigrate';
 import { isPostgresDb, openPostgresSync } from './postgresSync';
 import type { Db } from './open';
+import { holdsRole } from './storage';
 
 describe.skipIf(!postgresTestsRun())('a PostgreSQL connection with the face of a SQLite handle', () => {
   const cluster = clusterForTests({}, async (started) => {
@@ -127,6 +128,29 @@ describe.skipIf(!postgresTestsRun())('a PostgreSQL connection with the face of a
     } finally {
       db.close();
       other.close();
+    }
+  });
+
+  it('gives a role to one process at a time, and to another once the holder is gone', () => {
+    let now = 0;
+    const clock = () => now;
+    const first = open();
+    const second = open();
+    try {
+      const firstHolds = holdsRole(first, 0x6f72_7001, clock);
+      const secondHolds = holdsRole(second, 0x6f72_7001, clock);
+      expect([firstHolds(), secondHolds()]).toEqual([true, false]);
+      now += 10_000;
+      expect([firstHolds(), secondHolds()]).toEqual([true, false]);
+      first.close();
+      // Not asked again before its wait is over, then taken.
+      now += 1_000;
+      expect(secondHolds()).toBe(false);
+      now += 10_000;
+      expect(secondHolds()).toBe(true);
+    } finally {
+      first.close();
+      second.close();
     }
   });
 });

@@ -29,12 +29,15 @@ describe('statements for PostgreSQL', () => {
 
   it('quotes mixed-case names, so PostgreSQL keeps their case as SQLite does', () => {
     expect(
-      toPostgres("SELECT public_key AS publicKey, acHolderName, CAST(x AS TEXT) FROM k WHERE 'camelCase' = ?", withId).text,
+      toPostgres("SELECT public_key AS publicKey, acHolderName, CAST(x AS TEXT) FROM k WHERE 'camelCase' = ?", withId)
+        .text,
     ).toBe('SELECT public_key AS "publicKey", "acHolderName", CAST(x AS TEXT) FROM k WHERE \'camelCase\' = $1');
   });
 
   it('numbers named parameters, each name once', () => {
-    expect(toPostgres("SELECT * FROM a WHERE (:who = '' OR who = :who) AND n < @limit AND x::text = $q", withId)).toMatchObject({
+    expect(
+      toPostgres("SELECT * FROM a WHERE (:who = '' OR who = :who) AND n < @limit AND x::text = $q", withId),
+    ).toMatchObject({
       text: "SELECT * FROM a WHERE ($1 = '' OR who = $1) AND n < $2 AND x::text = $3",
       params: 3,
       names: ['who', 'limit', 'q'],

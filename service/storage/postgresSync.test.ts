@@ -25,13 +25,17 @@ describe.skipIf(!postgresTestsRun())('a PostgreSQL connection with the face of a
     const db = open();
     try {
       expect(isPostgresDb(db)).toBe(true);
-      const insert = db.prepare('INSERT INTO users (name, mobile, password_hash, created_at, balance) VALUES (?, ?, ?, ?, ?)');
+      const insert = db.prepare(
+        'INSERT INTO users (name, mobile, password_hash, created_at, balance) VALUES (?, ?, ?, ?, ?)',
+      );
       const first = insert.run('Asha', '9111111111', 'x', '2026-03-10T10:00:00+05:30', 9_007_199_254_740_000);
       const second = insert.run(['Ravi', '9222222222', 'y', '2026-03-10T10:01:00+05:30', 40]);
       expect(first.changes).toBe(1);
       expect(second.lastInsertRowid).toBe(Number(first.lastInsertRowid) + 1);
 
-      const byId = db.prepare<[number], { name: string; balance: number }>('SELECT name, balance FROM users WHERE id = ?');
+      const byId = db.prepare<[number], { name: string; balance: number }>(
+        'SELECT name, balance FROM users WHERE id = ?',
+      );
       expect(byId.get(Number(first.lastInsertRowid))).toEqual({ name: 'Asha', balance: 9_007_199_254_740_000 });
       expect(byId.get(-1)).toBeUndefined();
       expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(2);
@@ -74,7 +78,9 @@ describe.skipIf(!postgresTestsRun())('a PostgreSQL connection with the face of a
   it('keeps a transaction whole or not at all, nested ones as savepoints', () => {
     const db = open();
     try {
-      db.exec("INSERT INTO users (name, mobile, password_hash, created_at, balance) VALUES ('Tara', '9444444444', 'x', 'c', 100)");
+      db.exec(
+        "INSERT INTO users (name, mobile, password_hash, created_at, balance) VALUES ('Tara', '9444444444', 'x', 'c', 100)",
+      );
       const balance = db.prepare("SELECT balance FROM users WHERE mobile = '9444444444'").pluck();
       const add = db.prepare("UPDATE users SET balance = balance + ? WHERE mobile = '9444444444'");
       expect(() =>
@@ -110,7 +116,9 @@ describe.skipIf(!postgresTestsRun())('a PostgreSQL connection with the face of a
     const db = open();
     const other = open();
     try {
-      db.exec("INSERT INTO users (name, mobile, password_hash, created_at, balance) VALUES ('Uma', '9555555555', 'x', 'c', 10)");
+      db.exec(
+        "INSERT INTO users (name, mobile, password_hash, created_at, balance) VALUES ('Uma', '9555555555', 'x', 'c', 10)",
+      );
       const read = "SELECT balance FROM users WHERE mobile = '9555555555'";
       const write = "UPDATE users SET balance = ? WHERE mobile = '9555555555'";
       let tries = 0;

@@ -138,7 +138,8 @@ export interface PostgresStatement {
 const flat = (params: unknown[]) =>
   (params.length === 1 && Array.isArray(params[0]) ? (params[0] as unknown[]) : params).map((value) => {
     if (value === undefined) return null;
-    if (typeof value === 'boolean') throw new TypeError('SQLite3 can only bind numbers, strings, bigints, buffers, and null');
+    if (typeof value === 'boolean')
+      throw new TypeError('SQLite3 can only bind numbers, strings, bigints, buffers, and null');
     return value;
   });
 
@@ -183,7 +184,11 @@ export function openPostgresSync(url: string, options: { applicationName?: strin
     const query = (params: unknown[], asRaw: boolean) => {
       const values = names ? byName(names, params) : flat(params);
       if (values.length !== expected)
-        throw new RangeError(values.length < expected ? 'Too few parameter values were provided' : 'Too many parameter values were provided');
+        throw new RangeError(
+          values.length < expected
+            ? 'Too few parameter values were provided'
+            : 'Too many parameter values were provided',
+        );
       return connection.call({ op: 'query', text, params: values, raw: asRaw });
     };
     const rows = (params: unknown[]) => {

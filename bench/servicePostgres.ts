@@ -72,6 +72,8 @@ export const servicePostgresSection: Section = {
     const dir = mkdtempSync(path.join(tmpdir(), 'orvel-bench-pg-'));
     const keyFile = path.join(dir, 'operator-key');
     writeFileSync(keyFile, `${Buffer.alloc(32, 7).toString('base64')}\n`, { mode: 0o600 });
+    // This process fills the databases too, and seals under the same key as the services.
+    process.env.OPERATOR_KEY_FILE = keyFile;
     const env = { CLOCK_START: midday().toISOString(), MAX_CONNECTIONS_PER_ADDRESS: '0', OPERATOR_KEY_FILE: keyFile };
     const rows: Row[] = [];
     try {

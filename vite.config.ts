@@ -6,6 +6,9 @@ import { defineConfig } from 'vitest/config';
 const GREEN = '#014d26';
 /** The service's tests that start PostgreSQL clusters of their own (service/testing/postgresCluster.ts). */
 const POSTGRES_TESTS = 'service/**/*[pP]ostgres*.test.ts';
+/** What runs on both stores: the routes as the app calls them, and money under concurrency and crashes. */
+const SUITE_ON_POSTGRES = ['service/http/routes/*.test.ts', 'service/reliability/*.test.ts'];
+const SQLITE_ONLY = ['service/reliability/{invariants,crash,marketClock,productionStart}.test.ts'];
 
 /** The browser build's worker and manifest: the app's own files from the cache, the service always from the network. */
 const installableWebApp = (mode: string) =>
@@ -152,6 +155,21 @@ export default defineConfig(({ mode }) => ({
           environment: 'node',
           // After every other project: their servers' load stays away from the suite's timing-bound tests.
           sequence: { groupOrder: 1 },
+        },
+      },
+      {
+        test: {
+          // The service's route and reliability tests again, each on a PostgreSQL database of its own.
+          name: 'service-postgres',
+          globals: true,
+          testTimeout: 30_000,
+          include: SUITE_ON_POSTGRES,
+          // Tests of what only one store has: its own checks tampered with, its file killed mid-write,
+          // a service process started on a file of its own.
+          exclude: SQLITE_ONLY,
+          environment: 'node',
+          globalSetup: ['service/testing/postgresServiceSetup.ts'],
+          sequence: { groupOrder: 2 },
         },
       },
       {

@@ -11,6 +11,7 @@ import { liveSection } from './live';
 import { postgresSection } from './postgres';
 import { lighthouseSection } from './lighthouse';
 import { serviceSection } from './service';
+import { servicePostgresSection } from './servicePostgres';
 import { missedRows, printTable, type Row } from './table';
 
 /** In the order they run; a new section is one more entry. */
@@ -22,6 +23,7 @@ const SECTIONS: Section[] = [
   serviceSection,
   liveSection,
   postgresSection,
+  servicePostgresSection,
 ];
 
 async function main() {

@@ -31,15 +31,15 @@ const PANAS = ['123', '124', '125', '126', '127', '128', '129', '130', '134', '1
 
 export const SERVICE_BUDGETS = { bookingsOfCeiling: 0.95, transfersOfCeiling: 0.8, p99Ms: 20, rssMb: 250 };
 
-const mobileOf = (n: number) => `96${String(n).padStart(8, '0')}`;
+export const mobileOf = (n: number) => `96${String(n).padStart(8, '0')}`;
 
 /** Local midday today, so the market below takes bids whenever the bench runs. */
-function midday(): Date {
+export function midday(): Date {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12, 0, 0, 0);
 }
 
-interface Prepared {
+export interface Prepared {
   gameId: number;
   gameName: string;
   /** Tokens and ids of every player: the first half books and sends, the second half receives. */
@@ -56,8 +56,8 @@ const playersOf = (prepared: Prepared, count: number): CeilingPlayers => ({
 });
 
 /** A database with one market open all day and 2 × the most players, with points for the whole run. */
-async function prepare(dbPath: string): Promise<Prepared> {
-  const app = await buildApp({ dbPath, logger: false, clock: () => midday() });
+export async function prepare(dbPath: string, databaseUrl?: string): Promise<Prepared> {
+  const app = await buildApp({ dbPath, databaseUrl, logger: false, clock: () => midday() });
   try {
     const [gameId] = shape.setMarkets(app, [{ gameName: 'BENCH DAY', openTime: '23:58', closeTime: '23:59' }]);
     shape.setSettings(app, { min_transfer: 1, max_transfer: 100000, min_bid_amount: 1, max_bid_amount: 100000 });
@@ -82,7 +82,7 @@ async function prepare(dbPath: string): Promise<Prepared> {
   }
 }
 
-const bids: MainBid[] = PANAS.map((pana) => ({
+export const bids: MainBid[] = PANAS.map((pana) => ({
   game_type: 'single pana',
   session: 'open',
   open_digit: '',
@@ -131,10 +131,10 @@ function sampleRss(pid: number) {
   };
 }
 
-const describe = (r: Repeated) =>
+export const describe = (r: Repeated) =>
   `${r.rps.toFixed(0)} req/s, p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms` +
   (r.failed ? `, ${r.failed} failed` : '');
-const spread = (r: Repeated) => `repeats ${r.rates.map((rate) => rate.toFixed(0)).join('/')}`;
+export const spread = (r: Repeated) => `repeats ${r.rates.map((rate) => rate.toFixed(0)).join('/')}`;
 
 export const serviceSection: Section = {
   name: 'service',
@@ -279,7 +279,7 @@ export const serviceSection: Section = {
 };
 
 /** The bid as the app sends it. */
-function bidOf(bid: MainBid) {
+export function bidOf(bid: MainBid) {
   return { session: bid.session, ank: bid.open_pana, point: String(bid.points) };
 }
 

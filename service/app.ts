@@ -18,7 +18,7 @@ import { registerSecurityHeaders } from './http/securityHeaders';
 import { followMarketTimeZone, localDate, systemClock, type Clock } from './domain/clock';
 import { MARKET_TIME_ZONE_SETTING } from './domain/marketCalendar';
 import { writerSetup } from './domain/writerJobs';
-import { openStorage, startStorage } from './storage/storage';
+import { holdsRole, openPostgresStorage, openStorage, startStorage } from './storage/storage';
 import { readViewLoaders } from './domain/readView';
 import { readTrustedHosts } from './http/publicOrigin';
 import { createRepos } from './domain/repos';
@@ -75,7 +75,10 @@ import { DEFAULT_DEMO_PASSWORD } from './settings';
  * - body schemas do not coerce types: a field the app sends as text or number says both.
  */
 export interface AppOptions {
+  /** The SQLite file; not read when databaseUrl is given. */
   dbPath: string;
+  /** A postgres:// address (several hosts with target_session_attrs=read-write): PostgreSQL instead of the file. */
+  databaseUrl?: string;
   clock?: Clock;
   /** The built app (dist/); served at / with every unknown page path answered by index.html. */
   staticDir?: string;
@@ -182,6 +185,9 @@ export interface PushOptions {
 
 const DEFAULT_PUSH_CONTACT = 'mailto:operator@orvelbrisko.invalid';
 
+/** The session lock of the process that sends push notices (any number of our own). */
+const PUSH_SENDER_ROLE = 0x6f72_7075;
+
 /** Live events kept for streams that come back; older ones are forgotten at start. */
 const LIVE_EVENTS_KEPT = 50_000;
 
@@ -189,7 +195,9 @@ export const mediaDir = join(dirname(fileURLToPath(import.meta.url)), 'public');
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
-  const { db, created } = openStorage(options.dbPath);
+  const { db, created } = options.databaseUrl
+    ? await openPostgresStorage(options.databaseUrl)
+    : openStorage(options.dbPath);
   const repos = createRepos(db);
   const passwordCost = options.passwordCost ?? DEFAULT_PASSWORD_COST;
   // Until the read view is up (the seed books its opening deposits first), the zone is read as stored.
@@ -259,12 +267,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     queue: pushQueue,
   });
   app.decorate('pushQueue', pushQueue);
+  // Every process tells its own streams; one alone sends the push notices, or a player would get one per process.
+  const sendsPushes = holdsRole(db, PUSH_SENDER_ROLE);
   const feed = startLiveFeed({
     repo: liveEvents,
     mark: storage.commitMark(),
     deliver: (events) => {
       hub.deliver(events);
-      pushDispatch(events);
+      if (sendsPushes()) pushDispatch(events);
     },
     intervalMs: options.liveIntervalMs,
   });

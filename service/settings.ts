@@ -1,5 +1,9 @@
 /** The service's deployment settings, read once at start from the environment. */
 
+/** Where the database is: the PostgreSQL address when one is set, else the SQLite file. */
+export const databaseLocation = (settings: Pick<ServiceSettings, 'dbPath' | 'databaseUrl'>) =>
+  settings.databaseUrl ?? settings.dbPath;
+
 /** Password of the seeded demo accounts; set DEMO_PASSWORD to choose another. */
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
@@ -7,6 +11,13 @@ export interface ServiceSettings {
   port: number;
   host: string;
   dbPath: string;
+  /**
+   * DATABASE_URL: a postgres:// address (several hosts with target_session_attrs=read-write) puts the
+   * service on PostgreSQL; DB_PATH is then not read.
+   */
+  databaseUrl: string | undefined;
+  /** WORKERS: how many service processes share the port (PostgreSQL only; the SQLite file has one writer). */
+  workers: number;
   staticDir: string;
   /** CONSOLE_DIR: the built operator console, served at /console. */
   consoleDir: string;
@@ -69,10 +80,24 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
   const pushContact = env.PUSH_CONTACT?.trim() || undefined;
   if (pushContact && !/^(https:\/\/|mailto:)\S+$/.test(pushContact))
     throw new Error(`PUSH_CONTACT must be an https: or mailto: address, got ${pushContact}`);
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl))
+    throw new Error('DATABASE_URL must be a postgres:// address; leave it unset for the SQLite file at DB_PATH');
+  // The sealed second-factor keys need one key file that every process reads (the command line too).
+  if (databaseUrl && !env.OPERATOR_KEY_FILE?.trim())
+    throw new Error('With DATABASE_URL, set OPERATOR_KEY_FILE to the key file every service process shares');
+  const workersText = env.WORKERS?.trim() || '1';
+  const workers = Number(workersText);
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64)
+    throw new Error(`WORKERS must be a whole number from 1 to 64, got ${workersText}`);
+  if (workers > 1 && !databaseUrl)
+    throw new Error('WORKERS above 1 needs DATABASE_URL: the SQLite file takes one service process');
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
+    workers,
     dbPath: env.DB_PATH ?? 'data/orvel.sqlite',
+    databaseUrl,
     staticDir: env.STATIC_DIR ?? 'dist',
     consoleDir: env.CONSOLE_DIR ?? 'dist-console',
     publicUrl,

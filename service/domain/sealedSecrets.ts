@@ -3,7 +3,7 @@
 // (a backup, a leaked file) gives no second factor away.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
-import type { Db } from '../storage/storage';
+import { isPostgresDb, type Db } from '../storage/storage';
 
 const PREFIX = 'v1:';
 const keys = new Map<string, Buffer>();
@@ -11,7 +11,11 @@ const keys = new Map<string, Buffer>();
 /** The key file of a database: OPERATOR_KEY_FILE when set, else the database's path with ".operator-key". */
 export function keyFileOf(db: Db): string | undefined {
   if (db.memory) return undefined;
-  return process.env.OPERATOR_KEY_FILE || `${db.name}.operator-key`;
+  const file = process.env.OPERATOR_KEY_FILE?.trim();
+  if (file) return file;
+  // A database on a server has no folder of its own beside it, and every process needs the same key.
+  if (isPostgresDb(db)) throw new Error('OPERATOR_KEY_FILE must name the key file when the database is PostgreSQL');
+  return `${db.name}.operator-key`;
 }
 
 function keyOf(db: Db): Buffer {

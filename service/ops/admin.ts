@@ -7,11 +7,11 @@ import { PUBLIC_SECTIONS, type Section } from '../domain/config';
 import { MAIN_FIELDS } from '../domain/marketRules';
 import { AdminError, changeSetting, unsetSetting, updateMarket } from '../domain/adminActions';
 import { ruleOf, settingName } from '../domain/settingRules';
-import { openStorage, postgresTools } from '../storage/storage';
+import { isPostgresLocation, openDatabaseAt, openStorage, postgresTools, type Db } from '../storage/storage';
 import { followStoredMarketTimeZone } from '../domain/marketZone';
 import { createRepos } from '../domain/repos';
 import type { UserFlag } from '../domain/users';
-import { readSettings } from '../settings';
+import { databaseLocation, readSettings } from '../settings';
 import { RESULT_USAGE, runResultCommand } from './admin/results';
 import { escapeControls as shown, terminalSafe } from '../domain/storedText';
 import { runWithdrawalCommand, WALLET_USAGE } from './admin/wallet';
@@ -100,6 +100,22 @@ function commandLineActor(): Actor {
   return { name: `command line (${user})`, address: 'local' };
 }
 
+/** The service's database, made and migrated by the service: a command makes none of its own. */
+function openAdminDatabase(location: string): Db {
+  if (isPostgresLocation(location)) {
+    const db = openDatabaseAt(location, 'orvel-admin');
+    const made = db.prepare("SELECT COUNT(*) FROM information_schema.tables WHERE table_name = 'schema_migrations'");
+    if (made.pluck().get() === 0) {
+      db.close();
+      fail('The database has no tables yet; start the service once to create them.');
+    }
+    return db;
+  }
+  // An empty file made here would pass for an existing database and never be seeded.
+  if (!existsSync(location)) fail(`No database at ${location}; start the service once to create it.`);
+  return openStorage(location).db;
+}
+
 export function runAdmin(
   args: string[],
   dbPath: string,
@@ -111,9 +127,7 @@ export function runAdmin(
   const tell = (line: string) => warn(terminalSafe(line));
   // Help needs no database: a new operator reads it before the service has ever run.
   if (args.length === 1 && args[0] === 'help') return print(USAGE);
-  // An empty file made here would pass for an existing database and never be seeded.
-  if (!existsSync(dbPath)) fail(`No database at ${dbPath}; start the service once to create it.`);
-  const { db } = openStorage(dbPath);
+  const db = openAdminDatabase(dbPath);
   const releaseZone = followStoredMarketTimeZone(db);
   const done = () => {
     releaseZone();
@@ -300,7 +314,10 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1
     process.exit(process.exitCode ?? 0);
   });
   try {
-    await runAdmin(process.argv.slice(2), readSettings().dbPath);
+    const args = process.argv.slice(2);
+    // copy-to moves the SQLite file onto PostgreSQL: its source is always the file.
+    const settings = readSettings(args[0] === 'copy-to' ? { ...process.env, DATABASE_URL: '' } : process.env);
+    await runAdmin(args, databaseLocation(settings));
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     // The whole usage only when asked for it: an error is one line and where to look.

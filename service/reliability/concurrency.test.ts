@@ -1,10 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it, onTestFailed } from 'vitest';
-import { buildApp } from '../app';
-import { openDatabase } from '../storage/open';
+import { openDatabaseAt } from '../storage/open';
+import { buildTestApp } from '../testing/buildTestApp';
 import { createRepos } from '../domain/repos';
 import { createDepositsRepo } from '../domain/deposits';
 import { approveWaitingDeposit } from '../domain/depositApproval';
@@ -51,22 +47,16 @@ describe('money under concurrency', () => {
     onTestFailed(() => console.error(`concurrency run failed; replay it with SEED=${seed}`));
     const random = createRandom(seed);
 
-    const dir = mkdtempSync(join(tmpdir(), 'orvel-concurrency-'));
-    const dbPath = join(dir, 'service.sqlite');
     let issued = 0;
     // The day moves on with every operation started, so markets open, close and get their results.
     const now = () => new Date(START.getTime() + Math.floor(((END.getTime() - START.getTime()) * issued) / OPERATIONS));
     // Every client here is 127.0.0.1: the per-address limits would turn most of the run into refusals.
-    const app: FastifyInstance = await buildApp({
-      dbPath,
+    const { app, dbPath } = await buildTestApp({
       clock: now,
-      passwordCost: { N: 1024, r: 8, p: 1 },
       addressLimits: false,
       // Nor may one address's connections be capped: the run's clients all share it.
       connections: { maxPerAddress: 0 },
     });
-    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-    cleanups.push(() => app.close());
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -82,7 +72,7 @@ describe('money under concurrency', () => {
     for (const player of players) await saveBankDetails(ctx, player.id);
 
     // The operator and the checkpoints use a connection of their own, and so see only what was committed.
-    const operatorDb = openDatabase(dbPath);
+    const operatorDb = openDatabaseAt(dbPath);
     cleanups.push(() => void operatorDb.close());
     const operator = createOperator(
       { db: operatorDb, repos: createRepos(operatorDb) },

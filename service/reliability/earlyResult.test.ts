@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../storage/open';
+import { openDatabaseAt } from '../storage/open';
 import { createRepos } from '../domain/repos';
 import { declareMainResult } from '../domain/settlement/settle';
 import { buildTestApp, DEMO_PLAYER, login } from '../testing/buildTestApp';
@@ -25,7 +25,7 @@ describe('an early result under a stream of bids', () => {
     const token = await login(app);
 
     // The operator's own connection, as the command line has.
-    const operatorDb = openDatabase(dbPath);
+    const operatorDb = openDatabaseAt(dbPath);
     const settle = { db: operatorDb, repos: createRepos(operatorDb), now: app.clock() };
     let report: ReturnType<typeof declareMainResult> | undefined;
 

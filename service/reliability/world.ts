@@ -1,6 +1,7 @@
 // A small service with something of everything that belongs to one player, for the access and
 // bad-input checks: her points, bids, deposits on every path, a withdrawal, a payout account.
 import type { FastifyInstance } from 'fastify';
+import { isPostgresDb } from '../storage/storage';
 import { expect } from 'vitest';
 import type { EndpointPath } from '../../contract/endpoints';
 import { buildTestApp, login } from '../testing/buildTestApp';
@@ -110,25 +111,29 @@ const OWNED: [table: string, column: string][] = [
   ['deposits', 'user_id'],
 ];
 
+/** A table's rows as text, in an order of their own (not every table has an id to order by). */
+const asText = (rows: unknown[]) => rows.map((row) => JSON.stringify(row)).sort();
+
 /** Every row that belongs to one player, as text to compare before and after. */
 export function rowsOf(app: FastifyInstance, userId: number): string {
   // Table and column names come from the list above, never from a request.
   return JSON.stringify(
-    OWNED.map(([table, column]) =>
-      app.db.prepare(`SELECT * FROM ${table} WHERE ${column} = ? ORDER BY rowid`).all(userId),
-    ),
+    OWNED.map(([table, column]) => asText(app.db.prepare(`SELECT * FROM ${table} WHERE ${column} = ?`).all(userId))),
   );
 }
 
 /** Every row of every table: nothing at all may change. */
 export function everything(app: FastifyInstance): string {
   const tables = app.db
-    .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .prepare(
+      isPostgresDb(app.db)
+        ? `SELECT table_name FROM information_schema.tables
+            WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name`
+        : "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
     .pluck()
     .all() as string[];
-  return JSON.stringify(
-    tables.map((table) => [table, app.db.prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all()]),
-  );
+  return JSON.stringify(tables.map((table) => [table, asText(app.db.prepare(`SELECT * FROM "${table}"`).all())]));
 }
 
 /** A body each operation would carry from the app, aimed wherever possible at Asha's things. */

@@ -1,5 +1,6 @@
 import { closeSync, openSync, readSync } from 'node:fs';
 import type { Db } from './open';
+import { isPostgresDb } from './postgresSync';
 
 // The start of the "-shm" file of a WAL database: two copies of the 48-byte header SQLite writes at
 // every commit (https://sqlite.org/walformat.html), the first byte after the change counter saying
@@ -27,7 +28,8 @@ export interface CommitMark {
  */
 export function watchCommits(db: Db) {
   let fd: number | null = null;
-  let unavailable = db.memory;
+  // PostgreSQL has no such file: every look goes to the database.
+  let unavailable = db.memory || isPostgresDb(db);
 
   function read(into: Buffer): boolean {
     if (unavailable) return false;

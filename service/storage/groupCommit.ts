@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './open';
+import { isPostgresDb } from './postgresSync';
 
 /** Runs fn in a write transaction taken at the start, so balance reads inside it stay true. */
 export function inTransaction<T>(db: Db, fn: () => T): T {
@@ -33,6 +34,8 @@ const batches = new WeakMap<Db, Batch>();
  * run twice (see runBatch), so it does database work only.
  */
 export function inGroupCommit<T>(db: Db, fn: () => T): Promise<T> {
+  // PostgreSQL shares one flush of its log among the commits that wait for it: each job commits alone.
+  if (isPostgresDb(db)) return new Promise<T>((resolve) => resolve(inTransaction(db, fn)));
   let batch = batches.get(db);
   if (!batch) {
     batch = { jobs: [], scheduled: false, statements: prepareBatchStatements(db) };

@@ -1,8 +1,14 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { isPostgresLocation, openPostgresSync } from './postgresSync';
 
 export type Db = Database.Database;
+
+/** A SQLite file by its path, or PostgreSQL by a postgres:// address (postgresSync.ts). */
+export function openDatabaseAt(location: string, applicationName?: string): Db {
+  return isPostgresLocation(location) ? openPostgresSync(location, { applicationName }) : openDatabase(location);
+}
 
 /** Opens (creating if needed) the service's database with the settings money needs. */
 export function openDatabase(path: string): Db {

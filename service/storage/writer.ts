@@ -1,6 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import { flushGroupCommit, inGroupCommit } from './groupCommit';
 import type { Db } from './open';
+import { isPostgresDb, isPostgresLocation, type PostgresSyncDb } from './postgresSync';
 
 /** Named write jobs: each takes plain data and runs synchronously on the writer's connection. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a job's argument is checked at run()
@@ -112,6 +113,8 @@ const checkpointEntry = new URL('./checkpointThread.ts', import.meta.url).href;
  * took an eighth of its time.
  */
 export function threadWriter<J extends JobTable>(dbPath: string, setup: Omit<WriterSetup<J>, 'jobs'>): Writer<J> {
+  // PostgreSQL checkpoints by itself.
+  const checkpointed = !isPostgresLocation(dbPath);
   let worker: Worker | undefined;
   let checkpoints: Worker | undefined;
   let nextId = 1;
@@ -127,7 +130,7 @@ export function threadWriter<J extends JobTable>(dbPath: string, setup: Omit<Wri
   function start(): Worker {
     const thread = new Worker(threadEntry, { workerData: { entry: setup.threadEntry.href, dbPath } });
     thread.unref();
-    if (!checkpoints) {
+    if (!checkpoints && checkpointed) {
       const checkpointer = new Worker(threadEntry, { workerData: { entry: checkpointEntry, dbPath } });
       checkpointer.unref();
       // Without it the writer checkpoints by itself, later and in larger steps (writerThread.ts).
@@ -208,5 +211,6 @@ export function createWriter<J extends JobTable>(
   setup: WriterSetup<J>,
   place: 'thread' | 'inline' = 'thread',
 ): Writer<J> {
-  return place === 'inline' || db.memory ? inlineWriter(db, setup) : threadWriter(db.name, setup);
+  if (place === 'inline' || db.memory) return inlineWriter(db, setup);
+  return threadWriter(isPostgresDb(db) ? (db as unknown as PostgresSyncDb).url : db.name, setup);
 }

@@ -2,7 +2,8 @@
 // one group commit per turn of its own event loop. The module a thread loads calls it with its setup.
 import { parentPort, workerData } from 'node:worker_threads';
 import { flushGroupCommit, inGroupCommit } from './groupCommit';
-import { openDatabase } from './open';
+import { openDatabaseAt } from './open';
+import { isPostgresDb } from './postgresSync';
 import {
   runNamed,
   toWire,
@@ -18,9 +19,9 @@ const CHECKPOINT_BACKSTOP_PAGES = 10_000;
 
 export function serveWriterThread<J extends JobTable>(setup: WriterSetup<J>): void {
   const port = parentPort!;
-  const db = openDatabase((workerData as { dbPath: string }).dbPath);
+  const db = openDatabaseAt((workerData as { dbPath: string }).dbPath, 'orvel-writer');
   // The checkpoint thread keeps the WAL short; this is only in case it cannot.
-  db.pragma(`wal_autocheckpoint = ${CHECKPOINT_BACKSTOP_PAGES}`);
+  if (!isPostgresDb(db)) db.pragma(`wal_autocheckpoint = ${CHECKPOINT_BACKSTOP_PAGES}`);
   const jobs = setup.jobs(db);
   let closed = false;
 

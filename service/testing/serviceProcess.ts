@@ -46,10 +46,12 @@ export async function startServiceProcess(options: ServiceProcessOptions): Promi
 }
 
 async function launch(options: ServiceProcessOptions, port: number): Promise<ServiceProcess> {
+  // A build in the same process (the bench's) leaves NODE_ENV=production behind: only a caller's own says it.
+  const { NODE_ENV: _inherited, ...inherited } = process.env;
   // As `npm run service` starts it.
   const child = spawn(process.execPath, ['--max-semi-space-size=2', 'service/start.mjs'], {
     cwd: projectRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: options.dbPath, LOG: '0', ...options.env },
+    env: { ...inherited, PORT: String(port), HOST: '127.0.0.1', DB_PATH: options.dbPath, LOG: '0', ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

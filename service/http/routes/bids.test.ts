@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { refuseInserts } from '../../testing/faults';
 import { describe, expect, it } from 'vitest';
 import { createBidsRepo } from '../../domain/bids/bidsRepo';
 import { declareGaliResult, declareMainResult } from '../../domain/settlement/settle';
@@ -257,9 +258,7 @@ describe('all or nothing', () => {
 
   it('when the debit fails, the bids written before it are undone', async () => {
     const { app, post, ids } = await market();
-    app.db.exec(
-      `CREATE TRIGGER ledger_down BEFORE INSERT ON wallet_history BEGIN SELECT RAISE(ABORT, 'ledger down'); END`,
-    );
+    refuseInserts(app.db, 'wallet_history', 'ledger down');
     const reply = await post('single-digit-bid', {
       gameId: ids.running,
       type: 'single digit',

@@ -98,7 +98,8 @@ export interface AppOptions {
   numberBudget?: Partial<NumberBudgetOptions>;
   /**
    * Where the sign-in throttles, the number budget and the address limits keep their counts:
-   * 'memory' (default) in this process, 'database' in the database, shared by every process on it.
+   * 'memory' in this process (the default on the SQLite file), 'database' in the database, shared by
+   * every process on it (the default on PostgreSQL).
    */
   throttleStore?: 'memory' | 'database';
   /** Timeouts of slow clients and the cap on one address's open connections. */
@@ -344,7 +345,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const addressLimits =
     options.addressLimits === false ? false : { ...DEFAULT_ADDRESS_LIMITS, ...options.addressLimits };
-  const shared = sharedThrottles(options.throttleStore ?? 'memory', db, clock);
+  // Several processes share one PostgreSQL: its counts are kept there, so N processes give a guesser no more room.
+  const shared = sharedThrottles(options.throttleStore ?? (options.databaseUrl ? 'database' : 'memory'), db, clock);
   const throttle = new LoginThrottle(
     clock,
     { ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle },

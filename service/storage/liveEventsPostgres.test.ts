@@ -1,5 +1,5 @@
 // News on PostgreSQL is numbered in commit order, so a reader of "id > last" never passes over a row
-// that commits after one with a larger id, and a listener is told of it at the commit.
+// that commits after one with a larger id.
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -149,44 +149,5 @@ describe.skipIf(!postgresTestsRun())('news in commit order on PostgreSQL', () =>
       { id: 1, kind: 'win' },
       { id: 2, kind: 'notices' },
     ]);
-  });
-
-  it('tells a listener at the commit, never before it and never for news rolled back', async () => {
-    const sql = await freshDatabase();
-    const heard: string[] = [];
-    const listening = [
-      await sql.listen('orvel_live', () => heard.push('news')),
-      await sql.listen('orvel_test_mark', (mark) => heard.push(mark)),
-    ];
-    onTestFinished(() => Promise.all(listening.map((listen) => listen.unlisten())).then(() => undefined));
-    // Notices reach a listener in the order their transactions committed: a mark sent after the
-    // news was written, but before its commit, arrives before any word of that news.
-    const heardMark = (mark: string) =>
-      new Promise<void>((done) => {
-        const waiting = setInterval(() => {
-          if (!heard.includes(mark)) return;
-          clearInterval(waiting);
-          done();
-        }, 5);
-      });
-    const writer = await sql.reserve();
-    try {
-      await writer`BEGIN`;
-      await addNotice(writer, 'one');
-      await addNotice(writer, 'two');
-      await sql`SELECT pg_notify('orvel_test_mark', 'written')`;
-      await heardMark('written');
-      await writer`COMMIT`;
-      await sql`SELECT pg_notify('orvel_test_mark', 'committed')`;
-      await heardMark('committed');
-      await writer`BEGIN`;
-      await addNotice(writer, 'taken back');
-      await writer`ROLLBACK`;
-      await sql`SELECT pg_notify('orvel_test_mark', 'rolled back')`;
-      await heardMark('rolled back');
-    } finally {
-      writer.release();
-    }
-    expect(heard).toEqual(['written', 'news', 'committed', 'rolled back']);
   });
 });

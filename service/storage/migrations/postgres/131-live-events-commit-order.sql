@@ -6,9 +6,9 @@
 -- committed or rolled back, so ids are handed out in commit order, one after another as on SQLite.
 -- The lock is taken at the commit rather than when the news is written, so a transaction that locks
 -- rows after writing news cannot deadlock with one that writes news while holding them, and it is
--- held only for the commit itself; transactions without news never take it. The same trigger asks
--- for a notice on 'orvel_live', delivered at the commit (once per transaction, never for one rolled
--- back), so a tail can be woken instead of polling.
+-- held only for the commit itself; transactions without news never take it. The tail polls: a notice
+-- per commit would make notifying commits wait for each other's flush, and cost a writer of news half
+-- its speed with a synchronous standby.
 CREATE SEQUENCE live_events_draft;
 
 CREATE FUNCTION live_events_commit_order() RETURNS trigger LANGUAGE plpgsql AS $$
@@ -16,7 +16,6 @@ BEGIN
   -- Any fixed number, apart from the migrator's.
   PERFORM pg_advisory_xact_lock(1869771374);
   UPDATE live_events SET id = nextval('live_events_id_seq') WHERE id = NEW.id;
-  PERFORM pg_notify('orvel_live', '');
   RETURN NULL;
 END $$;
 CREATE CONSTRAINT TRIGGER live_events_commit_order AFTER INSERT ON live_events

@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { existsSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
@@ -9,6 +10,23 @@ const POSTGRES_TESTS = 'service/**/*[pP]ostgres*.test.ts';
 /** What runs on both stores: the routes as the app calls them, and money under concurrency and crashes. */
 const SUITE_ON_POSTGRES = ['service/http/routes/*.test.ts', 'service/reliability/*.test.ts'];
 const SQLITE_ONLY = ['service/reliability/{invariants,crash,marketClock,productionStart}.test.ts'];
+/** Where the binaries are missing the suite runs once, on SQLite, unless CI says PostgreSQL must be there. */
+const POSTGRES_HERE = process.env.POSTGRES_TESTS === 'required' || existsSync('/usr/lib/postgresql');
+const servicePostgres = {
+  test: {
+    // The service's route and reliability tests again, each on a PostgreSQL database of its own.
+    name: 'service-postgres',
+    globals: true,
+    testTimeout: 30_000,
+    include: SUITE_ON_POSTGRES,
+    // Tests of what only one store has: its own checks tampered with, its file killed mid-write, a
+    // service process started on a file of its own.
+    exclude: SQLITE_ONLY,
+    environment: 'node',
+    globalSetup: ['service/testing/postgresServiceSetup.ts'],
+    sequence: { groupOrder: 2 },
+  },
+};
 
 /** The browser build's worker and manifest: the app's own files from the cache, the service always from the network. */
 const installableWebApp = (mode: string) =>
@@ -157,21 +175,7 @@ export default defineConfig(({ mode }) => ({
           sequence: { groupOrder: 1 },
         },
       },
-      {
-        test: {
-          // The service's route and reliability tests again, each on a PostgreSQL database of its own.
-          name: 'service-postgres',
-          globals: true,
-          testTimeout: 30_000,
-          include: SUITE_ON_POSTGRES,
-          // Tests of what only one store has: its own checks tampered with, its file killed mid-write,
-          // a service process started on a file of its own.
-          exclude: SQLITE_ONLY,
-          environment: 'node',
-          globalSetup: ['service/testing/postgresServiceSetup.ts'],
-          sequence: { groupOrder: 2 },
-        },
-      },
+      ...(POSTGRES_HERE ? [servicePostgres] : []),
       {
         // The operator console's plain logic.
         test: { name: 'console', globals: true, include: ['console/**/*.test.ts'], environment: 'node' },

@@ -133,7 +133,9 @@ export function everything(app: FastifyInstance): string {
     )
     .pluck()
     .all() as string[];
-  return JSON.stringify(tables.map((table) => [table, asText(app.db.prepare(`SELECT * FROM "${table}"`).all())]));
+  // The limiter's own counts are kept in the database on PostgreSQL: a refused request still counts.
+  const kept = tables.filter((table) => table !== 'throttle_state');
+  return JSON.stringify(kept.map((table) => [table, asText(app.db.prepare(`SELECT * FROM "${table}"`).all())]));
 }
 
 /** A body each operation would carry from the app, aimed wherever possible at Asha's things. */

@@ -212,5 +212,34 @@ export function createWriter<J extends JobTable>(
   place: 'thread' | 'inline' = 'thread',
 ): Writer<J> {
   if (place === 'inline' || db.memory) return inlineWriter(db, setup);
-  return threadWriter(isPostgresDb(db) ? (db as unknown as PostgresSyncDb).url : db.name, setup);
+  if (!isPostgresDb(db)) return threadWriter(db.name, setup);
+  const url = (db as unknown as PostgresSyncDb).url;
+  return writerPool(Array.from({ length: postgresWriters() }, () => threadWriter(url, setup)));
+}
+
+/** Writer threads per service process on PostgreSQL: DATABASE_WRITERS, default 4. */
+function postgresWriters(): number {
+  const text = process.env.DATABASE_WRITERS?.trim() || '4';
+  const count = Number(text);
+  if (!Number.isInteger(count) || count < 1 || count > 32)
+    throw new Error(`DATABASE_WRITERS must be a whole number from 1 to 32, got ${text}`);
+  return count;
+}
+
+/**
+ * On PostgreSQL a job waits on the server for every statement, and the server commits many at once:
+ * several writers, each with its own connection, each job to the one with the fewest in hand.
+ * Two jobs on the same rows are kept apart by their transactions (serializable, run again on a clash).
+ */
+export function writerPool<J extends JobTable>(writers: Writer<J>[]): Writer<J> {
+  const inHand = writers.map(() => 0);
+  return {
+    run(name, args) {
+      let pick = 0;
+      for (let i = 1; i < writers.length; i++) if (inHand[i] < inHand[pick]) pick = i;
+      inHand[pick]++;
+      return writers[pick].run(name, args).finally(() => inHand[pick]--);
+    },
+    close: () => Promise.all(writers.map((writer) => writer.close())).then(() => undefined),
+  };
 }

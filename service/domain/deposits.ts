@@ -86,7 +86,7 @@ export function createDepositsRepo(db: Db) {
   );
   const waiting = db.prepare<[string, string | null, string | null], WaitingDeposit>(
     `SELECT d.*, u.mobile FROM deposits d JOIN users u ON u.id = d.user_id
-      WHERE d.path = ? AND (? IS NULL OR d.status = ?) ORDER BY d.id`,
+      WHERE d.path = ? AND (CAST(? AS TEXT) IS NULL OR d.status = ?) ORDER BY d.id`,
   );
 
   const repo = {

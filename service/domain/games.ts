@@ -109,9 +109,11 @@ export function createGamesRepo(db: Db) {
   );
   const mainById = db.prepare<[number], GameRow>('SELECT * FROM games WHERE id = ?');
   const allMain = db.prepare<[], GameRow>('SELECT * FROM games ORDER BY sort_order, open_time, id');
+  // A new market's id is the next after the largest, as SQLite gives an id left NULL; PostgreSQL
+  // would refuse the NULL, and its own sequence knows nothing of the ids markets are saved with.
   const insertMain = db.prepare<[number | null, string, string, string, number, string, number]>(
     `INSERT INTO games (id, game_name, open_time, close_time, betting_status, msg, sort_order, listed)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 1)
+     VALUES (COALESCE(?, (SELECT COALESCE(MAX(id), 0) + 1 FROM games)), ?, ?, ?, ?, ?, ?, 1)
      ON CONFLICT (id) DO UPDATE SET game_name = excluded.game_name, open_time = excluded.open_time,
        close_time = excluded.close_time, betting_status = excluded.betting_status, msg = excluded.msg,
        sort_order = excluded.sort_order, listed = 1`,
@@ -149,7 +151,8 @@ export function createGamesRepo(db: Db) {
   );
   const galiById = db.prepare<[number], GaliGameRow>('SELECT * FROM gali_games WHERE id = ?');
   const insertGali = db.prepare<[number | null, string, string, number]>(
-    `INSERT INTO gali_games (id, game_name, open_time, sort_order, listed) VALUES (?, ?, ?, ?, 1)
+    `INSERT INTO gali_games (id, game_name, open_time, sort_order, listed)
+     VALUES (COALESCE(?, (SELECT COALESCE(MAX(id), 0) + 1 FROM gali_games)), ?, ?, ?, 1)
      ON CONFLICT (id) DO UPDATE SET game_name = excluded.game_name, open_time = excluded.open_time,
        sort_order = excluded.sort_order, listed = 1`,
   );

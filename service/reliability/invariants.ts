@@ -76,7 +76,7 @@ function bidProblems(db: Db): string[] {
   const batches = all<{ batch_id: string; user_id: number; points: number; users: number }>(
     db,
     `SELECT batch_id, MIN(user_id) AS user_id, SUM(points) AS points, COUNT(DISTINCT user_id) AS users
-       FROM (SELECT batch_id, user_id, points FROM bids UNION ALL SELECT batch_id, user_id, points FROM gali_bids)
+       FROM (SELECT batch_id, user_id, points FROM bids UNION ALL SELECT batch_id, user_id, points FROM gali_bids) AS both_bids
       GROUP BY batch_id`,
   );
   const debits = new Map<string, { user_id: number; amount: number; count: number }>();
@@ -152,7 +152,7 @@ function paymentProblems(db: Db): string[] {
   const deposits = all<{ id: number; status: string; rows: number; paid: number; wrong_user: number }>(
     db,
     `SELECT d.id, d.status, COUNT(w.id) AS rows, COALESCE(SUM(w.amount), 0) - d.amount * COUNT(w.id) AS paid,
-            COALESCE(SUM(w.user_id <> d.user_id), 0) AS wrong_user
+            COALESCE(SUM(CASE WHEN w.user_id <> d.user_id THEN 1 ELSE 0 END), 0) AS wrong_user
        FROM deposits d LEFT JOIN wallet_history w ON w.kind = 'deposit' AND w.ref = d.path || ':' || d.txn_id
       GROUP BY d.id`,
   );
@@ -182,8 +182,9 @@ function paymentProblems(db: Db): string[] {
   const withdrawals = all<{ request_no: string; status: number; debits: number; refunds: number; off: number }>(
     db,
     `SELECT r.request_no, r.status,
-            SUM(w.kind = 'withdrawal') AS debits, SUM(w.kind = 'withdrawal_refund') AS refunds,
-            SUM(w.amount <> r.amount OR w.user_id <> r.user_id) AS off
+            SUM(CASE w.kind WHEN 'withdrawal' THEN 1 ELSE 0 END) AS debits,
+            SUM(CASE w.kind WHEN 'withdrawal_refund' THEN 1 ELSE 0 END) AS refunds,
+            SUM(CASE WHEN w.amount <> r.amount OR w.user_id <> r.user_id THEN 1 ELSE 0 END) AS off
        FROM withdrawals r LEFT JOIN wallet_history w
          ON w.ref = r.request_no AND w.kind IN ('withdrawal', 'withdrawal_refund')
       GROUP BY r.id`,
@@ -208,7 +209,8 @@ function paymentProblems(db: Db): string[] {
 
   const transfers = all<{ ref: string; outs: number; ins: number; out_points: number; in_points: number }>(
     db,
-    `SELECT ref, SUM(kind = 'transfer_out') AS outs, SUM(kind = 'transfer_in') AS ins,
+    `SELECT ref, SUM(CASE kind WHEN 'transfer_out' THEN 1 ELSE 0 END) AS outs,
+            SUM(CASE kind WHEN 'transfer_in' THEN 1 ELSE 0 END) AS ins,
             SUM(CASE kind WHEN 'transfer_out' THEN amount ELSE 0 END) AS out_points,
             SUM(CASE kind WHEN 'transfer_in' THEN amount ELSE 0 END) AS in_points
        FROM wallet_history WHERE kind IN ('transfer_out', 'transfer_in') GROUP BY ref`,

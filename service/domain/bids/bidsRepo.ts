@@ -94,12 +94,15 @@ export function galiBidRows(bids: readonly GaliBid[]): BidRows {
  * most of what a row cost. One statement per number of rows, made when first needed.
  */
 function rowInserter(db: Db, table: string, columns: string[]) {
+  // PostgreSQL reads a parameter in VALUES as text, which it will not put in a number column unasked.
+  const valueColumn = (name: string, i: number) =>
+    name === 'points' ? `CAST(column${i + 1} AS BIGINT)` : `column${i + 1}`;
   const statements: Statement[] = [];
   const insert = (rows: number) =>
     (statements[rows] ??= db.prepare(
       `INSERT INTO ${table} (${[...BOOKING_COLUMNS, ...columns].join(', ')}) ` +
-        `SELECT ${BOOKING_COLUMNS.map(() => '?').join(', ')}, ${columns.map((_, i) => `column${i + 1}`).join(', ')} ` +
-        `FROM (VALUES ${Array.from({ length: rows }, () => `(${columns.map(() => '?').join(', ')})`).join(', ')})`,
+        `SELECT ${BOOKING_COLUMNS.map(() => '?').join(', ')}, ${columns.map(valueColumn).join(', ')} ` +
+        `FROM (VALUES ${Array.from({ length: rows }, () => `(${columns.map(() => '?').join(', ')})`).join(', ')}) AS r`,
     ));
   const width = columns.length;
   return (booking: Booking, rows: BidRows) => {

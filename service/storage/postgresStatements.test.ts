@@ -1,11 +1,15 @@
-import { resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { postgresTestsRun } from '../testing/postgresCluster';
 import { clusterForTests } from '../testing/postgresSuite';
 import { sqlInCode } from '../testing/sqlInCode';
 import { toPositional } from '../testing/sqlText';
 import { openPostgres, type Sql } from './postgres';
 import { migratePostgres } from './postgresMigrate';
+import { migrate } from './migrate';
+import { openDatabase } from './open';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -39,10 +43,13 @@ it('reads every statement in the code but the few built at run time', () => {
 
 describe.skipIf(!postgresTestsRun())('the service’s statements on PostgreSQL', () => {
   let sql: Sql;
+  let url: string;
   clusterForTests({}, async (cluster) => {
-    sql = openPostgres(cluster.primary.url(), { max: 1 });
+    url = cluster.primary.url();
+    sql = openPostgres(url, { max: 1 });
     await migratePostgres(sql);
   });
+  afterAll(() => sql?.end());
 
   it('are each read by PostgreSQL, the parameters numbered as its face numbers them', async () => {
     const refused: string[] = [];
@@ -58,8 +65,140 @@ describe.skipIf(!postgresTestsRun())('the service’s statements on PostgreSQL',
         if (!(error instanceof Undone)) refused.push(`${at}: ${(error as Error).message}\n${text}`);
       }
     }
-    await sql.end();
     expect(refused).toEqual([]);
+  });
+
+  /** The statement of `file` that starts so, as the code writes it. */
+  const statement = (file: string, start: string) => {
+    const texts = code.found.filter((found) => found.at.startsWith(`${file}:`) && found.sql.trim().startsWith(start));
+    expect(texts, `${file}: ${start}`).toHaveLength(1);
+    return texts[0].sql;
+  };
+
+  // Texts where the two stores read SQL differently unless written with care: each gives the same rows on both.
+  it('answers alike on both stores where their dialects part', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvel-pg-statements-'));
+    const db = openDatabase(join(dir, 'db.sqlite'));
+    migrate(db);
+    await sql.unsafe("CREATE DATABASE alike TEMPLATE template0 ENCODING UTF8 LOCALE 'C'");
+    const pg = openPostgres(url.replace(/\/postgres$/, '/alike'), { max: 1 });
+    onTestFinished(async () => {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+      await pg.end();
+    });
+    await migratePostgres(pg);
+    const fixtures = `
+      INSERT INTO users (id, name, mobile, password_hash, created_at) VALUES (7, 'Asha Rao', '9111111111', 'x', 'd');
+      INSERT INTO games (id, game_name, open_time, close_time) VALUES (3, 'Kalyan', '15:00', '17:00');
+      INSERT INTO main_results (game_id, result_date, open_pana, open_digit) VALUES (3, '2027-01-02', '123', '6');
+      INSERT INTO result_proposals (family, game_id, result_date, half, value, kind, proposed_by, proposed_at)
+        VALUES ('main', 3, '2027-01-03', 'close', '456', 'declare', 'ravi', 't');
+      INSERT INTO audit_log (id, at, actor, address, action, target, before, after, prev_hash, hash)
+        VALUES (1, '2027-01-02T10:00:00+05:30', 'ravi', '', 'market.edit', 'Main Bazar', '', '', '', 'h1');
+      INSERT INTO config (section, key, value) VALUES ('settings', 'zeta', '1'), ('settings', 'alpha', '2');`;
+    db.exec(fixtures);
+    await pg.unsafe(fixtures).simple();
+
+    const both = async (text: string, params: unknown[] | Record<string, unknown>) => {
+      const positional = Array.isArray(params)
+        ? params
+        : [...new Set(text.match(/:\w+/g))].map((name) => params[name.slice(1)]);
+      const statement = db.prepare(text);
+      const sqlite = statement.reader ? statement.all(params) : [statement.run(params).changes];
+      const rows = await pg.unsafe(toPositional(text), positional as never[]);
+      return { sqlite, pg: statement.reader ? rows.map((row) => ({ ...row })) : [rows.count] };
+    };
+    const cases: { text: string; params: unknown[] | Record<string, unknown>; rows: unknown[] }[] = [
+      {
+        text: statement('service/domain/playerViews.ts', 'SELECT COUNT(*) FROM users'),
+        params: { q: '%ASHA%' },
+        rows: [{ 'COUNT(*)': 1 }],
+      },
+      {
+        text: statement('service/domain/audit.ts', 'SELECT COUNT(*) FROM audit_log'),
+        params: { actor: '', action: '', target: 'n Baz', from: '', to: '2027-01-02' },
+        rows: [{ 'COUNT(*)': 1 }],
+      },
+      {
+        text: statement('service/domain/audit.ts', 'SELECT COUNT(*) FROM audit_log'),
+        params: { actor: '', action: '', target: 'main baz', from: '', to: '' },
+        rows: [{ 'COUNT(*)': 0 }],
+      },
+      {
+        text: statement('service/domain/bids/resultGuard.ts', 'SELECT COALESCE(MAX(open)'),
+        params: [3, '2027-01-02', 3, '2027-01-02'],
+        rows: [{ open: 1, close: 0 }],
+      },
+      {
+        text: statement('service/domain/bids/resultGuard.ts', 'SELECT COALESCE(MAX(open)'),
+        params: [3, '2027-01-03', 3, '2027-01-03'],
+        rows: [{ open: 0, close: 1 }],
+      },
+      {
+        text: statement('service/domain/deposits.ts', 'SELECT d.*, u.mobile FROM deposits'),
+        params: ['qr', null, null],
+        rows: [],
+      },
+      // A lift goes to the time given or, were it not later, just after the last one.
+      {
+        text: statement('service/domain/signInLocks.ts', 'INSERT INTO sign_in_lifts'),
+        params: ['9111111111', 500],
+        rows: [1],
+      },
+      {
+        text: statement('service/domain/signInLocks.ts', 'INSERT INTO sign_in_lifts'),
+        params: ['9111111111', 400],
+        rows: [1],
+      },
+      { text: 'SELECT lifted_ms FROM sign_in_lifts', params: [], rows: [{ lifted_ms: 501 }] },
+      {
+        text: statement('service/domain/signInLocks.ts', 'INSERT INTO sign_in_lifts'),
+        params: ['9111111111', 900],
+        rows: [1],
+      },
+      { text: 'SELECT lifted_ms FROM sign_in_lifts', params: [], rows: [{ lifted_ms: 900 }] },
+      // A market saved without an id takes the next after the largest.
+      {
+        text: statement('service/domain/games.ts', 'INSERT INTO games'),
+        params: [null, 'Milan', '10:00', '11:00', 1, '', 0],
+        rows: [1],
+      },
+      {
+        text: 'SELECT id, game_name FROM games ORDER BY id',
+        params: [],
+        rows: [
+          { id: 3, game_name: 'Kalyan' },
+          { id: 4, game_name: 'Milan' },
+        ],
+      },
+      // Settings in the order they were added; one written again keeps its place.
+      {
+        text: statement('service/domain/config.ts', 'INSERT INTO config'),
+        params: ['settings', 'zeta', '3', 'number'],
+        rows: [1],
+      },
+      {
+        text: statement(
+          'service/domain/config.ts',
+          'SELECT section, key, value, kind FROM config WHERE section = ? ORDER BY rowid',
+        ),
+        params: ['settings'],
+        rows: [
+          { section: 'settings', key: 'zeta', value: '3', kind: 'number' },
+          { section: 'settings', key: 'alpha', value: '2', kind: 'text' },
+        ],
+      },
+    ];
+    for (const { text, params, rows } of cases) {
+      const answers = await both(text, params);
+      expect(answers.sqlite, text).toEqual(rows);
+      // PostgreSQL names an expression by its function (count), SQLite by its text.
+      expect(
+        answers.pg.map((row) => (typeof row === 'object' && row && 'count' in row ? { 'COUNT(*)': row.count } : row)),
+        text,
+      ).toEqual(rows);
+    }
   });
 });
 

@@ -6,7 +6,9 @@
 //                                                         PostgreSQL test cluster, the failures listed
 //
 // The recording run loads scripts/recordSql.mjs with --import, so worker threads and child processes
-// are recorded too; ordinary runs never load it.
+// are recorded too; ordinary runs never load it. It slows every process a little, so a test bound by
+// time (the crash run) may fail there: only the texts matter. Texts of code that speaks to SQLite
+// alone (SQLITE_ONLY in service/testing/sqlInCode.ts) are counted apart, not prepared.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +16,7 @@ import { join, resolve } from 'node:path';
 import { openPostgres } from '../service/storage/postgres';
 import { migratePostgres } from '../service/storage/postgresMigrate';
 import { startPostgresCluster } from '../service/testing/postgresCluster';
+import { SQLITE_ONLY } from '../service/testing/sqlInCode';
 import { toPositional } from '../service/testing/sqlText';
 
 interface Recorded {
@@ -67,7 +70,15 @@ async function check(input: string): Promise<void> {
     const sql = openPostgres(cluster.primary.url('orvel_check'), { max: 1 });
     await migratePostgres(sql);
     const failures: { entry: Recorded; error: string }[] = [];
+    // Given only by code that speaks to SQLite alone (its migrator, its transactions, its checkpoints).
+    // Lines in bundled or thread entry code say nothing of the code that ran: `unknown`.
+    const unknown = (at: string) => at === '?' || /^service\/(start|thread)\.mjs:/.test(at);
+    const sqliteOnly = (entry: Recorded) =>
+      /^\s*PRAGMA\b/i.test(entry.sql) ||
+      (entry.at.every((at) => unknown(at) || at.replace(/:\d+$/, '') in SQLITE_ONLY) && !entry.at.every(unknown));
+    const skipped = list.filter(sqliteOnly);
     for (const entry of list) {
+      if (sqliteOnly(entry)) continue;
       try {
         // exec texts may hold several statements: the simple protocol, inside a transaction undone after.
         if (entry.kind === 'exec')
@@ -86,7 +97,10 @@ async function check(input: string): Promise<void> {
       console.info(`--- ${own} ${entry.kind} ${entry.at.join(' ')}\n${error}\n${entry.sql.trim()}\n`);
     }
     const own = failures.filter(({ entry }) => entry.at.some(fromServiceCode)).length;
-    console.info(`${failures.length} of ${list.length} texts fail on PostgreSQL (${own} from the service's own code)`);
+    console.info(
+      `${failures.length} of ${list.length - skipped.length} texts fail on PostgreSQL (${own} from the service's own code); ` +
+        `${skipped.length} more are SQLite's alone (${Object.keys(SQLITE_ONLY).join(', ')})`,
+    );
     await sql.end();
   } finally {
     await cluster.close();

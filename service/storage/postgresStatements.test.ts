@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { postgresTestsRun } from '../testing/postgresCluster';
 import { clusterForTests } from '../testing/postgresSuite';
-import { sqlInCode } from '../testing/sqlInCode';
+import { SQLITE_ONLY, sqlInCode } from '../testing/sqlInCode';
 import { toPositional } from '../testing/sqlText';
 import { openPostgres, type Sql } from './postgres';
 import { migratePostgres } from './postgresMigrate';
@@ -12,15 +12,6 @@ import { migrate } from './migrate';
 import { openDatabase } from './open';
 
 const root = resolve(import.meta.dirname, '../..');
-
-/** Code that speaks to SQLite alone, by design. */
-const SQLITE_ONLY: Record<string, string> = {
-  'service/storage/migrate.ts': "SQLite's migrator; PostgreSQL is migrated by postgresMigrate.ts",
-  'service/storage/postgresCopy.ts': 'reads the SQLite file it copies',
-  'service/storage/checkpointThread.ts': "SQLite's WAL checkpoints",
-  'service/storage/groupCommit.ts': "SQLite's transactions and savepoints; PostgreSQL's face runs its own",
-  'service/reliability/world.ts': "a test's snapshot of the whole file, through sqlite_schema and rowid",
-};
 
 /**
  * Statements whose text is put together at run time, so the source cannot show them whole. Each is

@@ -10,6 +10,15 @@ export interface SqlInCode {
   sql: string;
 }
 
+/** Code that speaks to SQLite alone, by design. */
+export const SQLITE_ONLY: Record<string, string> = {
+  'service/storage/migrate.ts': "SQLite's migrator; PostgreSQL is migrated by postgresMigrate.ts",
+  'service/storage/postgresCopy.ts': 'reads the SQLite file it copies',
+  'service/storage/checkpointThread.ts': "SQLite's WAL checkpoints",
+  'service/storage/groupCommit.ts': "SQLite's transactions and savepoints; PostgreSQL's face runs its own",
+  'service/reliability/world.ts': "a test's snapshot of the whole file, through sqlite_schema and rowid",
+};
+
 const SQL_START =
   /^\s*(?:--[^\n]*\n\s*)*(SELECT|INSERT|UPDATE|DELETE|WITH|CREATE|DROP|ALTER|BEGIN|COMMIT|ROLLBACK|SAVEPOINT|RELEASE|PRAGMA|REPLACE)\b/i;
 

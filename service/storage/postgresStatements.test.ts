@@ -87,7 +87,16 @@ describe.skipIf(!postgresTestsRun())('the service’s statements on PostgreSQL',
         VALUES ('main', 3, '2027-01-03', 'close', '456', 'declare', 'ravi', 't');
       INSERT INTO audit_log (id, at, actor, address, action, target, before, after, prev_hash, hash)
         VALUES (1, '2027-01-02T10:00:00+05:30', 'ravi', '', 'market.edit', 'Main Bazar', '', '', '', 'h1');
-      INSERT INTO config (section, key, value) VALUES ('settings', 'zeta', '1'), ('settings', 'alpha', '2');`;
+      INSERT INTO config (section, key, value) VALUES ('settings', 'zeta', '1'), ('settings', 'alpha', '2');
+      INSERT INTO gali_games (id, game_name, open_time) VALUES (4, 'Gali', '23:00');
+      INSERT INTO gali_bids (id, user_id, batch_id, game_id, game_name, game_type, digit, points, bid_date, created_at)
+        VALUES (1, 7, 'B2', 4, 'Gali', 'left digit', '4', 5, 'd', 't1');
+      INSERT INTO bids (id, user_id, batch_id, game_id, game_name, game_type, session, open_digit, points, bid_date, created_at)
+        VALUES (9, 7, 'B1', 3, 'Kalyan', 'single digit', 'open', '1', 5, 'd', 't1'),
+               (10, 7, 'B1', 3, 'Kalyan', 'single digit', 'open', '2', 5, 'd', 't1'),
+               (11, 7, 'B3', 3, 'Kalyan', 'single digit', 'open', '3', 5, 'd', 't2');
+      INSERT INTO sign_in_places (user_id, place_hash, last_at)
+        VALUES (7, 'm', 't1'), (7, 'c', 't1'), (7, 'x', 't1'), (7, 'a', 't0');`;
     db.exec(fixtures);
     await pg.unsafe(fixtures).simple();
 
@@ -179,6 +188,22 @@ describe.skipIf(!postgresTestsRun())('the service’s statements on PostgreSQL',
           { section: 'settings', key: 'zeta', value: '3', kind: 'number' },
           { section: 'settings', key: 'alpha', value: '2', kind: 'text' },
         ],
+      },
+      // Rows of one instant in the order SQLite has always given them.
+      {
+        text: `SELECT id FROM (${statement('service/domain/playerViews.ts', 'SELECT * FROM (').replace(/^\s*SELECT \* FROM \(/, '')}`,
+        params: { user: 7, limit: 4 },
+        rows: [{ id: 'm11' }, { id: 'm9' }, { id: 'm10' }, { id: 'g1' }],
+      },
+      {
+        text: statement('service/domain/signInPlaces.ts', 'DELETE FROM sign_in_places'),
+        params: [7, 7, 2],
+        rows: [2],
+      },
+      {
+        text: 'SELECT place_hash FROM sign_in_places ORDER BY place_hash',
+        params: [],
+        rows: [{ place_hash: 'c' }, { place_hash: 'm' }],
       },
     ];
     for (const { text, params, rows } of cases) {

@@ -8,15 +8,19 @@ import { SQLITE_ONLY, sqlInCode } from '../testing/sqlInCode';
 import { toPositional } from '../testing/sqlText';
 import { openPostgres, type Sql } from './postgres';
 import { migratePostgres } from './postgresMigrate';
+import { listMarkets } from '../domain/adminActions';
+import { createBidsRepo, type BidRows } from '../domain/bids/bidsRepo';
+import { createGamesRepo } from '../domain/games';
 import { migrate } from './migrate';
-import { openDatabase } from './open';
+import { openDatabase, type Db } from './open';
 
 const root = resolve(import.meta.dirname, '../..');
 
 /**
  * Statements whose text is put together at run time, so the source cannot show them whole. Each is
- * built from a closed set of names; `npx tsx scripts/sqlStatements.ts record` then `check` prepares
- * them as the suite makes them. A new one belongs here only once that check passes.
+ * built from a closed set of names; the tests below have the code make them on SQLite and prepare
+ * what it made (the read counts' one is prepared by `npx tsx scripts/sqlStatements.ts record` then
+ * `check`, which prepares every text the suite gives SQLite). A new one belongs here once it is made below.
  */
 const BUILT = [
   'service/domain/adminActions.ts', // UPDATE <market table> SET <field> = ? WHERE id = ?
@@ -24,6 +28,26 @@ const BUILT = [
   'service/domain/games.ts', // UPDATE games SET <field> = ? WHERE id = ?
   'service/storage/hotReads.ts', // SELECT <counted tables> FROM read_counts
 ];
+
+/** What the statements below read, on both stores. */
+const FIXTURES = `
+      INSERT INTO users (id, name, mobile, password_hash, created_at) VALUES (7, 'Asha Rao', '9111111111', 'x', 'd');
+      INSERT INTO games (id, game_name, open_time, close_time) VALUES (3, 'Kalyan', '15:00', '17:00');
+      INSERT INTO main_results (game_id, result_date, open_pana, open_digit) VALUES (3, '2027-01-02', '123', '6');
+      INSERT INTO result_proposals (family, game_id, result_date, half, value, kind, proposed_by, proposed_at)
+        VALUES ('main', 3, '2027-01-03', 'close', '456', 'declare', 'ravi', 't');
+      INSERT INTO audit_log (id, at, actor, address, action, target, before, after, prev_hash, hash)
+        VALUES (1, '2027-01-02T10:00:00+05:30', 'ravi', '', 'market.edit', 'Main Bazar', '', '', '', 'h1');
+      INSERT INTO config (section, key, value) VALUES ('settings', 'zeta', '1'), ('settings', 'alpha', '2');
+      INSERT INTO gali_games (id, game_name, open_time) VALUES (4, 'Gali', '23:00');
+      INSERT INTO gali_bids (id, user_id, batch_id, game_id, game_name, game_type, digit, points, bid_date, created_at)
+        VALUES (1, 7, 'B2', 4, 'Gali', 'left digit', '4', 5, 'd', 't1');
+      INSERT INTO bids (id, user_id, batch_id, game_id, game_name, game_type, session, open_digit, points, bid_date, created_at)
+        VALUES (9, 7, 'B1', 3, 'Kalyan', 'single digit', 'open', '1', 5, 'd', 't1'),
+               (10, 7, 'B1', 3, 'Kalyan', 'single digit', 'open', '2', 5, 'd', 't1'),
+               (11, 7, 'B3', 3, 'Kalyan', 'single digit', 'open', '3', 5, 'd', 't2');
+      INSERT INTO sign_in_places (user_id, place_hash, last_at)
+        VALUES (7, 'm', 't1'), (7, 'c', 't1'), (7, 'x', 't1'), (7, 'a', 't0');`;
 
 const code = sqlInCode(root, (path) => path in SQLITE_ONLY);
 
@@ -59,6 +83,45 @@ describe.skipIf(!postgresTestsRun())('the service’s statements on PostgreSQL',
     expect(refused).toEqual([]);
   });
 
+  it('reads the statements the code builds, as it builds them', async () => {
+    const { db, made } = recordingSqlite();
+    createGamesRepo(db);
+    listMarkets(db, 'main');
+    listMarkets(db, 'gali');
+    const bids = createBidsRepo(db);
+    db.exec(FIXTURES);
+    const booking = { userId: 7, batchId: 'B', gameId: 3, gameName: 'Kalyan', bidDate: 'd', createdAt: 't' };
+    // Rows as the booking job hands them over: each bid's values in column order.
+    const rows = (count: number, values: (string | number)[]): BidRows => ({
+      count,
+      values: Array.from({ length: count }, () => values).flat(),
+    });
+    for (let count = 1; count <= 10; count++) {
+      bids.bookMainRows(
+        { ...booking, batchId: `M${count}` },
+        rows(count, ['single digit', 'open', '1', '', '', '', 5]),
+      );
+      bids.bookGaliRows(
+        { ...booking, batchId: `G${count}`, gameId: 4, gameName: 'Gali' },
+        rows(count, ['left digit', '4', 5]),
+      );
+    }
+    const built = [...made].filter((text) =>
+      /^UPDATE (games|gali_games) SET \w+ = \?|^INSERT INTO (gali_)?bids/.test(text),
+    );
+    // Seven fields of a main market and four of a Gali one, both ways; 1 to 10 rows of each kind of bid.
+    expect(built.length).toBeGreaterThanOrEqual(11 + 20);
+    const refused: string[] = [];
+    for (const text of built)
+      await sql
+        .unsafe(toPositional(text), [], { prepare: true })
+        .describe()
+        .catch((error: Error) => {
+          refused.push(`${error.message}\n${text}`);
+        });
+    expect(refused).toEqual([]);
+  });
+
   /** The statement of `file` that starts so, as the code writes it. */
   const statement = (file: string, start: string) => {
     const texts = code.found.filter((found) => found.at.startsWith(`${file}:`) && found.sql.trim().startsWith(start));
@@ -68,37 +131,14 @@ describe.skipIf(!postgresTestsRun())('the service’s statements on PostgreSQL',
 
   // Texts where the two stores read SQL differently unless written with care: each gives the same rows on both.
   it('answers alike on both stores where their dialects part', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'orvel-pg-statements-'));
-    const db = openDatabase(join(dir, 'db.sqlite'));
-    migrate(db);
+    const { db } = recordingSqlite();
     await sql.unsafe("CREATE DATABASE alike TEMPLATE template0 ENCODING UTF8 LOCALE 'C'");
     const pg = openPostgres(url.replace(/\/postgres$/, '/alike'), { max: 1 });
-    onTestFinished(async () => {
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
-      await pg.end();
-    });
+    onTestFinished(() => pg.end());
     await migratePostgres(pg);
-    const fixtures = `
-      INSERT INTO users (id, name, mobile, password_hash, created_at) VALUES (7, 'Asha Rao', '9111111111', 'x', 'd');
-      INSERT INTO games (id, game_name, open_time, close_time) VALUES (3, 'Kalyan', '15:00', '17:00');
-      INSERT INTO main_results (game_id, result_date, open_pana, open_digit) VALUES (3, '2027-01-02', '123', '6');
-      INSERT INTO result_proposals (family, game_id, result_date, half, value, kind, proposed_by, proposed_at)
-        VALUES ('main', 3, '2027-01-03', 'close', '456', 'declare', 'ravi', 't');
-      INSERT INTO audit_log (id, at, actor, address, action, target, before, after, prev_hash, hash)
-        VALUES (1, '2027-01-02T10:00:00+05:30', 'ravi', '', 'market.edit', 'Main Bazar', '', '', '', 'h1');
-      INSERT INTO config (section, key, value) VALUES ('settings', 'zeta', '1'), ('settings', 'alpha', '2');
-      INSERT INTO gali_games (id, game_name, open_time) VALUES (4, 'Gali', '23:00');
-      INSERT INTO gali_bids (id, user_id, batch_id, game_id, game_name, game_type, digit, points, bid_date, created_at)
-        VALUES (1, 7, 'B2', 4, 'Gali', 'left digit', '4', 5, 'd', 't1');
-      INSERT INTO bids (id, user_id, batch_id, game_id, game_name, game_type, session, open_digit, points, bid_date, created_at)
-        VALUES (9, 7, 'B1', 3, 'Kalyan', 'single digit', 'open', '1', 5, 'd', 't1'),
-               (10, 7, 'B1', 3, 'Kalyan', 'single digit', 'open', '2', 5, 'd', 't1'),
-               (11, 7, 'B3', 3, 'Kalyan', 'single digit', 'open', '3', 5, 'd', 't2');
-      INSERT INTO sign_in_places (user_id, place_hash, last_at)
-        VALUES (7, 'm', 't1'), (7, 'c', 't1'), (7, 'x', 't1'), (7, 'a', 't0');`;
-    db.exec(fixtures);
-    await pg.unsafe(fixtures).simple();
+
+    db.exec(FIXTURES);
+    await pg.unsafe(FIXTURES).simple();
 
     const both = async (text: string, params: unknown[] | Record<string, unknown>) => {
       const positional = Array.isArray(params)
@@ -219,3 +259,21 @@ describe.skipIf(!postgresTestsRun())('the service’s statements on PostgreSQL',
 });
 
 class Undone extends Error {}
+
+/** A migrated SQLite file, removed when the test ends, and every text prepared on it. */
+function recordingSqlite(): { db: Db; made: Set<string> } {
+  const dir = mkdtempSync(join(tmpdir(), 'orvel-pg-statements-'));
+  const db = openDatabase(join(dir, 'db.sqlite'));
+  onTestFinished(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  migrate(db);
+  const made = new Set<string>();
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((text: string) => {
+    made.add(text);
+    return prepare(text);
+  }) as Db['prepare'];
+  return { db, made };
+}

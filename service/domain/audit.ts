@@ -68,20 +68,21 @@ export function createAuditRepo(db: Db) {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const all = db.prepare<[], AuditEntry>('SELECT * FROM audit_log ORDER BY id');
+  // A part of the target: replace() reads alike on both stores, where instr() is SQLite's alone.
   const filtered = db.prepare<
     { actor: string; action: string; target: string; from: string; to: string; limit: number; offset: number },
     AuditEntry
   >(
     `SELECT * FROM audit_log
       WHERE (:actor = '' OR actor = :actor) AND (:action = '' OR action = :action)
-        AND (:target = '' OR instr(target, :target) > 0)
+        AND (:target = '' OR replace(target, :target, '') <> target)
         AND (:from = '' OR at >= :from) AND (:to = '' OR substr(at, 1, length(:to)) <= :to)
       ORDER BY id DESC LIMIT :limit OFFSET :offset`,
   );
   const counted = db.prepare<{ actor: string; action: string; target: string; from: string; to: string }, number>(
     `SELECT COUNT(*) FROM audit_log
       WHERE (:actor = '' OR actor = :actor) AND (:action = '' OR action = :action)
-        AND (:target = '' OR instr(target, :target) > 0)
+        AND (:target = '' OR replace(target, :target, '') <> target)
         AND (:from = '' OR at >= :from) AND (:to = '' OR substr(at, 1, length(:to)) <= :to)`,
   );
   counted.pluck();

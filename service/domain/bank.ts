@@ -23,14 +23,15 @@ export const EMPTY_BANK_DETAILS: BankDetails = {
 
 export function createBankRepo(db: Db) {
   const get = db.prepare<[number], BankDetails>(
-    `SELECT acHolderName, acNumber, bankName, ifscCode, phonepe, paytm, googlepay
+    // Quoted: PostgreSQL would fold the camel-case names to lower case.
+    `SELECT "acHolderName", "acNumber", "bankName", "ifscCode", phonepe, paytm, googlepay
        FROM bank_details WHERE user_id = ?`,
   );
   const upsert = db.prepare<[number, string, string, string, string, string, string, string, string]>(
-    `INSERT INTO bank_details (user_id, acHolderName, acNumber, bankName, ifscCode, phonepe, paytm, googlepay, updated_at)
+    `INSERT INTO bank_details (user_id, "acHolderName", "acNumber", "bankName", "ifscCode", phonepe, paytm, googlepay, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET acHolderName = excluded.acHolderName, acNumber = excluded.acNumber,
-       bankName = excluded.bankName, ifscCode = excluded.ifscCode, phonepe = excluded.phonepe,
+     ON CONFLICT (user_id) DO UPDATE SET "acHolderName" = excluded."acHolderName", "acNumber" = excluded."acNumber",
+       "bankName" = excluded."bankName", "ifscCode" = excluded."ifscCode", phonepe = excluded.phonepe,
        paytm = excluded.paytm, googlepay = excluded.googlepay, updated_at = excluded.updated_at`,
   );
 

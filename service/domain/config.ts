@@ -39,9 +39,11 @@ export function absoluteUrl(value: string, origin: string): string {
 
 /** The config table as it stands; what requests read often they read through the hot view (readView.ts). */
 export function createConfigRepo(db: Db) {
-  const all = db.prepare<[], ConfigRow>('SELECT * FROM config ORDER BY section, key');
-  const ofSection = db.prepare<[string], ConfigRow>('SELECT * FROM config WHERE section = ? ORDER BY key');
-  const one = db.prepare<[string, string], ConfigRow>('SELECT * FROM config WHERE section = ? AND key = ?');
+  // Named columns: on PostgreSQL config has SQLite's rowid as a column of its own (migration 140).
+  const columns = 'section, key, value, kind';
+  const all = db.prepare<[], ConfigRow>(`SELECT ${columns} FROM config ORDER BY section, rowid`);
+  const ofSection = db.prepare<[string], ConfigRow>(`SELECT ${columns} FROM config WHERE section = ? ORDER BY rowid`);
+  const one = db.prepare<[string, string], ConfigRow>(`SELECT ${columns} FROM config WHERE section = ? AND key = ?`);
   const upsert = db.prepare<[string, string, string, string]>(
     `INSERT INTO config (section, key, value, kind) VALUES (?, ?, ?, ?)
      ON CONFLICT (section, key) DO UPDATE SET value = excluded.value, kind = excluded.kind`,

@@ -153,17 +153,18 @@ export function dashboardFigures(db: Db, now: Date): Dashboard {
   ];
 
   // Market by market (CROSS JOIN keeps the markets outside), so each reads only its day's bids by index.
+  // The join's terms stand in WHERE: PostgreSQL takes no ON after CROSS JOIN.
   const mainBids = db
     .prepare<[string], { id: number; name: string; session: string; bids: number; points: number }>(
       `SELECT g.id, g.game_name AS name, b.session, COUNT(*) AS bids, SUM(b.points) AS points
-         FROM games g CROSS JOIN bids b ON b.game_id = g.id AND b.bid_date = ?
+         FROM games g CROSS JOIN bids b WHERE b.game_id = g.id AND b.bid_date = ?
         GROUP BY g.id, b.session ORDER BY g.sort_order, g.open_time, g.id, b.session DESC`,
     )
     .all(day);
   const galiBids = db
     .prepare<[string], { id: number; name: string; bids: number; points: number }>(
       `SELECT g.id, g.game_name AS name, COUNT(*) AS bids, SUM(b.points) AS points
-         FROM gali_games g CROSS JOIN gali_bids b ON b.game_id = g.id AND b.bid_date = ?
+         FROM gali_games g CROSS JOIN gali_bids b WHERE b.game_id = g.id AND b.bid_date = ?
         GROUP BY g.id ORDER BY g.sort_order, g.open_time, g.id`,
     )
     .all(day);
@@ -177,10 +178,10 @@ export function dashboardFigures(db: Db, now: Date): Dashboard {
     .prepare<[string, string], { hour: string; points: number }>(
       `SELECT hour, SUM(points) AS points FROM (
          SELECT substr(b.created_at, 12, 2) AS hour, b.points
-           FROM games g CROSS JOIN bids b ON b.game_id = g.id AND b.bid_date = ?
+           FROM games g CROSS JOIN bids b WHERE b.game_id = g.id AND b.bid_date = ?
          UNION ALL
          SELECT substr(b.created_at, 12, 2) AS hour, b.points
-           FROM gali_games g CROSS JOIN gali_bids b ON b.game_id = g.id AND b.bid_date = ?)
+           FROM gali_games g CROSS JOIN gali_bids b WHERE b.game_id = g.id AND b.bid_date = ?) AS day_bids
        GROUP BY hour`,
     )
     .all(day, day);

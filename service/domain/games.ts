@@ -109,14 +109,11 @@ export function createGamesRepo(db: Db) {
   );
   const mainById = db.prepare<[number], GameRow>('SELECT * FROM games WHERE id = ?');
   const allMain = db.prepare<[], GameRow>('SELECT * FROM games ORDER BY sort_order, open_time, id');
-  // A new market gets its id from the table: only SQLite takes a NULL id as "give it one".
-  const insertNewMain = db.prepare<[string, string, string, number, string, number]>(
-    `INSERT INTO games (game_name, open_time, close_time, betting_status, msg, sort_order, listed)
-     VALUES (?, ?, ?, ?, ?, ?, 1)`,
-  );
-  const insertMain = db.prepare<[number, string, string, string, number, string, number]>(
+  // A new market's id is the next after the largest, as SQLite gives an id left NULL; PostgreSQL
+  // would refuse the NULL, and its own sequence knows nothing of the ids markets are saved with.
+  const insertMain = db.prepare<[number | null, string, string, string, number, string, number]>(
     `INSERT INTO games (id, game_name, open_time, close_time, betting_status, msg, sort_order, listed)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 1)
+     VALUES (COALESCE(?, (SELECT COALESCE(MAX(id), 0) + 1 FROM games)), ?, ?, ?, ?, ?, ?, 1)
      ON CONFLICT (id) DO UPDATE SET game_name = excluded.game_name, open_time = excluded.open_time,
        close_time = excluded.close_time, betting_status = excluded.betting_status, msg = excluded.msg,
        sort_order = excluded.sort_order, listed = 1`,
@@ -153,11 +150,9 @@ export function createGamesRepo(db: Db) {
       ORDER BY g.sort_order, g.open_time, g.id`,
   );
   const galiById = db.prepare<[number], GaliGameRow>('SELECT * FROM gali_games WHERE id = ?');
-  const insertNewGali = db.prepare<[string, string, number]>(
-    'INSERT INTO gali_games (game_name, open_time, sort_order, listed) VALUES (?, ?, ?, 1)',
-  );
-  const insertGali = db.prepare<[number, string, string, number]>(
-    `INSERT INTO gali_games (id, game_name, open_time, sort_order, listed) VALUES (?, ?, ?, ?, 1)
+  const insertGali = db.prepare<[number | null, string, string, number]>(
+    `INSERT INTO gali_games (id, game_name, open_time, sort_order, listed)
+     VALUES (COALESCE(?, (SELECT COALESCE(MAX(id), 0) + 1 FROM gali_games)), ?, ?, ?, 1)
      ON CONFLICT (id) DO UPDATE SET game_name = excluded.game_name, open_time = excluded.open_time,
        sort_order = excluded.sort_order, listed = 1`,
   );
@@ -190,17 +185,16 @@ export function createGamesRepo(db: Db) {
     allMain: () => allMain.all(),
     /** Inserts, or updates by id; returns the id. */
     saveMain(market: MarketInput): number {
-      const fields = [
+      const { lastInsertRowid } = insertMain.run(
+        market.id ?? null,
         market.game_name,
         market.open_time,
         market.close_time,
         market.betting_status ?? 1,
         market.msg ?? '',
         market.sort_order ?? 0,
-      ] as const;
-      if (market.id == null) return Number(insertNewMain.run(...fields).lastInsertRowid);
-      insertMain.run(market.id, ...fields);
-      return market.id;
+      );
+      return market.id ?? Number(lastInsertRowid);
     },
     /** Hides every market; bids keep pointing at them. Call saveMain to list some again. */
     unlistAllMain: () => void unlistAllMain.run(),
@@ -233,10 +227,13 @@ export function createGamesRepo(db: Db) {
     },
     findGali: (id: number) => galiById.get(id),
     saveGali(market: GaliMarketInput): number {
-      const fields = [market.game_name, market.open_time, market.sort_order ?? 0] as const;
-      if (market.id == null) return Number(insertNewGali.run(...fields).lastInsertRowid);
-      insertGali.run(market.id, ...fields);
-      return market.id;
+      const { lastInsertRowid } = insertGali.run(
+        market.id ?? null,
+        market.game_name,
+        market.open_time,
+        market.sort_order ?? 0,
+      );
+      return market.id ?? Number(lastInsertRowid);
     },
     unlistAllGali: () => void unlistAllGali.run(),
     galiResult: (gameId: number, date: string) => galiResult.get(gameId, date),

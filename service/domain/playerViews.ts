@@ -64,13 +64,14 @@ export const PAGE_HISTORY = 50;
 const containing = (text: string) => `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 
 export function createPlayerViews(db: Db) {
+  // Names in either case, as SQLite's LIKE finds them: PostgreSQL's LIKE tells the cases apart.
   const search = db.prepare<{ q: string; limit: number; offset: number }, PlayerListRow>(
     `SELECT id, name, mobile, balance, betting_status, transfer_status, created_at FROM users
-      WHERE :q = '%%' OR mobile LIKE :q ESCAPE '\\' OR name LIKE :q ESCAPE '\\'
+      WHERE :q = '%%' OR mobile LIKE :q ESCAPE '\\' OR lower(name) LIKE lower(:q) ESCAPE '\\'
       ORDER BY id LIMIT :limit OFFSET :offset`,
   );
   const searchCount = db.prepare<{ q: string }, number>(
-    `SELECT COUNT(*) FROM users WHERE :q = '%%' OR mobile LIKE :q ESCAPE '\\' OR name LIKE :q ESCAPE '\\'`,
+    `SELECT COUNT(*) FROM users WHERE :q = '%%' OR mobile LIKE :q ESCAPE '\\' OR lower(name) LIKE lower(:q) ESCAPE '\\'`,
   );
   searchCount.pluck();
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
@@ -78,7 +79,8 @@ export function createPlayerViews(db: Db) {
     `SELECT id, operator, amount, txn_note, kind, ref, balance_after, created_at FROM wallet_history
       WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
   );
-  // Main and Gali bids together, newest first.
+  // Main and Gali bids together, newest first; those of one instant main before Gali, each in the order
+  // placed, as SQLite has always listed them and PostgreSQL would not unasked.
   const bids = db.prepare<{ user: number; limit: number }, PlayerBidRow>(
     `SELECT * FROM (
        SELECT 'm' || id AS id, game_name AS market, game_type, session,
@@ -88,7 +90,7 @@ export function createPlayerViews(db: Db) {
        UNION ALL
        SELECT 'g' || id, game_name, game_type, '', digit, points, status, win_points, bid_date, created_at
          FROM gali_bids WHERE user_id = :user
-     ) ORDER BY created_at DESC LIMIT :limit`,
+     ) AS both_bids ORDER BY created_at DESC, substr(id, 1, 1) DESC, CAST(substr(id, 2) AS BIGINT) LIMIT :limit`,
   );
   const withdrawals = db.prepare<[number, number], WithdrawalRow>(
     'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ?',

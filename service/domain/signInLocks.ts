@@ -21,9 +21,11 @@ export function createSignInLifts(db: Db) {
  * The time written, later than any lift before it.
  */
 export function liftSignInLock(db: Db, actor: Actor, user: UserRow, at: Date, opened?: number): number {
+  // CASE for SQLite's two-argument max(), which PostgreSQL spells GREATEST.
   const write = db.prepare<[string, number]>(
     `INSERT INTO sign_in_lifts (mobile, lifted_ms) VALUES (?, ?)
-     ON CONFLICT (mobile) DO UPDATE SET lifted_ms = max(excluded.lifted_ms, lifted_ms + 1)`,
+     ON CONFLICT (mobile) DO UPDATE SET lifted_ms = CASE WHEN excluded.lifted_ms > sign_in_lifts.lifted_ms
+       THEN excluded.lifted_ms ELSE sign_in_lifts.lifted_ms + 1 END`,
   );
   const read = createSignInLifts(db);
   return inTransaction(db, () => {

@@ -14,9 +14,11 @@ export function createSignInPlacesRepo(db: Db) {
     `INSERT INTO sign_in_places (user_id, place_hash, last_at) VALUES (?, ?, ?)
      ON CONFLICT (user_id, place_hash) DO UPDATE SET last_at = excluded.last_at`,
   );
+  // Places of the same instant in hash order, as SQLite has always kept them: PostgreSQL's order of
+  // equal rows is its own.
   const trim = db.prepare<[number, number, number]>(
     `DELETE FROM sign_in_places WHERE user_id = ? AND place_hash NOT IN
-       (SELECT place_hash FROM sign_in_places WHERE user_id = ? ORDER BY last_at DESC LIMIT ?)`,
+       (SELECT place_hash FROM sign_in_places WHERE user_id = ? ORDER BY last_at DESC, place_hash LIMIT ?)`,
   );
   const issuedTo = db.prepare<[string, number], 1>('SELECT 1 FROM auth_tokens WHERE token_hash = ? AND user_id = ?');
   return {

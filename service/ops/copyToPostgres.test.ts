@@ -76,10 +76,17 @@ describe.skipIf(!postgresTestsRun())('npm run admin -- copy-to', () => {
         .all() as string[];
       const sorted = (rows: unknown[]) => rows.map((row) => JSON.stringify(row)).sort();
       for (const table of tables.filter((name) => name !== 'schema_migrations')) {
-        const file = db.prepare(`SELECT * FROM "${table}"`).all();
-        expect(sorted(await pg.unsafe(`SELECT * FROM "${table}"`)), table).toEqual(sorted(file));
+        // The file's own columns: PostgreSQL's config also holds the order SQLite keeps in its rowid.
+        const columns = (db.pragma(`table_info("${table}")`) as { name: string }[])
+          .map((column) => `"${column.name}"`)
+          .join(', ');
+        const file = db.prepare(`SELECT ${columns} FROM "${table}"`).all();
+        expect(sorted(await pg.unsafe(`SELECT ${columns} FROM "${table}"`)), table).toEqual(sorted(file));
       }
       expect((await pg`SELECT count(*) AS n FROM audit_log`)[0].n).toBe(1);
+      // Settings keep the order they were added in, which both stores read by rowid.
+      const inOrder = 'SELECT section, key FROM config ORDER BY section, rowid';
+      expect(await pg.unsafe(inOrder)).toEqual(db.prepare(inOrder).all());
 
       // The ids go on where the file's would, news and players alike.
       const next = [

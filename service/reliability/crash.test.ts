@@ -54,7 +54,7 @@ const KINDS: MoneyKind[] = ['bids', 'deposit', 'withdrawal', 'transfer'];
 const STORED: Record<MoneyKind, string> = {
   bids: `SELECT COUNT(DISTINCT batch_id) AS count, COALESCE(SUM(points), 0) AS points FROM (
            SELECT batch_id, points FROM bids WHERE user_id = @id UNION ALL
-           SELECT batch_id, points FROM gali_bids WHERE user_id = @id)`,
+           SELECT batch_id, points FROM gali_bids WHERE user_id = @id) AS both_bids`,
   deposit:
     "SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS points FROM deposits WHERE user_id = @id AND status = 'credited'",
   withdrawal: 'SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS points FROM withdrawals WHERE user_id = @id',

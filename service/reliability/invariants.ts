@@ -79,7 +79,7 @@ function bidProblems(db: Db): string[] {
   const batches = all<{ batch_id: string; user_id: number; points: number; users: number }>(
     db,
     `SELECT batch_id, MIN(user_id) AS user_id, SUM(points) AS points, COUNT(DISTINCT user_id) AS users
-       FROM (SELECT batch_id, user_id, points FROM bids UNION ALL SELECT batch_id, user_id, points FROM gali_bids) AS booked
+       FROM (SELECT batch_id, user_id, points FROM bids UNION ALL SELECT batch_id, user_id, points FROM gali_bids) AS both_bids
       GROUP BY batch_id`,
   );
   const debits = new Map<string, { user_id: number; amount: number; count: number }>();
@@ -185,7 +185,8 @@ function paymentProblems(db: Db): string[] {
   const withdrawals = all<{ request_no: string; status: number; debits: number; refunds: number; off: number }>(
     db,
     `SELECT r.request_no, r.status,
-            SUM(CASE WHEN w.kind = 'withdrawal' THEN 1 ELSE 0 END) AS debits, SUM(CASE WHEN w.kind = 'withdrawal_refund' THEN 1 ELSE 0 END) AS refunds,
+            SUM(CASE w.kind WHEN 'withdrawal' THEN 1 ELSE 0 END) AS debits,
+            SUM(CASE w.kind WHEN 'withdrawal_refund' THEN 1 ELSE 0 END) AS refunds,
             SUM(CASE WHEN w.amount <> r.amount OR w.user_id <> r.user_id THEN 1 ELSE 0 END) AS off
        FROM withdrawals r LEFT JOIN wallet_history w
          ON w.ref = r.request_no AND w.kind IN ('withdrawal', 'withdrawal_refund')
@@ -211,7 +212,8 @@ function paymentProblems(db: Db): string[] {
 
   const transfers = all<{ ref: string; outs: number; ins: number; out_points: number; in_points: number }>(
     db,
-    `SELECT ref, SUM(CASE WHEN kind = 'transfer_out' THEN 1 ELSE 0 END) AS outs, SUM(CASE WHEN kind = 'transfer_in' THEN 1 ELSE 0 END) AS ins,
+    `SELECT ref, SUM(CASE kind WHEN 'transfer_out' THEN 1 ELSE 0 END) AS outs,
+            SUM(CASE kind WHEN 'transfer_in' THEN 1 ELSE 0 END) AS ins,
             SUM(CASE kind WHEN 'transfer_out' THEN amount ELSE 0 END) AS out_points,
             SUM(CASE kind WHEN 'transfer_in' THEN amount ELSE 0 END) AS in_points
        FROM wallet_history WHERE kind IN ('transfer_out', 'transfer_in') GROUP BY ref`,

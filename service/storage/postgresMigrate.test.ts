@@ -124,7 +124,11 @@ describe.skipIf(!postgresTestsRun())('the schema on PostgreSQL', () => {
       SELECT table_name AS table, column_name AS name, is_nullable = 'YES' AS nullable
         FROM information_schema.columns WHERE table_schema = 'public' ORDER BY table_name, ordinal_position`;
     const pgSchema: Record<string, { name: string; nullable: boolean }[]> = {};
-    for (const row of pgRows) (pgSchema[row.table] ??= []).push({ name: row.name, nullable: row.nullable });
+    for (const row of pgRows) {
+      // SQLite's hidden rowid, a column of its own on PostgreSQL (140), where config is ordered by it.
+      if (row.table === 'config' && row.name === 'rowid') continue;
+      (pgSchema[row.table] ??= []).push({ name: row.name, nullable: row.nullable });
+    }
     expect(pgSchema).toEqual(sqliteSchema);
 
     const sqliteIndexes = sqlite

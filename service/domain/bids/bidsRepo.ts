@@ -93,20 +93,16 @@ export function galiBidRows(bids: readonly GaliBid[]): BidRows {
  * The booking's own values are bound once per statement rather than once per row: binding was
  * most of what a row cost. One statement per number of rows, made when first needed.
  */
-const NUMBER_COLUMNS = new Set(['user_id', 'game_id', 'points']);
-
 function rowInserter(db: Db, table: string, columns: string[]) {
+  // PostgreSQL reads a parameter in VALUES as text, which it will not put in a number column unasked.
+  const valueColumn = (name: string, i: number) =>
+    name === 'points' ? `CAST(column${i + 1} AS BIGINT)` : `column${i + 1}`;
   const statements: Statement[] = [];
-  // Values selected rather than inserted have no column to take their type from on PostgreSQL:
-  // the numbers say what they are (the first row types the rows after it).
-  const typed = (column: string) => (NUMBER_COLUMNS.has(column) ? 'CAST(? AS BIGINT)' : '?');
-  const firstRow = `(${columns.map(typed).join(', ')})`;
-  const nextRow = `(${columns.map(() => '?').join(', ')})`;
   const insert = (rows: number) =>
     (statements[rows] ??= db.prepare(
       `INSERT INTO ${table} (${[...BOOKING_COLUMNS, ...columns].join(', ')}) ` +
-        `SELECT ${BOOKING_COLUMNS.map(typed).join(', ')}, ${columns.map((_, i) => `column${i + 1}`).join(', ')} ` +
-        `FROM (VALUES ${[firstRow, ...Array.from({ length: rows - 1 }, () => nextRow)].join(', ')}) AS sent`,
+        `SELECT ${BOOKING_COLUMNS.map(() => '?').join(', ')}, ${columns.map(valueColumn).join(', ')} ` +
+        `FROM (VALUES ${Array.from({ length: rows }, () => `(${columns.map(() => '?').join(', ')})`).join(', ')}) AS r`,
     ));
   const width = columns.length;
   return (booking: Booking, rows: BidRows) => {

@@ -29,14 +29,14 @@ export class MarketClosedError extends Error {
 
 export function createResultGuard(db: Db) {
   // A result proposed is as good as out: it was typed, so it is known, whether or not it is confirmed.
+  // Numbers, not truth values: PostgreSQL has no MAX of a boolean.
   const main = db.prepare<[number, string, number, string], { open: number; close: number }>(
     `SELECT COALESCE(MAX(open), 0) AS open, COALESCE(MAX(close), 0) AS close FROM (
-       SELECT CASE WHEN open_pana IS NULL THEN 0 ELSE 1 END AS open,
-              CASE WHEN close_pana IS NULL THEN 0 ELSE 1 END AS close
+       SELECT CASE WHEN open_pana IS NULL THEN 0 ELSE 1 END AS open, CASE WHEN close_pana IS NULL THEN 0 ELSE 1 END AS close
          FROM main_results WHERE game_id = ? AND result_date = ?
        UNION ALL
        SELECT CASE half WHEN 'open' THEN 1 ELSE 0 END, CASE half WHEN 'close' THEN 1 ELSE 0 END FROM result_proposals
-        WHERE family = 'main' AND game_id = ? AND result_date = ? AND kind = 'declare') AS known`,
+        WHERE family = 'main' AND game_id = ? AND result_date = ? AND kind = 'declare') AS said`,
   );
   const gali = db.prepare<[number, string, number, string], number>(
     `SELECT 1 FROM gali_results WHERE game_id = ? AND result_date = ?

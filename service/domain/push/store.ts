@@ -43,7 +43,10 @@ const toTarget = (row: TargetRow): PushTarget => ({
 });
 
 export function createPushStore(db: Db) {
-  const keys = db.prepare<[], VapidKeys>('SELECT public_key AS publicKey, private_key AS privateKey FROM push_keys');
+  // Quoted names: PostgreSQL folds unquoted ones to lower case.
+  const keys = db.prepare<[], VapidKeys>(
+    'SELECT public_key AS "publicKey", private_key AS "privateKey" FROM push_keys',
+  );
   const putKeys = db.prepare<[string, string]>(
     'INSERT INTO push_keys (id, public_key, private_key) VALUES (1, ?, ?) ON CONFLICT (id) DO NOTHING',
   );

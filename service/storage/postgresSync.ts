@@ -10,7 +10,7 @@ import { toPostgres } from './postgresSql';
 /** How long one statement may take, the reconnect after a failover included, before it fails. */
 const STATEMENT_WAIT_MS = 30_000;
 /** A transaction that lost a serialization race or a deadlock runs again, this many times in all. */
-const TRANSACTION_TRIES = 8;
+const TRANSACTION_TRIES = 16;
 
 type Row = Record<string, unknown>;
 type Reply =
@@ -246,7 +246,8 @@ export function openPostgresSync(url: string, options: { applicationName?: strin
             // The connection is gone, and the transaction with it.
           }
           if (!retryable(error) || attempt >= TRANSACTION_TRIES) throw error;
-          pause(Math.random() * 2 ** attempt);
+          // Spread out, so transactions that clashed do not meet again at once; at most 50 ms.
+          pause(Math.random() * Math.min(50, 2 ** attempt));
         }
       }
     };

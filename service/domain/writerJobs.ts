@@ -164,5 +164,11 @@ export const writerErrors: ErrorCodec = {
 export const writerSetup: WriterSetup<WriterJobs> = {
   jobs: createWriterJobs,
   errorCodec: writerErrors,
+  affinity(name, args) {
+    if (name === 'bookMain' || name === 'bookGali') return (args as BookingJob)[0];
+    if (name === 'transfer') return (args as { from: Movement }).from.userId;
+    if (name === 'withdraw') return (args as { userId: number }).userId;
+    return undefined;
+  },
   threadEntry: new URL('./writerThread.ts', import.meta.url),
 };

@@ -7,7 +7,7 @@ import { createUser, setMarkets } from '../testing/shape';
 import { LedgerError } from '../domain/ledger';
 import { openDatabase } from './open';
 import { WithdrawalError } from '../domain/withdrawals';
-import { threadWriter } from './writer';
+import { threadWriter, writerPool, type Writer } from './writer';
 import { bookingJob, writerSetup } from '../domain/writerJobs';
 
 const PANA: MainBid = {
@@ -175,5 +175,28 @@ describe('a writer thread that cannot open its database', () => {
     const writer = threadWriter(join(dbPath, 'inside-a-file.sqlite'), writerSetup);
     onTestFinished(() => writer.close());
     await expect(writer.run('transfer', { from: undefined as never, to: undefined as never })).rejects.toThrow();
+  });
+});
+
+describe('a pool of writers', () => {
+  const recording = (name: string, log: string[]): Writer<{ job: (n: number) => number }> => ({
+    run: async (_job, args) => {
+      log.push(`${name}:${args}`);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      return args as number;
+    },
+    close: async () => undefined,
+  });
+
+  it("sends one owner's jobs to one writer, in order, and the rest to the least busy", async () => {
+    const log: string[] = [];
+    const pool = writerPool([recording('a', log), recording('b', log), recording('c', log)], (_name, args) =>
+      (args as number) >= 100 ? undefined : (args as number),
+    );
+    // Owners 4 and 7 both map to writer b (4 % 3, 7 % 3); 100 and 101 have no owner.
+    const answers = await Promise.all([4, 7, 4, 100, 101].map((n) => pool.run('job', n)));
+    expect(answers).toEqual([4, 7, 4, 100, 101]);
+    expect(log.filter((entry) => entry.startsWith('b:'))).toEqual(['b:4', 'b:7', 'b:4']);
+    expect(log.filter((entry) => entry.endsWith(':100') || entry.endsWith(':101')).sort()).toEqual(['a:100', 'c:101']);
   });
 });

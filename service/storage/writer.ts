@@ -35,6 +35,11 @@ export interface WriterSetup<J extends JobTable> {
    * cannot be handed functions).
    */
   threadEntry: URL;
+  /**
+   * Whose rows a job changes (a player's id), where several writers share the work: one player's
+   * jobs then go to one writer, one after another, rather than racing each other for the same row.
+   */
+  affinity?(name: string, args: unknown): number | undefined;
 }
 
 export function runNamed<J extends JobTable>(jobs: J, name: string, args: unknown): unknown {
@@ -214,7 +219,10 @@ export function createWriter<J extends JobTable>(
   if (place === 'inline' || db.memory) return inlineWriter(db, setup);
   if (!isPostgresDb(db)) return threadWriter(db.name, setup);
   const url = (db as unknown as PostgresSyncDb).url;
-  return writerPool(Array.from({ length: postgresWriters() }, () => threadWriter(url, setup)));
+  return writerPool(
+    Array.from({ length: postgresWriters() }, () => threadWriter(url, setup)),
+    setup.affinity,
+  );
 }
 
 /** Writer threads per service process on PostgreSQL: DATABASE_WRITERS, default 4. */
@@ -228,15 +236,18 @@ function postgresWriters(): number {
 
 /**
  * On PostgreSQL a job waits on the server for every statement, and the server commits many at once:
- * several writers, each with its own connection, each job to the one with the fewest in hand.
- * Two jobs on the same rows are kept apart by their transactions (serializable, run again on a clash).
+ * several writers, each with its own connection; a player's jobs to that player's writer, the rest to
+ * the one with the fewest in hand. Jobs of other processes on the same rows are kept apart by their
+ * transactions (serializable, run again on a clash).
  */
-export function writerPool<J extends JobTable>(writers: Writer<J>[]): Writer<J> {
+export function writerPool<J extends JobTable>(writers: Writer<J>[], affinity?: WriterSetup<J>['affinity']): Writer<J> {
   const inHand = writers.map(() => 0);
   return {
     run(name, args) {
+      const owner = affinity?.(name, args);
       let pick = 0;
-      for (let i = 1; i < writers.length; i++) if (inHand[i] < inHand[pick]) pick = i;
+      if (owner !== undefined && Number.isSafeInteger(owner)) pick = Math.abs(owner) % writers.length;
+      else for (let i = 1; i < writers.length; i++) if (inHand[i] < inHand[pick]) pick = i;
       inHand[pick]++;
       return writers[pick].run(name, args).finally(() => inHand[pick]--);
     },

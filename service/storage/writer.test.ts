@@ -179,11 +179,12 @@ describe('a writer thread that cannot open its database', () => {
 });
 
 describe('a pool of writers', () => {
-  const recording = (name: string, log: string[]): Writer<{ job: (n: number) => number }> => ({
-    run: async (_job, args) => {
+  type Jobs = { job: (n: number) => number };
+  const recording = (name: string, log: string[]): Writer<Jobs> => ({
+    async run(_job, args) {
       log.push(`${name}:${args}`);
       await new Promise((resolve) => setTimeout(resolve, 1));
-      return args as number;
+      return args as never;
     },
     close: async () => undefined,
   });

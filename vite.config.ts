@@ -21,7 +21,7 @@ const servicePostgres = {
     include: SUITE_ON_POSTGRES,
     // Tests of what only one store has: its own checks tampered with, its file killed mid-write, a
     // service process started on a file of its own.
-    exclude: SQLITE_ONLY,
+    exclude: [...SQLITE_ONLY, POSTGRES_TESTS],
     environment: 'node',
     globalSetup: ['service/testing/postgresServiceSetup.ts'],
     sequence: { groupOrder: 2 },

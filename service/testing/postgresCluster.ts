@@ -79,8 +79,8 @@ export function restoreCommand(dir: string): string {
   return `cp ${dir}/%f %p`;
 }
 
-/** The PIDs whose parent is `pid`, read from /proc: the server's own children. */
-function childrenOf(pid: number): number[] {
+/** The PIDs whose parent is `pid`, read from /proc (a server's own children, a supervisor's processes). */
+export function childrenOf(pid: number): number[] {
   const children: number[] = [];
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;

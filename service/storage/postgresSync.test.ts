@@ -24,13 +24,17 @@ describe.skipIf(!postgresTestsRun())('a PostgreSQL connection with the face of a
     const db = open();
     try {
       expect(isPostgresDb(db)).toBe(true);
-      const insert = db.prepare('INSERT INTO users (name, mobile, password_hash, created_at, balance) VALUES (?, ?, ?, ?, ?)');
+      const insert = db.prepare(
+        'INSERT INTO users (name, mobile, password_hash, created_at, balance) VALUES (?, ?, ?, ?, ?)',
+      );
       const first = insert.run('Asha', '9111111111', 'x', '2026-03-10T10:00:00+05:30', 9_007_199_254_740_000);
       const second = insert.run(['Ravi', '9222222222', 'y', '2026-03-10T10:01:00+05:30', 40]);
       expect(first.changes).toBe(1);
       expect(second.lastInsertRowid).toBe(Number(first.lastInsertRowid) + 1);
 
-      const byId = db.prepare<[number], { name: string; balance: number }>('SELECT name, balance FROM users WHERE id = ?');
+      const byId = db.prepare<[number], { name: string; balance: number }>(
+        'SELECT name, balance FROM users WHERE id = ?',
+      );
       expect(byId.get(Number(first.lastInsertRowid))).toEqual({ name: 'Asha', balance: 9_007_199_254_740_000 });
       expect(byId.get(-1)).toBeUndefined();
       expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(2);
@@ -73,7 +77,9 @@ describe.skipIf(!postgresTestsRun())('a PostgreSQL connection with the face of a
   it('keeps a transaction whole or not at all, nested ones as savepoints', () => {
     const db = open();
     try {
-      db.exec("INSERT INTO users (name, mobile, password_hash, created_at, balance) VALUES ('Tara', '9444444444', 'x', 'c', 100)");
+      db.exec(
+        "INSERT INTO users (name, mobile, password_hash, created_at, balance) VALUES ('Tara', '9444444444', 'x', 'c', 100)",
+      );
       const balance = db.prepare("SELECT balance FROM users WHERE mobile = '9444444444'").pluck();
       const add = db.prepare("UPDATE users SET balance = balance + ? WHERE mobile = '9444444444'");
       expect(() =>
@@ -109,7 +115,9 @@ describe.skipIf(!postgresTestsRun())('a PostgreSQL connection with the face of a
     const db = open();
     const other = open();
     try {
-      db.exec("INSERT INTO users (name, mobile, password_hash, created_at, balance) VALUES ('Uma', '9555555555', 'x', 'c', 10)");
+      db.exec(
+        "INSERT INTO users (name, mobile, password_hash, created_at, balance) VALUES ('Uma', '9555555555', 'x', 'c', 10)",
+      );
       const read = "SELECT balance FROM users WHERE mobile = '9555555555'";
       const write = "UPDATE users SET balance = ? WHERE mobile = '9555555555'";
       let tries = 0;
@@ -129,4 +137,46 @@ describe.skipIf(!postgresTestsRun())('a PostgreSQL connection with the face of a
       other.close();
     }
   });
+
+  // Where the connection goes: killed on the server (as a failover or a restart would), with the
+  // transaction's own statements done, between two of them, or just before its COMMIT.
+  it.each([
+    ['between two statements', 'between'],
+    ['before its commit', 'commit'],
+  ] as const)(
+    'fails a transaction whose connection was lost %s, keeps none of it, and works again after',
+    (_name, where) => {
+      const db = open();
+      const admin = open();
+      try {
+        const mobiles = where === 'between' ? ['9666666661', '9666666662'] : ['9666666663', '9666666664'];
+        const insert = db.prepare(
+          "INSERT INTO users (name, mobile, password_hash, created_at) VALUES ('Vani', ?, 'x', 'c')",
+        );
+        const cut = () => {
+          const pid = db.prepare('SELECT pg_backend_pid()').pluck().get();
+          expect(admin.prepare('SELECT pg_terminate_backend(?)').pluck().get(pid)).toBe(1);
+          // Time for the face's thread to see its connection close.
+          Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 300);
+        };
+        expect(() =>
+          db.transaction(() => {
+            insert.run(mobiles[0]);
+            if (where === 'between') cut();
+            insert.run(mobiles[1]);
+            if (where === 'commit') cut();
+          })(),
+        ).toThrow(expect.objectContaining({ sqlState: '08003' }));
+        expect(db.inTransaction).toBe(false);
+        const found = admin.prepare(`SELECT COUNT(*) FROM users WHERE mobile IN (?, ?)`).pluck();
+        expect(found.get(...mobiles)).toBe(0);
+        // The next transaction, on a new connection, is whole again.
+        db.transaction(() => mobiles.forEach((mobile) => insert.run(mobile)))();
+        expect(found.get(...mobiles)).toBe(2);
+      } finally {
+        db.close();
+        admin.close();
+      }
+    },
+  );
 });

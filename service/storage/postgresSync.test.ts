@@ -6,6 +6,11 @@ import { migratePostgres } from './postgresMigrate';
 import { isPostgresDb, openPostgresSync } from './postgresSync';
 import type { Db } from './open';
 
+/** Long enough for postgres.js's own wait between tries to grow past ten seconds. */
+const OUTAGE_MS = 12_000;
+/** Its own wait would be at least 3.5 s here; the face's is at most half a second. */
+const BACK_WITHIN_MS = 3_000;
+
 describe.skipIf(!postgresTestsRun())('a PostgreSQL connection with the face of a SQLite handle', () => {
   const cluster = clusterForTests({}, async (started) => {
     const sql = openPostgres(started.primary.url(), { max: 1 });
@@ -179,4 +184,33 @@ describe.skipIf(!postgresTestsRun())('a PostgreSQL connection with the face of a
       }
     },
   );
+
+  it('answers again soon after its server comes back from a long absence', async () => {
+    const db = open();
+    try {
+      const one = db.prepare('SELECT 1').pluck();
+      expect(one.get()).toBe(1);
+      await cluster().primary.stop();
+      // Asked all along while the server is away, as a busy service would ask.
+      const until = Date.now() + OUTAGE_MS;
+      while (Date.now() < until) {
+        expect(() => one.get()).toThrow();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      await cluster().primary.start();
+      const back = Date.now();
+      for (;;) {
+        try {
+          expect(one.get()).toBe(1);
+          break;
+        } catch {
+          // Not yet.
+        }
+        expect(Date.now() - back, 'the wait for an answer once the server was back').toBeLessThan(BACK_WITHIN_MS);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    } finally {
+      db.close();
+    }
+  }, 60_000);
 });

@@ -23,6 +23,9 @@ let lost = 0;
 /** The count when the open transaction began. */
 let begunAt = -1;
 
+/** The longest wait between two tries to connect, in seconds. */
+const MAX_BACKOFF_S = 0.5;
+
 const sql = postgres(url, {
   onclose: () => {
     lost += 1;
@@ -31,6 +34,9 @@ const sql = postgres(url, {
   max: 1,
   target_session_attrs: /[?&]target_session_attrs=(read-write|primary)\b/.test(url) ? 'read-write' : undefined,
   connect_timeout: 10,
+  // Between failed connects postgres.js fails statements at once and waits longer each time, up to
+  // 20 s: the service would stay down that long after a failover was done. A refused connect is cheap.
+  backoff: (retries) => Math.min(MAX_BACKOFF_S, (0.5 + Math.random() / 2) * (3 ** retries / 100)),
   idle_timeout: 0,
   onnotice: () => undefined,
   connection: { application_name: applicationName },

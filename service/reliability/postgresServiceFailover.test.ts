@@ -84,6 +84,17 @@ function pointsAccount(db: Db): { held: number; cameIn: number; wentOut: number 
   };
 }
 
+/** Money moves in the books, by the kind of request that makes them. */
+function moves(db: Db): Record<'bids' | 'transfer' | 'withdrawal' | 'deposit', number> {
+  const one = (sql: string) => Number(db.prepare(sql).pluck().get() ?? 0);
+  return {
+    bids: one("SELECT COUNT(*) FROM wallet_history WHERE kind = 'bid'"),
+    transfer: one("SELECT COUNT(*) FROM wallet_history WHERE kind = 'transfer_out'"),
+    withdrawal: one('SELECT COUNT(*) FROM withdrawals'),
+    deposit: one("SELECT COUNT(*) FROM deposits WHERE status = 'credited'"),
+  };
+}
+
 const serverPort = (db: Db) => Number(db.prepare('SELECT inet_server_port()').pluck().get());
 
 describe.skipIf(!postgresTestsRun())('the service when its primary dies', () => {
@@ -145,6 +156,7 @@ describe.skipIf(!postgresTestsRun())('the service when its primary dies', () => 
     );
     const withdrawals = createWithdrawalsRepo(operatorDb);
     const before = pointsAccount(operatorDb);
+    const movesBefore = moves(operatorDb);
 
     // What the service said it did, by the marks each can be found by.
     const bids: Required<Pick<Effect, 'player' | 'amount' | 'balance'>>[] = [];
@@ -154,8 +166,10 @@ describe.skipIf(!postgresTestsRun())('the service when its primary dies', () => 
     const decided = new Map<string, 1 | 2>();
     const pending: string[] = [];
     const operations: Operation[] = [];
+    const refusedSinceKill: Record<string, number> = {};
 
     let killedAt: number | undefined;
+    let crashedAt: number | undefined;
     let promotedAt: number | undefined;
 
     const failedResult = (result: Result) => result.doubtful.length > 0 || result.refused === FAILED_MESSAGE;
@@ -171,7 +185,12 @@ describe.skipIf(!postgresTestsRun())('the service when its primary dies', () => 
         const result = await act();
         result.done.forEach(remember);
         if (result.done.length > 0) return 'done';
-        return failedResult(result) ? 'failed' : 'refused';
+        if (failedResult(result)) return 'failed';
+        if (killedAt !== undefined) {
+          const words = (result.refused ?? '').replace(/\d+/g, 'N');
+          refusedSinceKill[words] = (refusedSinceKill[words] ?? 0) + 1;
+        }
+        return 'refused';
       });
     // The operator's connection fails as the service's does while no node takes writes.
     const byOperator = (kind: Kind, act: () => void) =>
@@ -304,6 +323,7 @@ describe.skipIf(!postgresTestsRun())('the service when its primary dies', () => 
       while (answered() < KILL_AFTER && issued < OPERATIONS) await new Promise((resolve) => setTimeout(resolve, 5));
       killedAt = performance.now();
       await cluster().primary.crash();
+      crashedAt = performance.now();
       await cluster().standby!.promote();
       promotedAt = performance.now();
     })();
@@ -392,6 +412,23 @@ describe.skipIf(!postgresTestsRun())('the service when its primary dies', () => 
     }
     expect(missing, 'answered as done but not on the new primary').toEqual([]);
 
+    // Nothing moved that no request asked for: beyond what was answered as done, at most the failed
+    // requests whose commit happened though its answer was lost.
+    const movesAfter = moves(check);
+    const notAnswered: Record<string, number> = {};
+    for (const [kind, doneCount] of [
+      ['bids', bids.length],
+      ['transfer', transfers.length],
+      ['withdrawal', withdrawn.length],
+      ['deposit', credited.length],
+    ] as const) {
+      const made = movesAfter[kind] - movesBefore[kind];
+      const failedOfKind = failed.filter((op) => op.kind === kind).length;
+      expect(made, `${kind}s in the books`).toBeGreaterThanOrEqual(doneCount);
+      expect(made, `${kind}s in the books`).toBeLessThanOrEqual(doneCount + failedOfKind);
+      notAnswered[kind] = made - doneCount;
+    }
+
     // Every point is accounted for: what the players hold is what came in less what went out.
     const afterwards = pointsAccount(check);
     expect(afterwards.held - afterwards.cameIn + afterwards.wentOut).toBe(before.held - before.cameIn + before.wentOut);
@@ -401,10 +438,11 @@ describe.skipIf(!postgresTestsRun())('the service when its primary dies', () => 
     console.info(
       `failover run (SEED=${seed}): ${operations.length} operations, ${count(operations, 'done')} done, ` +
         `${count(operations, 'refused')} refused, ${failed.length} failed (${failed.filter((op) => moneyKinds.has(op.kind)).length} of players); ` +
-        `killed after ${before_kill.length} answered; promotion took ${Math.round(promotedAt! - killedAt!)} ms; ` +
+        `killed after ${before_kill.length} answered; the kill took ${Math.round(crashedAt! - killedAt!)} ms, the promotion ${Math.round(promotedAt! - crashedAt!)} ms; ` +
         `first money request done ${Math.round(firstSuccess - killedAt!)} ms after the kill; ` +
         `last failure ${Math.round(Math.max(...failed.map((op) => op.ended)) - killedAt!)} ms after it; ` +
-        `${after.length} money requests after the promotion`,
+        `${after.length} money requests after the promotion; done though answered as failed: ${JSON.stringify(notAnswered)}; ` +
+        `refusals since the kill: ${JSON.stringify(refusedSinceKill)}`,
     );
   }, 120_000);
 });

@@ -14,6 +14,8 @@ export interface Effect {
   /** A transfer's receiver; a withdrawal's request number. */
   receiver?: number;
   requestNo?: string;
+  /** The balance a booking's reply reported after it. */
+  balance?: number;
 }
 
 export interface Result {
@@ -42,7 +44,7 @@ export async function placeBids(ctx: Context, player: number, path: string, body
   if (!succeeded(outcome)) return refused(outcome);
   const data = outcome.reply.body!.data as { points: number; balance: number };
   if (data.balance < 0) ctx.problem(`${path} left player ${player} at ${data.balance}`);
-  return done({ kind: 'bids', player, amount: data.points });
+  return done({ kind: 'bids', player, amount: data.points, balance: data.balance });
 }
 
 // A paid UPI app report the collector cannot confirm yet is answered as a success that credits nothing.

@@ -7,6 +7,11 @@ import { isPostgresDb, openPostgresSync } from './postgresSync';
 import type { Db } from './open';
 import { holdsRole } from './storage';
 
+/** Long enough for postgres.js's own wait between tries to grow past ten seconds. */
+const OUTAGE_MS = 12_000;
+/** Its own wait would be at least 3.5 s here; the face's is at most half a second. */
+const BACK_WITHIN_MS = 3_000;
+
 describe.skipIf(!postgresTestsRun())('a PostgreSQL connection with the face of a SQLite handle', () => {
   const cluster = clusterForTests({}, async (started) => {
     const sql = openPostgres(started.primary.url(), { max: 1 });
@@ -138,6 +143,77 @@ describe.skipIf(!postgresTestsRun())('a PostgreSQL connection with the face of a
       other.close();
     }
   });
+
+  // Where the connection goes: killed on the server (as a failover or a restart would), with the
+  // transaction's own statements done, between two of them, or just before its COMMIT.
+  it.each([
+    ['between two statements', 'between'],
+    ['before its commit', 'commit'],
+  ] as const)(
+    'fails a transaction whose connection was lost %s, keeps none of it, and works again after',
+    (_name, where) => {
+      const db = open();
+      const admin = open();
+      try {
+        const mobiles = where === 'between' ? ['9666666661', '9666666662'] : ['9666666663', '9666666664'];
+        const insert = db.prepare(
+          "INSERT INTO users (name, mobile, password_hash, created_at) VALUES ('Vani', ?, 'x', 'c')",
+        );
+        const cut = () => {
+          const pid = db.prepare('SELECT pg_backend_pid()').pluck().get();
+          expect(admin.prepare('SELECT pg_terminate_backend(?)').pluck().get(pid)).toBe(1);
+          // Time for the face's thread to see its connection close.
+          Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 300);
+        };
+        expect(() =>
+          db.transaction(() => {
+            insert.run(mobiles[0]);
+            if (where === 'between') cut();
+            insert.run(mobiles[1]);
+            if (where === 'commit') cut();
+          })(),
+        ).toThrow(expect.objectContaining({ sqlState: '08003' }));
+        expect(db.inTransaction).toBe(false);
+        const found = admin.prepare(`SELECT COUNT(*) FROM users WHERE mobile IN (?, ?)`).pluck();
+        expect(found.get(...mobiles)).toBe(0);
+        // The next transaction, on a new connection, is whole again.
+        db.transaction(() => mobiles.forEach((mobile) => insert.run(mobile)))();
+        expect(found.get(...mobiles)).toBe(2);
+      } finally {
+        db.close();
+        admin.close();
+      }
+    },
+  );
+
+  it('answers again soon after its server comes back from a long absence', async () => {
+    const db = open();
+    try {
+      const one = db.prepare('SELECT 1').pluck();
+      expect(one.get()).toBe(1);
+      await cluster().primary.stop();
+      // Asked all along while the server is away, as a busy service would ask.
+      const until = Date.now() + OUTAGE_MS;
+      while (Date.now() < until) {
+        expect(() => one.get()).toThrow();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      await cluster().primary.start();
+      const back = Date.now();
+      for (;;) {
+        try {
+          expect(one.get()).toBe(1);
+          break;
+        } catch {
+          // Not yet.
+        }
+        expect(Date.now() - back, 'the wait for an answer once the server was back').toBeLessThan(BACK_WITHIN_MS);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    } finally {
+      db.close();
+    }
+  }, 60_000);
 
   it('gives a role to one process at a time, and to another once the holder is gone', () => {
     let now = 0;

@@ -61,7 +61,16 @@ class Connection {
     this.worker.on('error', () => undefined);
   }
 
-  call(message: { op: 'query'; text: string; params: unknown[]; raw: boolean } | { op: 'exec'; text: string }) {
+  /**
+   * `inside`: a statement of the open transaction, which fails if the connection that began it was
+   * lost since; `begin`: the BEGIN that opens one.
+   */
+  call(
+    message: ({ op: 'query'; text: string; params: unknown[]; raw: boolean } | { op: 'exec'; text: string }) & {
+      inside?: boolean;
+      begin?: boolean;
+    },
+  ) {
     if (this.closed) throw new TypeError('The database connection is not open');
     return this.send(message);
   }
@@ -189,7 +198,7 @@ export function openPostgresSync(url: string, options: { applicationName?: strin
             ? 'Too few parameter values were provided'
             : 'Too many parameter values were provided',
         );
-      return connection.call({ op: 'query', text, params: values, raw: asRaw });
+      return connection.call({ op: 'query', text, params: values, raw: asRaw, inside: depth > 0 });
     };
     const rows = (params: unknown[]) => {
       if (!reader) throw new TypeError('This statement does not return data. Use run() instead');
@@ -221,7 +230,7 @@ export function openPostgresSync(url: string, options: { applicationName?: strin
     return statement;
   }
 
-  const exec = (sql: string) => connection.call({ op: 'exec', text: sql });
+  const exec = (sql: string) => connection.call({ op: 'exec', text: sql, inside: depth > 0 });
   const retryable = (error: unknown) => error instanceof PostgresError && RETRYABLE.has(error.sqlState ?? '');
 
   function transaction<A extends unknown[], T>(fn: (...args: A) => T): TransactionFn<A, T> {
@@ -230,7 +239,7 @@ export function openPostgresSync(url: string, options: { applicationName?: strin
       for (let attempt = 1; ; attempt++) {
         // Every transaction is serializable: the rules that hold with SQLite's one writer hold here
         // with many, and a transaction that would break them fails and runs again.
-        exec('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        connection.call({ op: 'exec', text: 'BEGIN ISOLATION LEVEL SERIALIZABLE', begin: true });
         depth = 1;
         try {
           const result = fn(...args);

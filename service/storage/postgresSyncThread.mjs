@@ -14,11 +14,29 @@ const exactNumber = (text) => {
   return value;
 };
 
+/**
+ * Counts the connections lost. postgres.js opens a new one for the next statement by itself, which
+ * inside a transaction would run the rest of it on its own, outside the BEGIN: so a statement sent
+ * as part of a transaction fails unless the connection that began it is still the one.
+ */
+let lost = 0;
+/** The count when the open transaction began. */
+let begunAt = -1;
+
+/** The longest wait between two tries to connect, in seconds. */
+const MAX_BACKOFF_S = 0.5;
+
 const sql = postgres(url, {
+  onclose: () => {
+    lost += 1;
+  },
   // One connection, as a SQLite handle is one: BEGIN and COMMIT are statements on it.
   max: 1,
   target_session_attrs: /[?&]target_session_attrs=(read-write|primary)\b/.test(url) ? 'read-write' : undefined,
   connect_timeout: 10,
+  // Between failed connects postgres.js fails statements at once and waits longer each time, up to
+  // 20 s: the service would stay down that long after a failover was done. A refused connect is cheap.
+  backoff: (retries) => Math.min(MAX_BACKOFF_S, (0.5 + Math.random() / 2) * (3 ** retries / 100)),
   idle_timeout: 0,
   onnotice: () => undefined,
   connection: { application_name: applicationName },
@@ -47,7 +65,21 @@ function failure(error) {
   };
 }
 
+const lostInside = () => ({
+  ok: false,
+  name: 'PostgresError',
+  message: 'The connection to PostgreSQL was lost inside a transaction; none of it was kept',
+  // connection_does_not_exist
+  code: '08003',
+});
+
 async function run(message) {
+  if (message.inside && begunAt !== lost) return lostInside();
+  if (message.begin) {
+    await sql.unsafe(message.text);
+    begunAt = lost;
+    return { ok: true, rows: [], count: 0 };
+  }
   switch (message.op) {
     case 'query': {
       const query = sql.unsafe(message.text, message.params, { prepare: true });

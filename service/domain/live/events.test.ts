@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { inTransaction } from '../../storage/storage';
 import { buildTestApp, TEST_NOW } from '../../testing/buildTestApp';
 import { createUser, setBalance, setMarkets } from '../../testing/shape';
@@ -10,7 +10,8 @@ import { moveFunds } from '../ledger';
 import { createWithdrawalsRepo } from '../withdrawals';
 import { placeBid } from '../../testing/records';
 import { declareMainResult } from '../settlement/settle';
-import { createLiveEventsRepo } from './events';
+import type { CommitMark } from '../../storage/storage';
+import { createLiveEventsRepo, startLiveFeed, type LiveEvent, type LiveEventsRepo } from './events';
 
 const ASHA = { name: 'Asha Rao', mobile: '9111111111', password: 'pass1234', balance: 1000 };
 
@@ -189,5 +190,29 @@ describe('news written with the change it tells of', () => {
     expect(events.after(0, 10).map((e) => e.id)).toEqual([last - 1, last]);
     app.repos.content.addNotice('N5', 'text', 5);
     expect(events.lastId()).toBe(last + 1);
+  });
+});
+
+describe('the live feed', () => {
+  it('reads on, at a later look, after a look that could not read the database', async () => {
+    const row = { id: 7, userId: 1, kind: 'win', subject: 'bid', amount: 5 };
+    let looks = 0;
+    const repo = {
+      lastId: () => 6,
+      after: (id: number) => {
+        looks += 1;
+        if (looks <= 2) throw new Error('write CONNECTION_CLOSED');
+        return id < 7 ? [row] : [];
+      },
+    } as unknown as LiveEventsRepo;
+    const mark = { quiet: () => false, remember: () => undefined } as unknown as CommitMark;
+    const delivered: LiveEvent[][] = [];
+    const feed = startLiveFeed({ repo, mark, deliver: (events) => delivered.push(events), intervalMs: 5 });
+    try {
+      await vi.waitFor(() => expect(delivered).toEqual([[row]]), { timeout: 2_000 });
+      expect(feed.lastId()).toBe(7);
+    } finally {
+      feed.stop();
+    }
   });
 });

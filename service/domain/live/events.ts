@@ -75,7 +75,16 @@ export function startLiveFeed({ repo, mark, deliver, intervalMs = 100, batch = 5
     last = rows[rows.length - 1].id;
     deliver(rows);
   };
-  const timer = setInterval(look, intervalMs);
+  // A look that fails (the database away, as in a failover) is tried again on the next tick; thrown
+  // from the timer it would end the whole process.
+  const tick = () => {
+    try {
+      look();
+    } catch {
+      // Nothing was passed on past what was delivered: the next look reads on from there.
+    }
+  };
+  const timer = setInterval(tick, intervalMs);
   timer.unref();
   return {
     look,

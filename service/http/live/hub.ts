@@ -43,7 +43,15 @@ export function createLiveHub(limits: HubLimits, liveUserId: (tokenHash: string)
   function sweep(): void {
     for (const list of [...byPlayer.values()]) {
       for (const channel of [...list]) {
-        if (liveUserId(channel.tokenHash) !== channel.userId) end(channel);
+        let userId: number | undefined;
+        try {
+          userId = liveUserId(channel.tokenHash);
+        } catch {
+          // The tokens cannot be read now (the database away, as in a failover): the next sweep looks
+          // again. Thrown from the sweep's timer it would end the whole process.
+          return;
+        }
+        if (userId !== channel.userId) end(channel);
       }
     }
   }

@@ -165,4 +165,20 @@ describe('the live hub', () => {
     expect(closed).toEqual(['a']);
     expect(hub.count()).toBe(1);
   });
+
+  it('keeps its streams when the tokens cannot be read, and sweeps them once they can', () => {
+    let readable = false;
+    const closed: string[] = [];
+    const hub = createLiveHub({ perPlayer: 3, total: 10 }, () => {
+      if (!readable) throw new Error('write CONNECTION_CLOSED');
+      return undefined;
+    });
+    hub.open({ userId: 1, tokenHash: 'a', send: () => true, close: () => closed.push('a') });
+    expect(() => hub.sweep()).not.toThrow();
+    expect(() => hub.deliver([{ id: 1, userId: 1, kind: 'win', subject: 'bid', amount: 5 }])).not.toThrow();
+    expect(hub.count()).toBe(1);
+    readable = true;
+    hub.sweep();
+    expect(closed).toEqual(['a']);
+  });
 });

@@ -51,7 +51,9 @@ const installableWebApp = (mode: string) =>
 /**
  * The app's style sheet, fetched as index.html arrives but marked for print, so that it holds back
  * no paint of the boot splash (whose own styles are inline); main.tsx puts it to use before the app's
- * first draw. Only a page with the boot splash has something to draw meanwhile.
+ * first draw. The app's scripts are fetched at low priority: the splash needs none of them, and one
+ * that a fast link brings in before the splash's first paint is otherwise taken for render-blocking.
+ * Only a page with the boot splash has something to draw meanwhile.
  */
 const stylesBesideSplash = (): Plugin => ({
   name: 'styles-beside-splash',
@@ -60,7 +62,9 @@ const stylesBesideSplash = (): Plugin => ({
     order: 'post',
     handler: (html) =>
       html.includes('boot-splash')
-        ? html.replace(/<link rel="stylesheet"([^>]*)>/g, '<link rel="stylesheet"$1 media="print" data-app-styles>')
+        ? html
+            .replace(/<link rel="stylesheet"([^>]*)>/g, '<link rel="stylesheet"$1 media="print" data-app-styles>')
+            .replace(/<(script type="module"|link rel="modulepreload")([^>]*)>/g, '<$1$2 fetchpriority="low">')
         : html,
   },
 });

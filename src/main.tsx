@@ -24,8 +24,35 @@ function applyAppStyles(): Promise<void> {
   return arrived.then(() => void (link.media = 'all'));
 }
 
+/**
+ * Resolves once the boot splash's picture has been painted, so the app's first draw, which replaces it,
+ * never lands before it. Paint entries come without timers or frames, which a stopped clock would hold.
+ */
+function bootSplashPainted(): Promise<void> {
+  const picture = document.querySelector('.boot-splash img');
+  const observable = PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint') ?? false;
+  // A page loaded out of sight paints nothing until it is shown.
+  if (!picture || !observable || document.visibilityState !== 'visible') return Promise.resolve();
+  return new Promise((resolve) => {
+    // Should no entry come, the app starts all the same.
+    const timer = setTimeout(() => done(), 1000);
+    const done = () => {
+      clearTimeout(timer);
+      observer.disconnect();
+      document.removeEventListener('visibilitychange', done);
+      resolve();
+    };
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => (entry as PerformanceEntry & { element?: Element }).element === picture))
+        done();
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    document.addEventListener('visibilitychange', done);
+  });
+}
+
 async function start() {
-  await Promise.all([beforeFirstDraw(platform), applyAppStyles()]);
+  await Promise.all([beforeFirstDraw(platform), applyAppStyles(), bootSplashPainted()]);
   const root = createRoot(document.getElementById('root')!);
   root.render(<App />);
   setUpPush(platform);

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -51,10 +52,28 @@ function bootSplashPainted(): Promise<void> {
   });
 }
 
+/**
+ * Lets the browser run what waits (a paint, a reply) before the next step of the start, so that the
+ * start is several short tasks rather than one long one. A message, not a timer: a stopped page clock
+ * holds timers.
+ */
+function yieldToBrowser(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
 async function start() {
   await Promise.all([beforeFirstDraw(platform), applyAppStyles(), bootSplashPainted()]);
+  await yieldToBrowser();
   const root = createRoot(document.getElementById('root')!);
-  root.render(<App />);
+  // Rendered as a transition, the first draw is worked through in slices the browser can come between.
+  startTransition(() => root.render(<App />));
   setUpPush(platform);
   requestAnimationFrame(() => void afterFirstDraw(platform));
 }

@@ -69,6 +69,36 @@ const stylesBesideSplash = (): Plugin => ({
   },
 });
 
+/**
+ * The start's later steps, which the entry imports one after another (src/main.tsx), fetched as
+ * index.html arrives, as static imports would be: their scripts preloaded, their style sheets linked.
+ */
+const stepsFetchedAtOnce = (): Plugin => ({
+  name: 'steps-fetched-at-once',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html, { bundle, chunk }) => {
+      if (!bundle || !chunk) return html;
+      const scripts = new Set<string>();
+      const sheets = new Set<string>();
+      const visit = (file: string) => {
+        const step = bundle[file];
+        if (scripts.has(file) || file === chunk.fileName || step?.type !== 'chunk') return;
+        scripts.add(file);
+        step.viteMetadata?.importedCss.forEach((sheet) => sheets.add(sheet));
+        step.imports.forEach(visit);
+      };
+      chunk.dynamicImports.forEach(visit);
+      const links = [
+        ...[...scripts].map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
+        ...[...sheets].map((file) => `<link rel="stylesheet" crossorigin href="/${file}">`),
+      ];
+      return links.length ? html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`) : html;
+    },
+  },
+});
+
 const ICON_MODULE = 'virtual:ionicon/';
 
 /**
@@ -104,7 +134,7 @@ const iconsApart = (): Plugin => ({
 });
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), installableWebApp(mode), stylesBesideSplash(), iconsApart()],
+  plugins: [react(), installableWebApp(mode), stepsFetchedAtOnce(), stylesBesideSplash(), iconsApart()],
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1200,

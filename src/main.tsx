@@ -1,28 +1,25 @@
-import { startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/variables.css';
-import { platform } from './platform';
-import { App } from './shell/App';
-import { offerNewVersion } from './shell/newVersionOffer';
-import { afterFirstDraw, beforeFirstDraw, setUpPush } from './shell/startup';
-import { startWebApp } from './webApp';
+// The browser's install offer comes once and early: it is listened for from the first moment.
+import './webApp';
 
-/** The style sheet index.html fetches aside (marked for print, so no paint waits for it), put to use once it is here. */
-function applyAppStyles(): Promise<void> {
-  const link = document.querySelector<HTMLLinkElement>('link[data-app-styles]');
-  if (!link) return Promise.resolve();
-  const arrived = link.sheet
-    ? Promise.resolve()
-    : new Promise<void>((resolve) => {
-        link.addEventListener('load', () => resolve(), { once: true });
-        // A sheet that failed is no reason to draw nothing.
-        link.addEventListener('error', () => resolve(), { once: true });
-      });
-  return arrived.then(() => void (link.media = 'all'));
+/** The style sheets index.html fetches aside (marked for print, so no paint waits for them), put to use once they are here. */
+function applyAppStyles(): Promise<unknown> {
+  const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[data-app-styles]')].map((link) => {
+    const arrived = link.sheet
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => {
+          link.addEventListener('load', () => resolve(), { once: true });
+          // A sheet that failed is no reason to draw nothing.
+          link.addEventListener('error', () => resolve(), { once: true });
+        });
+    return arrived.then(() => link);
+  });
+  // All at once, so that no draw has only some of them.
+  return Promise.all(sheets).then((links) => links.forEach((link) => (link.media = 'all')));
 }
 
 /**
@@ -68,15 +65,19 @@ function yieldToBrowser(): Promise<void> {
   });
 }
 
+/**
+ * The app's code comes in steps, each evaluated in a task of its own (index.html fetches them all at
+ * once), with the browser let in between: one long start would hold back whatever waits meanwhile.
+ */
 async function start() {
-  await Promise.all([beforeFirstDraw(platform), applyAppStyles(), bootSplashPainted()]);
+  const drawable = Promise.all([applyAppStyles(), bootSplashPainted()]);
+  await import('./boot/react');
   await yieldToBrowser();
-  const root = createRoot(document.getElementById('root')!);
-  // Rendered as a transition, the first draw is worked through in slices the browser can come between.
-  startTransition(() => root.render(<App />));
-  setUpPush(platform);
-  requestAnimationFrame(() => void afterFirstDraw(platform));
+  await import('./boot/toolkit');
+  await yieldToBrowser();
+  const { startApp } = await import('./boot/app');
+  await yieldToBrowser();
+  await startApp(drawable, yieldToBrowser);
 }
 
-startWebApp((take) => void offerNewVersion(take));
 void start();

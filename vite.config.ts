@@ -89,7 +89,13 @@ const stepsFetchedAtOnce = (): Plugin => ({
         step.viteMetadata?.importedCss.forEach((sheet) => sheets.add(sheet));
         step.imports.forEach(visit);
       };
-      chunk.dynamicImports.forEach(visit);
+      // Only the steps: what else a page imports on demand stays on demand.
+      chunk.dynamicImports
+        .filter((file) => {
+          const step = bundle[file];
+          return step?.type === 'chunk' && (step.facadeModuleId ?? '').includes('/src/boot/');
+        })
+        .forEach(visit);
       const links = [
         ...[...scripts].map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
         ...[...sheets].map((file) => `<link rel="stylesheet" crossorigin href="/${file}">`),

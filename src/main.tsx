@@ -71,9 +71,7 @@ function yieldToBrowser(): Promise<void> {
  */
 async function start() {
   const drawable = Promise.all([applyAppStyles(), bootSplashPainted()]);
-  await import('./boot/react');
-  await yieldToBrowser();
-  await import('./boot/toolkit');
+  await import('./boot/libraries');
   await yieldToBrowser();
   const { startApp } = await import('./boot/app');
   await yieldToBrowser();

@@ -1,4 +1,4 @@
-// The last step: the app's own code, then its first draw.
+// The start's second step: the app's own code, then its first draw.
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { platform } from '../platform';

@@ -72,7 +72,9 @@ const installableWebApp = (mode: string) =>
 /**
  * The app's style sheet, fetched as index.html arrives but marked for print, so that it holds back
  * no paint of the boot splash (whose own styles are inline); main.tsx puts it to use before the app's
- * first draw. Only a page with the boot splash has something to draw meanwhile.
+ * first draw. The app's scripts are fetched at low priority: the splash needs none of them, and one
+ * that a fast link brings in before the splash's first paint is otherwise taken for render-blocking.
+ * Only a page with the boot splash has something to draw meanwhile.
  */
 const stylesBesideSplash = (): Plugin => ({
   name: 'styles-beside-splash',
@@ -81,8 +83,46 @@ const stylesBesideSplash = (): Plugin => ({
     order: 'post',
     handler: (html) =>
       html.includes('boot-splash')
-        ? html.replace(/<link rel="stylesheet"([^>]*)>/g, '<link rel="stylesheet"$1 media="print" data-app-styles>')
+        ? html
+            .replace(/<link rel="stylesheet"([^>]*)>/g, '<link rel="stylesheet"$1 media="print" data-app-styles>')
+            .replace(/<(script type="module"|link rel="modulepreload")([^>]*)>/g, '<$1$2 fetchpriority="low">')
         : html,
+  },
+});
+
+/**
+ * The start's later steps, which the entry imports one after another (src/main.tsx), fetched as
+ * index.html arrives, as static imports would be: their scripts preloaded, their style sheets linked.
+ */
+const stepsFetchedAtOnce = (): Plugin => ({
+  name: 'steps-fetched-at-once',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html, { bundle, chunk }) => {
+      if (!bundle || !chunk) return html;
+      const scripts = new Set<string>();
+      const sheets = new Set<string>();
+      const visit = (file: string) => {
+        const step = bundle[file];
+        if (scripts.has(file) || file === chunk.fileName || step?.type !== 'chunk') return;
+        scripts.add(file);
+        step.viteMetadata?.importedCss.forEach((sheet) => sheets.add(sheet));
+        step.imports.forEach(visit);
+      };
+      // Only the steps: what else a page imports on demand stays on demand.
+      chunk.dynamicImports
+        .filter((file) => {
+          const step = bundle[file];
+          return step?.type === 'chunk' && (step.facadeModuleId ?? '').includes('/src/boot/');
+        })
+        .forEach(visit);
+      const links = [
+        ...[...scripts].map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`),
+        ...[...sheets].map((file) => `<link rel="stylesheet" crossorigin href="/${file}">`),
+      ];
+      return links.length ? html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`) : html;
+    },
   },
 });
 
@@ -121,7 +161,7 @@ const iconsApart = (): Plugin => ({
 });
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), installableWebApp(mode), stylesBesideSplash(), iconsApart()],
+  plugins: [react(), installableWebApp(mode), stepsFetchedAtOnce(), stylesBesideSplash(), iconsApart()],
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1200,

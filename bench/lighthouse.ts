@@ -9,8 +9,9 @@ import lighthouse from 'lighthouse';
 import { ensureChromium, quietChromiumArgs } from '../e2e/chromium';
 import { buildApp } from '../service/app';
 import type { Section } from './section';
+import { startTasks, type StartTasks } from './startTasks';
 import { median } from './stats';
-import type { Row } from './table';
+import { contextRow, type Row } from './table';
 
 const RUNS = 3;
 
@@ -80,7 +81,11 @@ export const lighthouseSection: Section = {
     const chromium = await startChromium(path.join(dir, 'profile'));
     try {
       const runs: Audit[] = [];
-      for (let run = 0; run < RUNS; run++) runs.push(await audit(url, chromium.port));
+      const starts: StartTasks[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        runs.push(await audit(url, chromium.port));
+        starts.push(await startTasks(url));
+      }
       const each = (pick: (run: Audit) => number) =>
         runs
           .map(pick)
@@ -96,6 +101,12 @@ export const lighthouseSection: Section = {
           budget: `≥ ${LIGHTHOUSE_BUDGETS.performance} in each of ${RUNS}`,
           met: runs.every((run) => run.performance >= LIGHTHOUSE_BUDGETS.performance),
         },
+        contextRow(
+          "start's blocking time from its tasks' CPU time",
+          `${starts.map((start) => start.cpuBlockingMs.toFixed(0)).join(' / ')} ms`,
+          `wall-clock alike: ${starts.map((start) => start.wallBlockingMs.toFixed(0)).join(' / ')} ms`,
+          `as TBT (×4, over 50 ms), load left out; longest task ${median(starts.map((start) => start.longestCpuMs)).toFixed(1)} ms CPU`,
+        ),
         {
           measure: 'Lighthouse mobile on /: SEO',
           value: each((run) => run.seo),

@@ -59,6 +59,7 @@ describe.skipIf(!postgresTestsRun())('WORKERS service processes over one Postgre
           ...(token && { authorization: `Bearer ${token}` }),
         },
         body: JSON.stringify(body),
+        signal: AbortSignal.timeout(10_000),
       });
       return (await reply.json()) as { success: boolean; message: string; token?: string };
     };
@@ -77,10 +78,16 @@ describe.skipIf(!postgresTestsRun())('WORKERS service processes over one Postgre
     expect(locked).toBeGreaterThan(0);
     expect(locked).toBeLessThanOrEqual(6);
 
-    // One process dies; the others answer meanwhile, and another takes its place.
+    // One process dies; the others answer meanwhile (a request the port had just handed to the dying
+    // one may fail), and another takes its place.
     const [victim] = processes();
     process.kill(victim, 'SIGKILL');
-    for (let i = 0; i < WORKERS; i++) expect((await post('get-profile', {}, token)).success).toBe(true);
+    let answered = 0;
+    for (let i = 0; i < 3 * WORKERS; i++) {
+      const reply = await post('get-profile', {}, token).catch(() => undefined);
+      if (reply?.success) answered++;
+    }
+    expect(answered).toBeGreaterThanOrEqual(2 * WORKERS);
     await until('the dead process is replaced', () => {
       const now = processes();
       return now.length === WORKERS && !now.includes(victim);

@@ -15,7 +15,7 @@ const TRANSACTION_TRIES = 16;
 type Row = Record<string, unknown>;
 type Reply =
   | { id: number; ok: true; rows: unknown[]; count: number }
-  | { id: number; ok: false; name: string; message: string; code?: string; constraint?: string; detail?: string };
+  | { id: number; ok: false; name: string; message: string; code?: string };
 
 /** PostgreSQL's refusals under the names the service already tells apart (SQLite's). */
 const SQLITE_CODES: Record<string, string> = {
@@ -77,23 +77,24 @@ class Connection {
 
   private send(message: object): Extract<Reply, { ok: true }> {
     const id = this.nextId++;
-    const seen = Atomics.load(this.word, 0);
     this.port.postMessage({ id, ...message });
     const deadline = Date.now() + STATEMENT_WAIT_MS;
     for (;;) {
-      const left = deadline - Date.now();
-      if (left <= 0 || Atomics.wait(this.word, 0, seen, left) === 'timed-out') {
-        // A late answer is told apart by its id and dropped.
-        throw new Error(`PostgreSQL did not answer within ${STATEMENT_WAIT_MS / 1000} s`);
-      }
+      // Read before the port is looked at: an answer posted after the look moves it, and the wait returns.
+      const seen = Atomics.load(this.word, 0);
       let reply: Reply | undefined;
       for (let got = receiveMessageOnPort(this.port); got; got = receiveMessageOnPort(this.port)) {
         const answer = got.message as Reply;
+        // A late answer to a statement that timed out is told apart by its id and dropped.
         if (answer.id === id) reply = answer;
       }
-      if (!reply) continue;
-      if (!reply.ok) throw new PostgresError(reply);
-      return reply;
+      if (reply) {
+        if (!reply.ok) throw new PostgresError(reply);
+        return reply;
+      }
+      const left = deadline - Date.now();
+      if (left <= 0 || Atomics.wait(this.word, 0, seen, left) === 'timed-out')
+        throw new Error(`PostgreSQL did not answer within ${STATEMENT_WAIT_MS / 1000} s`);
     }
   }
 

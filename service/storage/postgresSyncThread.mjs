@@ -60,8 +60,6 @@ function failure(error) {
     name: error?.name ?? 'Error',
     message: error?.message ?? String(error),
     code: typeof error?.code === 'string' ? error.code : undefined,
-    constraint: error?.constraint_name,
-    detail: error?.detail,
   };
 }
 

@@ -79,6 +79,8 @@ export interface AppOptions {
   dbPath: string;
   /** A postgres:// address (several hosts with target_session_attrs=read-write): PostgreSQL instead of the file. */
   databaseUrl?: string;
+  /** Writer threads on PostgreSQL, each with its own connection; default 4. */
+  databaseWriters?: number;
   clock?: Clock;
   /** The built app (dist/); served at / with every unknown page path answered by index.html. */
   staticDir?: string;
@@ -233,7 +235,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   capConnectionsPerAddress(app.server, limits.maxPerAddress);
   app.decorate('db', db);
   app.decorate('repos', repos);
-  const storage = startStorage(db, { loaders: readViewLoaders(repos), writer: writerSetup, place: options.writer });
+  const storage = startStorage(db, {
+    loaders: readViewLoaders(repos),
+    writer: writerSetup,
+    place: options.writer,
+    postgresWriters: options.databaseWriters,
+  });
   const reads = { view: storage.view };
   let lastZone: string | undefined;
   storedZone = () => (lastZone = reads.view().section('service').get(MARKET_TIME_ZONE_SETTING)?.value);

@@ -22,6 +22,7 @@ async function serve() {
     push: { contact: settings.pushContact, fcm },
     dbPath: settings.dbPath,
     databaseUrl: settings.databaseUrl,
+    databaseWriters: settings.databaseWriters,
     staticDir: settings.staticDir,
     consoleDir: settings.consoleDir,
     publicUrl: settings.publicUrl,

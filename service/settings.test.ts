@@ -58,3 +58,28 @@ describe('MAX_CONNECTIONS_PER_ADDRESS and NODE_ENV', () => {
     expect(readSettings(env).production).toBe(production);
   });
 });
+
+describe('PostgreSQL and several processes', () => {
+  const url = 'postgres://orvel:secret@db1:5432,db2:5432/orvel?target_session_attrs=read-write';
+  const key = { OPERATOR_KEY_FILE: '/etc/orvel/operator-key' };
+
+  it('reads the address, the processes and the writers, with their defaults', () => {
+    expect(readSettings({})).toMatchObject({ databaseUrl: undefined, workers: 1, databaseWriters: 4 });
+    expect(readSettings({ DATABASE_URL: url, WORKERS: '4', DATABASE_WRITERS: '8', ...key })).toMatchObject({
+      databaseUrl: url,
+      workers: 4,
+      databaseWriters: 8,
+    });
+  });
+
+  it.each([
+    [{ DATABASE_URL: 'mysql://db/orvel', ...key }, /DATABASE_URL must be a postgres/],
+    [{ DATABASE_URL: url }, /OPERATOR_KEY_FILE/],
+    [{ WORKERS: '2' }, /WORKERS above 1 needs DATABASE_URL/],
+    [{ DATABASE_URL: url, WORKERS: '0', ...key }, /WORKERS must be/],
+    [{ DATABASE_URL: url, DATABASE_WRITERS: '33', ...key }, /DATABASE_WRITERS must be/],
+    [{ DATABASE_URL: url, DATABASE_WRITERS: 'many', ...key }, /DATABASE_WRITERS must be/],
+  ])('refuses %j', (env, refusal) => {
+    expect(() => readSettings(env)).toThrow(refusal);
+  });
+});

@@ -1,4 +1,5 @@
 /** The service's deployment settings, read once at start from the environment. */
+import { isPostgresLocation } from './storage/storage';
 
 /** Where the database is: the PostgreSQL address when one is set, else the SQLite file. */
 export const databaseLocation = (settings: Pick<ServiceSettings, 'dbPath' | 'databaseUrl'>) =>
@@ -18,6 +19,8 @@ export interface ServiceSettings {
   databaseUrl: string | undefined;
   /** WORKERS: how many service processes share the port (PostgreSQL only; the SQLite file has one writer). */
   workers: number;
+  /** DATABASE_WRITERS: writer threads per process on PostgreSQL, each with its own connection. */
+  databaseWriters: number;
   staticDir: string;
   /** CONSOLE_DIR: the built operator console, served at /console. */
   consoleDir: string;
@@ -81,7 +84,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
   if (pushContact && !/^(https:\/\/|mailto:)\S+$/.test(pushContact))
     throw new Error(`PUSH_CONTACT must be an https: or mailto: address, got ${pushContact}`);
   const databaseUrl = env.DATABASE_URL?.trim() || undefined;
-  if (databaseUrl && !/^postgres(ql)?:\/\//i.test(databaseUrl))
+  if (databaseUrl && !isPostgresLocation(databaseUrl))
     throw new Error('DATABASE_URL must be a postgres:// address; leave it unset for the SQLite file at DB_PATH');
   // The sealed second-factor keys need one key file that every process reads (the command line too).
   if (databaseUrl && !env.OPERATOR_KEY_FILE?.trim())
@@ -92,10 +95,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     throw new Error(`WORKERS must be a whole number from 1 to 64, got ${workersText}`);
   if (workers > 1 && !databaseUrl)
     throw new Error('WORKERS above 1 needs DATABASE_URL: the SQLite file takes one service process');
+  const writersText = env.DATABASE_WRITERS?.trim() || '4';
+  const databaseWriters = Number(writersText);
+  if (!Number.isInteger(databaseWriters) || databaseWriters < 1 || databaseWriters > 32)
+    throw new Error(`DATABASE_WRITERS must be a whole number from 1 to 32, got ${writersText}`);
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
     workers,
+    databaseWriters,
     dbPath: env.DB_PATH ?? 'data/orvel.sqlite',
     databaseUrl,
     staticDir: env.STATIC_DIR ?? 'dist',

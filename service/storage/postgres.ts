@@ -3,6 +3,7 @@
 // Every host is tried in order until one takes writes; after a failover the pool's next connection
 // finds the new primary by itself.
 import postgres from 'postgres';
+import { isPostgresLocation } from './postgresSync';
 
 /** A DATABASE_URL's own pieces, checked. */
 export interface PostgresAddress {
@@ -13,15 +14,13 @@ export interface PostgresAddress {
   writable: boolean;
 }
 
-export const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//i.test(url.trim());
-
 /**
  * Reads a DATABASE_URL. Several hosts need target_session_attrs=read-write (or primary): without
  * it a connection could land on a standby and every write there would fail.
  */
 export function readPostgresUrl(url: string): PostgresAddress {
   const text = url.trim();
-  if (!isPostgresUrl(text)) throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
+  if (!isPostgresLocation(text)) throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
   const scheme = text.slice(0, text.indexOf('://') + 3);
   const afterScheme = text.slice(scheme.length);
   const authority = afterScheme.split(/[/?#]/)[0];

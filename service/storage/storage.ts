@@ -87,11 +87,17 @@ export interface Storage<J extends JobTable, L extends Loaders> extends Writer<J
 /** Reads through `loaders`, writes the jobs of `writer` on a thread of their own unless told 'inline'. */
 export function startStorage<J extends JobTable, L extends Loaders>(
   db: Db,
-  options: { loaders: L; writer: WriterSetup<J>; place?: 'thread' | 'inline' },
+  options: {
+    loaders: L;
+    writer: WriterSetup<J>;
+    place?: 'thread' | 'inline';
+    /** Writer threads on PostgreSQL, each with its own connection. */
+    postgresWriters?: number;
+  },
 ): Storage<J, L> {
   const commits = watchCommits(db);
   const reads = createHotReads(db, commits, options.loaders);
-  const writer = createWriter(db, options.writer, options.place);
+  const writer = createWriter(db, options.writer, options.place, options.postgresWriters);
   let closing: Promise<void> | undefined;
   return {
     view: reads.view,

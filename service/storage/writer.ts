@@ -215,23 +215,16 @@ export function createWriter<J extends JobTable>(
   db: Db,
   setup: WriterSetup<J>,
   place: 'thread' | 'inline' = 'thread',
+  /** Writer threads on PostgreSQL, each with its own connection. */
+  postgresWriters = 4,
 ): Writer<J> {
   if (place === 'inline' || db.memory) return inlineWriter(db, setup);
   if (!isPostgresDb(db)) return threadWriter(db.name, setup);
   const url = (db as unknown as PostgresSyncDb).url;
   return writerPool(
-    Array.from({ length: postgresWriters() }, () => threadWriter(url, setup)),
+    Array.from({ length: postgresWriters }, () => threadWriter(url, setup)),
     setup.affinity,
   );
-}
-
-/** Writer threads per service process on PostgreSQL: DATABASE_WRITERS, default 4. */
-function postgresWriters(): number {
-  const text = process.env.DATABASE_WRITERS?.trim() || '4';
-  const count = Number(text);
-  if (!Number.isInteger(count) || count < 1 || count > 32)
-    throw new Error(`DATABASE_WRITERS must be a whole number from 1 to 32, got ${text}`);
-  return count;
 }
 
 /**

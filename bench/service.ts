@@ -31,7 +31,7 @@ const PANAS = ['123', '124', '125', '126', '127', '128', '129', '130', '134', '1
 
 export const SERVICE_BUDGETS = { bookingsOfCeiling: 0.95, transfersOfCeiling: 0.8, p99Ms: 20, rssMb: 250 };
 
-export const mobileOf = (n: number) => `96${String(n).padStart(8, '0')}`;
+const mobileOf = (n: number) => `96${String(n).padStart(8, '0')}`;
 
 /** Local midday today, so the market below takes bids whenever the bench runs. */
 export function midday(): Date {
@@ -82,7 +82,7 @@ export async function prepare(dbPath: string, databaseUrl?: string): Promise<Pre
   }
 }
 
-export const bids: MainBid[] = PANAS.map((pana) => ({
+const bids: MainBid[] = PANAS.map((pana) => ({
   game_type: 'single pana',
   session: 'open',
   open_digit: '',
@@ -163,27 +163,10 @@ export const serviceSection: Section = {
     });
     const memory = sampleRss(server.child.pid!);
     try {
-      const { tokens } = players;
-      const as = (n: number, request: Omit<ClientRequest, 'headers'>): ClientRequest => ({
-        ...request,
-        headers: { authorization: `Bearer ${tokens[n]}` },
-      });
-      const each = (count: number, make: (n: number) => ClientRequest) =>
-        Array.from({ length: count }, (_, n) => make(n));
+      const { as, each } = signedIn(players);
       const load = (clients: ClientRequest[]) => (seconds: number) => runLoad(server.url, clients, seconds);
-      const bidBody = { gameId: String(players.gameId), type: 'single pana', data: bids.map(bidOf) };
-      const booking = (count: number) =>
-        load(each(count, (n) => as(n, { method: 'POST', path: '/api/pana-digit-bid', body: bidBody })));
-      const transfer = (count: number) =>
-        load(
-          each(count, (n) =>
-            as(n, {
-              method: 'POST',
-              path: '/api/transfer-fund',
-              body: { phone: mobileOf(MOST_PLAYERS + n), amount: '1' },
-            }),
-          ),
-        );
+      const booking = (count: number) => load(moneyRequests(players, count).bookings);
+      const transfer = (count: number) => load(moneyRequests(players, count).transfers);
 
       const trivial = await repeated(load(each(firstCount, (n) => as(n, { method: 'GET', path: '/healthz' }))), RUN);
       const settings = await repeated(
@@ -278,8 +261,30 @@ export const serviceSection: Section = {
   },
 };
 
+/** Requests sent with the first players' tokens. */
+function signedIn(players: Prepared) {
+  const as = (n: number, request: Omit<ClientRequest, 'headers'>): ClientRequest => ({
+    ...request,
+    headers: { authorization: `Bearer ${players.tokens[n]}` },
+  });
+  const each = (count: number, make: (n: number) => ClientRequest) => Array.from({ length: count }, (_, n) => make(n));
+  return { as, each };
+}
+
+/** `count` players each booking ten bids a request, and as many each sending 1 point to a player of the second half. */
+export function moneyRequests(players: Prepared, count: number) {
+  const { as, each } = signedIn(players);
+  const bidBody = { gameId: String(players.gameId), type: 'single pana', data: bids.map(bidOf) };
+  return {
+    bookings: each(count, (n) => as(n, { method: 'POST', path: '/api/pana-digit-bid', body: bidBody })),
+    transfers: each(count, (n) =>
+      as(n, { method: 'POST', path: '/api/transfer-fund', body: { phone: mobileOf(MOST_PLAYERS + n), amount: '1' } }),
+    ),
+  };
+}
+
 /** The bid as the app sends it. */
-export function bidOf(bid: MainBid) {
+function bidOf(bid: MainBid) {
   return { session: bid.session, ank: bid.open_pana, point: String(bid.points) };
 }
 

@@ -10,7 +10,7 @@ import { postgresBinaries, startPostgresCluster, type PostgresCluster } from '..
 import { startServiceProcess, type ServiceProcess } from '../service/testing/serviceProcess';
 import { repeated, runLoad, type ClientRequest, type Repeated } from './load';
 import type { Section } from './section';
-import { bidOf, bids, describe, midday, mobileOf, prepare, spread, type Prepared } from './service';
+import { describe, midday, moneyRequests, prepare, spread, type Prepared } from './service';
 import { contextRow, type Row } from './table';
 
 const PLAYERS = 50;
@@ -30,22 +30,9 @@ async function allListening(server: ServiceProcess, workers: number) {
 }
 
 function loads(url: string, players: Prepared) {
-  const as = (n: number, request: Omit<ClientRequest, 'headers'>): ClientRequest => ({
-    ...request,
-    headers: { authorization: `Bearer ${players.tokens[n]}` },
-  });
-  const each = (make: (n: number) => ClientRequest) => Array.from({ length: PLAYERS }, (_, n) => make(n));
-  const bidBody = { gameId: String(players.gameId), type: 'single pana', data: bids.map(bidOf) };
+  const { bookings, transfers } = moneyRequests(players, PLAYERS);
   const run = (clients: ClientRequest[]) => repeated((seconds) => runLoad(url, clients, seconds), RUN);
-  return {
-    bookings: () => run(each((n) => as(n, { method: 'POST', path: '/api/pana-digit-bid', body: bidBody }))),
-    transfers: () =>
-      run(
-        each((n) =>
-          as(n, { method: 'POST', path: '/api/transfer-fund', body: { phone: mobileOf(100 + n), amount: '1' } }),
-        ),
-      ),
-  };
+  return { bookings: () => run(bookings), transfers: () => run(transfers) };
 }
 
 async function measure(start: () => Promise<ServiceProcess>, workers: number, players: Prepared) {
